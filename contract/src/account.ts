@@ -1,0 +1,35 @@
+import { z } from 'zod';
+import { endpoint, text, token } from './define.ts';
+
+export const roleRecord = z.object({ role_name: z.string(), role_type: z.union([z.number(), z.string()]) }).passthrough();
+
+const loginRes = z.object({
+  res: z.object({ token: z.string(), role_type: z.union([z.number(), z.string()]), role_obj: roleRecord }),
+});
+
+export const login = endpoint(
+  '/tovren/app/login',
+  z.object({ user_tel: text(32), password: text(128) }),
+  loginRes,
+);
+
+export const getRolesByToken = endpoint('/tovren/app/getRolesByToken', z.object({ token: text(128) }), loginRes);
+
+export const getVerifyCode = endpoint(
+  '/tovren/app/register/common/getVerifyCode',
+  z.object({ mobile: text(32) }),
+  z.object({}),
+);
+
+export const forgetPass = endpoint(
+  '/tovren/app/register/login/forget_pass',
+  z.object({ token, user_tel: text(32), fcode: text(16), password: text(128), res_password: text(128) }),
+  z.object({}),
+);
+
+/** Binds a phone number to the account of the session, proved by an SMS code sent to that number. */
+export const bindPhone = endpoint(
+  '/tovren/app/register/bind_phone',
+  z.object({ token, user_tel: text(32), fcode: text(16) }),
+  z.object({}),
+);

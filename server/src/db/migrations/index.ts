@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_account.ts';
+import * as m002 from './002_news.ts';
+import * as m003 from './003_notice.ts';
+import * as m004 from './004_meeting.ts';
+import * as m005 from './005_rank.ts';
+
+/** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
+export const migrations: Record<string, Migration> = {
+  '001_account': m001,
+  '002_news': m002,
+  '003_notice': m003,
+  '004_meeting': m004,
+  '005_rank': m005,
+};

@@ -1,0 +1,17 @@
+import type { AccountTables } from './tables/account.ts';
+import type { CommonTables } from './tables/common.ts';
+import type { MeetingTables } from './tables/meeting.ts';
+import type { MemberTables } from './tables/member.ts';
+import type { NewsTables } from './tables/news.ts';
+import type { NoticeTables } from './tables/notice.ts';
+import type { RankTables } from './tables/rank.ts';
+
+/** The whole database; each family declares its tables in tables/<family>.ts. */
+export interface Database
+  extends AccountTables,
+    CommonTables,
+    MemberTables,
+    NewsTables,
+    NoticeTables,
+    MeetingTables,
+    RankTables {}

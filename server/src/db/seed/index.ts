@@ -1,0 +1,27 @@
+import type { Settings } from '../../settings.ts';
+import type { Db } from '../index.ts';
+import { seedAccount } from './account.ts';
+import { seedCommon } from './common.ts';
+import { seedMeeting } from './meeting.ts';
+import { seedNews } from './news.ts';
+import { seedNotice } from './notice.ts';
+import { seedRank } from './rank.ts';
+import { type SeedContext, mulberry32 } from './util.ts';
+
+/** Fills an empty database with the demo brigade; a database that has members is left alone. */
+export async function seed(db: Db, settings: Settings, now = new Date()): Promise<boolean> {
+  const any = await db.selectFrom('member').select('user_id').limit(1).executeTakeFirst();
+  if (any) return false;
+  const ctx: SeedContext = { db, settings, rand: mulberry32(20261223), now };
+  await db.transaction().execute(async (trx) => {
+    const t = { ...ctx, db: trx };
+    // Order matters: later families refer to the members and organisations of the first.
+    await seedAccount(t);
+    await seedCommon(t);
+    await seedNews(t);
+    await seedNotice(t);
+    await seedMeeting(t);
+    await seedRank(t);
+  });
+  return true;
+}

@@ -1,0 +1,72 @@
+import type { Generated } from 'kysely';
+
+/** A party organisation. `lng` holds the latitude and `lat` the longitude: the client relies on these names. */
+export interface DeptTable {
+  dept_id: Generated<number>;
+  dept_name: string;
+  /** 4 office party committee, 5 brigade party committee, 7 brigade headquarters branch, 8 fire-station branch */
+  dept_type: number;
+  parent_id: number | null;
+  address: string;
+  lng: number;
+  lat: number;
+  phone: string;
+  intro: string;
+  sort: number;
+}
+
+export interface MemberTable {
+  user_id: Generated<number>;
+  /** Empty while the account has no phone bound. Unique when set. */
+  user_tel: string;
+  user_name: string;
+  password_hash: string;
+  avatar: string;
+  /** '0' male, '1' female */
+  sex: string;
+  /** dictionary value of "education_types" */
+  xue_li: string;
+  dept_id: number | null;
+  post_name: string;
+  /** YYYY-MM-DD */
+  entry_party_time: string;
+  birthday: string;
+  /** 105 ordinary party member; any other number is a role named by role_name */
+  role_type: number;
+  role_name: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** sha256 of the token handed to the client */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One-time tokens for entering the app from outside (authorised login). */
+export interface LoginTicketTable {
+  ticket_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: number;
+  used_at: string | null;
+}
+
+export interface AccountTables {
+  dept: DeptTable;
+  member: MemberTable;
+  session: SessionTable;
+  login_ticket: LoginTicketTable;
+  sms_code: SmsCodeTable;
+}

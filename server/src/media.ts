@@ -1,0 +1,28 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SIGNATURES: Array<[string, (b: Buffer) => boolean]> = [
+  ['png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['gif', (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a'],
+  ['webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+];
+
+/** The picture type told by the file's own bytes, whatever its name claims. */
+export function pictureType(data: Buffer): string | undefined {
+  return SIGNATURES.find(([, test]) => test(data))?.[0];
+}
+
+/** Stores a file under a random name below mediaDir/uploadImgs and answers its media path. */
+export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder = monthFolder()): string {
+  const rel = path.posix.join(folder, `${randomBytes(12).toString('hex')}.${ext}`);
+  const file = path.join(mediaDir, 'uploadImgs', rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  return `/uploadImgs/${rel}`;
+}
+
+function monthFolder(d = new Date()) {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
+}

@@ -1,0 +1,71 @@
+import type { Endpoint, Payload } from '@cy/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { type Member, memberByToken } from './auth.ts';
+import { type Envelope, PHONE_UNBOUND, SESSION_EXPIRED, fail, ok } from './envelope.ts';
+
+/**
+ * Who may call an endpoint:
+ * - 'member': a live session is required; the service answers code 2 otherwise, and also when the
+ *   account has no phone bound (unless `allowUnbound`).
+ * - 'optional': the member is looked up when a token comes, but the call works without one.
+ * - 'public': no token is read.
+ */
+export type Access = 'member' | 'optional' | 'public';
+
+export interface Ctx<E extends Endpoint, A extends Access> {
+  req: FastifyRequest;
+  app: FastifyInstance;
+  member: A extends 'member' ? Member : Member | undefined;
+  /** A success reply whose payload is checked against the endpoint's declared reply. */
+  ok(payload: Payload<E>, msg?: string): Envelope;
+}
+
+export interface RouteOptions {
+  allowUnbound?: boolean;
+  /** Requests per minute from one client address. */
+  perMinute?: number;
+}
+
+/** The member-facing text for the first problem zod found in the parameters. */
+export function paramMessage(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const name = issue?.path.join('.') || '请求';
+  if (!issue) return '请求参数不正确';
+  if (issue.code === 'invalid_type' && /undefined|received undefined/.test(issue.message)) return `缺少参数${name}`;
+  if (issue.code === 'too_big') return `参数${name}过长`;
+  return `参数${name}不正确`;
+}
+
+export function route<E extends Endpoint, A extends Access>(
+  app: FastifyInstance,
+  ep: E,
+  access: A,
+  handler: (params: z.output<E['params']>, ctx: Ctx<E, A>) => Promise<Envelope> | Envelope,
+  options: RouteOptions = {},
+): void {
+  app.post(
+    ep.path,
+    {
+      config: options.perMinute
+        ? { rateLimit: { max: options.perMinute, timeWindow: 60_000, errorResponseBuilder: () => ({ statusCode: 429, code: 'RATE_LIMITED', message: 'rate limited' }) } }
+        : {},
+    },
+    async (req) => {
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+      const parsed = ep.params.safeParse(body);
+      if (!parsed.success) return fail(paramMessage(parsed.error));
+      let member: Member | undefined;
+      if (access !== 'public') {
+        const token = typeof body.token === 'string' ? body.token : undefined;
+        member = await memberByToken(app.db, token);
+        if (access === 'member') {
+          if (!member) return fail(SESSION_EXPIRED, 2);
+          if (!member.user_tel && !options.allowUnbound) return fail(PHONE_UNBOUND, 2);
+        }
+      }
+      const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, A>;
+      return handler(parsed.data, ctx);
+    },
+  );
+}

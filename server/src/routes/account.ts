@@ -1,0 +1,112 @@
+import { account } from '@cy/contract';
+import type { FastifyInstance } from 'fastify';
+import { type Member, createSession, useLoginTicket } from '../auth.ts';
+import { fail } from '../envelope.ts';
+import { hashPassword, verifyPassword } from '../password.ts';
+import { route } from '../route.ts';
+import { isPhone, sendCode, useCode } from '../sms.ts';
+
+// Checked against when the phone is unknown, so that a wrong phone takes as long as a wrong password.
+let decoyHash: Promise<string> | undefined;
+
+async function sessionReply(app: FastifyInstance, m: Member) {
+  const token = await createSession(app.db, m.user_id, app.settings.sessionDays);
+  return {
+    res: {
+      token,
+      role_type: m.role_type,
+      role_obj: { role_name: m.role_name, role_type: m.role_type },
+    },
+  };
+}
+
+export default function accountRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  route(
+    app,
+    account.login,
+    'public',
+    async ({ user_tel, password }, ctx) => {
+      if (!user_tel.trim() || !password) return fail('请输入手机号码和密码');
+      const m = await db.selectFrom('member').selectAll().where('user_tel', '=', user_tel.trim()).executeTakeFirst();
+      decoyHash ??= hashPassword('decoy');
+      const good = await verifyPassword(password, m?.password_hash ?? (await decoyHash));
+      if (!m || !good) return fail('手机号码或密码错误');
+      return ctx.ok(await sessionReply(app, m), '登录成功');
+    },
+    { perMinute: app.settings.loginPerMinute },
+  );
+
+  route(
+    app,
+    account.getRolesByToken,
+    'public',
+    async ({ token }, ctx) => {
+      const userId = token ? await useLoginTicket(db, token) : undefined;
+      if (!userId) return fail('授权已失效,请重新授权');
+      const m = await db.selectFrom('member').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+      return ctx.ok(await sessionReply(app, m), '授权成功');
+    },
+    { perMinute: app.settings.loginPerMinute },
+  );
+
+  route(
+    app,
+    account.getVerifyCode,
+    'public',
+    async ({ mobile }, ctx) => {
+      if (!isPhone(mobile)) return fail('手机号码格式不正确');
+      const refused = await sendCode(app, mobile);
+      return refused ? fail(refused) : ctx.ok({}, '验证码已发送');
+    },
+    { perMinute: app.settings.smsPerMinute },
+  );
+
+  route(
+    app,
+    account.forgetPass,
+    'public',
+    async ({ user_tel, fcode, password, res_password }, ctx) => {
+      if (!isPhone(user_tel)) return fail('手机号码格式不正确');
+      if (!fcode) return fail('请输入验证码');
+      if (!res_password) return fail('请输入新密码');
+      if (password !== res_password) return fail('两次输入的密码不一致');
+      if (res_password.length < 6) return fail('密码长度不能少于6位');
+      const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', user_tel).executeTakeFirst();
+      const wrong = await useCode(app, user_tel, fcode);
+      if (wrong) return fail(wrong);
+      if (!m) return fail('该手机号码未注册');
+      const hash = await hashPassword(res_password);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('member').set({ password_hash: hash }).where('user_id', '=', m.user_id).execute();
+        // A new password ends every session of the account.
+        await trx.deleteFrom('session').where('user_id', '=', m.user_id).execute();
+      });
+      return ctx.ok({}, '密码重置成功,请使用新密码登录');
+    },
+    { perMinute: app.settings.loginPerMinute },
+  );
+
+  route(
+    app,
+    account.bindPhone,
+    'member',
+    async ({ user_tel, fcode }, ctx) => {
+      if (!isPhone(user_tel)) return fail('手机号码格式不正确');
+      if (!fcode) return fail('请输入验证码');
+      const taken = await db
+        .selectFrom('member')
+        .select('user_id')
+        .where('user_tel', '=', user_tel)
+        .where('user_id', '<>', ctx.member.user_id)
+        .executeTakeFirst();
+      const wrong = await useCode(app, user_tel, fcode);
+      if (wrong) return fail(wrong);
+      if (taken) return fail('该手机号码已绑定其他账号');
+      await db.updateTable('member').set({ user_tel }).where('user_id', '=', ctx.member.user_id).execute();
+      return ctx.ok({}, '绑定成功');
+    },
+    { allowUnbound: true, perMinute: app.settings.loginPerMinute },
+  );
+}

@@ -1,0 +1,38 @@
+import { common } from '@cy/contract';
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope.ts';
+import { pictureType, storeMedia } from '../media.ts';
+import { route } from '../route.ts';
+
+export default function commonRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  route(app, common.dataList, 'public', async ({ type }, ctx) => {
+    const rows = await db
+      .selectFrom('dict')
+      .select(['dict_name as dictName', 'dict_value as dictValue'])
+      .where('dict_type', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ctx.ok({ res: rows });
+  });
+
+  // Pictures only: the type is told from the file's bytes, and the stored name is random.
+  app.post(common.uploadFilePath, { config: { rateLimit: { max: 60, timeWindow: 60_000 } } }, async (req) => {
+    if (!req.isMultipart()) return fail('请选择要上传的图片');
+    let stored: string | undefined;
+    let refused: string | undefined;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'fileImg') continue;
+      if (part.file.truncated) return fail('图片不能超过5MB');
+      const ext = pictureType(data);
+      if (!ext) refused = '只能上传图片文件(jpg、png、gif、webp)';
+      else stored ??= storeMedia(app.settings.mediaDir, data, ext);
+    }
+    if (stored) return ok({ data: stored }, '上传成功');
+    return fail(refused ?? '请选择要上传的图片');
+  });
+}
