@@ -1,0 +1,20 @@
+import type { common } from '@cy/contract';
+import { imgUrl } from '../app/config.ts';
+import { httpUpload } from '../platform/http.ts';
+
+const UPLOAD_PATH: typeof common.uploadFilePath = '/tovren/app/common/uploadFile';
+
+/** Uploads one picture; answers the stored media path (relative to ImgUrl), or '' when none came back. */
+export async function uploadFile(file: Blob): Promise<string> {
+  const answer = await httpUpload(imgUrl() + UPLOAD_PATH, 'fileImg', file, { file_name: 'fileImg' });
+  let data: unknown = answer.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return '';
+    }
+  }
+  const path = (data as { data?: unknown } | null)?.data;
+  return typeof path === 'string' ? path : '';
+}

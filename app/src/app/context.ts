@@ -1,0 +1,24 @@
+import type { App } from 'vue';
+import { Request } from '../api/request.ts';
+import NoMore from '../components/NoMore.vue';
+import { modal } from '../platform/dialogs.ts';
+import { relaunch } from '../platform/navigator.ts';
+import { imgUrl } from './config.ts';
+
+/** A dialog with both buttons; each action runs when its button closes it. */
+export function showModal(title: string, content: string, onConfirm?: () => void, onCancel?: () => void): void {
+  void modal({ title, content, showCancel: true }).then(({ confirm }) => (confirm ? onConfirm?.() : onCancel?.()));
+}
+
+/** Without a token: "请先登录!" and, once closed, the login page alone. */
+export function checkToken(token: string | null | undefined): void {
+  if (token) return;
+  void modal({ title: '提示', content: '请先登录!', showCancel: false }).then(() => relaunch('/pages/login/login'));
+}
+
+/** The shared app context every page has at hand; pages may also import these directly. */
+export function installContext(app: App): void {
+  Object.assign(app.config.globalProperties, { Request, showModal, checkToken, ImgUrl: imgUrl() });
+  app.component('no-more', NoMore);
+  app.component('NoMore', NoMore);
+}

@@ -1,0 +1,58 @@
+import { defineStore } from 'pinia';
+import { computed, reactive } from 'vue';
+import { storage } from '../platform/storage.ts';
+import { storageVersion } from '../platform/storage-version.ts';
+
+/** The member profile record as the service returns it. */
+export type UserInfoRecord = Record<string, any>;
+
+/**
+ * The one session state of the app. Pages read it through its getters and change it only through
+ * its mutations (getToken, getUserInfo, getBirthdat, getBarWidth, getRoleType).
+ */
+export const useSession = defineStore('session', () => {
+  const state = reactive({
+    token: storage.get('token'),
+    UserInfo: {} as UserInfoRecord,
+    isBirthday: false,
+    barWidth: 0,
+    roleType: storage.get('roleType') as string | number,
+  });
+
+  // The field when set, otherwise what device storage holds at this moment.
+  const token = computed<string>(() => {
+    void storageVersion.value;
+    return state.token || storage.get('token') || '';
+  });
+  const UserInfo = computed(() => state.UserInfo);
+  const isBirthday = computed(() => state.isBirthday);
+  const barWidth = computed(() => state.barWidth);
+  const roleType = computed(() => state.roleType);
+
+  return {
+    state,
+    token,
+    UserInfo,
+    isBirthday,
+    barWidth,
+    roleType,
+    getToken(v: string) {
+      state.token = v;
+    },
+    getUserInfo(v: UserInfoRecord) {
+      state.UserInfo = v ?? {};
+    },
+    getBirthdat(v: boolean) {
+      state.isBirthday = v;
+    },
+    getBarWidth(v: number) {
+      state.barWidth = v;
+    },
+    getRoleType(v: string | number) {
+      state.roleType = v;
+    },
+  };
+});
+
+/** 105 is an ordinary party member ("党员"); the app tells only 105 from the rest. */
+export const isOrdinaryMember = (roleType: unknown) => Number(roleType) === 105;

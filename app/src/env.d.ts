@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_REQ_URL?: string;
+  readonly VITE_STORE_URL?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_SHARE_PICTURE?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

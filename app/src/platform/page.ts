@@ -1,0 +1,103 @@
+import { type InjectionKey, inject, onScopeDispose } from 'vue';
+import type { PageEntry, PageHooks, Query } from './navigator.ts';
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
+
+function entry(): PageEntry {
+  const e = inject(PAGE_KEY, undefined);
+  if (!e) throw new Error('page hooks are only available inside a page');
+  return e;
+}
+
+function hook<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {
+  const e = entry();
+  const list = e.hooks[kind] as Array<typeof fn>;
+  list.push(fn);
+  // A component that goes away before its page does takes its hooks with it.
+  onScopeDispose(() => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  });
+}
+
+/** Once, when the page has been created, with its query values (all strings). */
+export const onLoad = (fn: (query: Query) => void) => hook('load', fn);
+/** Each time the page becomes the top page, the first time included. */
+export const onShow = (fn: () => void) => hook('show', fn);
+export const onHide = (fn: () => void) => hook('hide', fn);
+export const onUnload = (fn: () => void) => hook('unload', fn);
+/** Only where the registry turns pull-down refresh on; the page calls stopPullDownRefresh(). */
+export const onPullDownRefresh = (fn: () => void) => hook('pullDown', fn);
+export const onReachBottom = (fn: () => void) => hook('reachBottom', fn);
+/** Answer true to take the back key over. */
+export const onBackPress = (fn: () => boolean | void) => hook('backPress', fn);
+/** A tap on the registered title-bar button. */
+export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
+
+export interface PageHandle {
+  readonly entry: PageEntry;
+  /** False once the page has been closed. */
+  alive(): boolean;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  /** Resolves with the reply while the page is open; a reply for a closed page never arrives. */
+  guard<T>(p: Promise<T>): Promise<T>;
+  /** Timers that stop when the page closes. */
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clearTimer(id: number | undefined): void;
+}
+
+/** The page's own helpers: its title, its refresh indicator, and timers and replies that belong to it. */
+export function usePage(): PageHandle {
+  const e = entry();
+  const timers = new Set<number>();
+  const clearAll = () => {
+    for (const t of timers) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
+    timers.clear();
+  };
+  e.hooks.unload.push(clearAll);
+  onScopeDispose(clearAll);
+  return {
+    entry: e,
+    alive: () => !e.closed,
+    setTitle: (title) => {
+      e.title.value = title;
+      if (typeof document !== 'undefined' && !e.closed) document.title = title;
+    },
+    stopPullDownRefresh: () => {
+      e.refreshing.value = false;
+    },
+    guard: <T,>(p: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        p.then(
+          (v) => !e.closed && resolve(v),
+          (err) => !e.closed && reject(err),
+        );
+      }),
+    setTimeout: (fn, ms) => {
+      const id = window.setTimeout(() => {
+        timers.delete(id);
+        if (!e.closed) fn();
+      }, ms);
+      timers.add(id);
+      return id;
+    },
+    setInterval: (fn, ms) => {
+      const id = window.setInterval(() => {
+        if (!e.closed) fn();
+      }, ms);
+      timers.add(id);
+      return id;
+    },
+    clearTimer: (id) => {
+      if (id === undefined) return;
+      clearTimeout(id);
+      clearInterval(id);
+      timers.delete(id);
+    },
+  };
+}
