@@ -15,6 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -18,13 +18,13 @@ export function sanitize(html: string): string {
   if (!hooked) {
     hooked = true;
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName === 'VIDEO') {
+      if (node.nodeName.toUpperCase() === 'VIDEO') {
         // videos play inline in the page, not forced to full screen
         node.setAttribute('playsinline', '');
         node.setAttribute('webkit-playsinline', '');
         if (!node.hasAttribute('controls')) node.setAttribute('controls', '');
       }
-      if (node.nodeName === 'A') node.removeAttribute('target');
+      if (node.nodeName.toUpperCase() === 'A') node.removeAttribute('target');
     });
   }
   return DOMPurify.sanitize(html, {

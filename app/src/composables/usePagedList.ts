@@ -45,7 +45,7 @@ export interface PagedList<T> {
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const handle = opts.page ?? usePage();
   const full = opts.fullPage ?? 10;
-  const pick = opts.pick ?? ((r: PagedReply<T>) => r.res);
+  const pick: (r: any) => T[] | undefined = opts.pick ?? ((r: PagedReply<T>) => r.res);
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const page = ref(1);
   const hasMore = ref(false);

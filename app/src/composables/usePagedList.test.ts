@@ -1,0 +1,115 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { mountPage } from '../test/page.ts';
+import { type PagedList, type PagedListOptions, usePagedList } from './usePagedList.ts';
+
+async function setup(fetch: PagedListOptions<number>['fetch'], extra: Partial<PagedListOptions<number>> = {}) {
+  let pl!: PagedList<number>;
+  const Comp = defineComponent({
+    setup() {
+      pl = usePagedList<number>({ fetch, ...extra });
+      return () => null;
+    },
+  });
+  const page = await mountPage(Comp, '/pages/news/NewsCate');
+  return { pl, ...page };
+}
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+const ok = (res: number[]) => ({ code: 1, msg: '', res });
+
+describe('paged lists', () => {
+  it.each([
+    [10, 10, true],
+    [10, 9, false],
+    [15, 10, false],
+    [15, 15, true],
+  ])('full page %i: a page of %i expects more: %s', async (fullPage, n, more) => {
+    const { pl } = await setup(async () => ok(items(n)), { fullPage });
+    await pl.reload();
+    expect(pl.hasMore.value).toBe(more);
+  });
+
+  it('appends further pages and stops after a short one', async () => {
+    const fetch = vi.fn(async (p: number) => ok(p === 1 ? items(10) : []));
+    const { pl, fire } = await setup(fetch);
+    await pl.reload();
+    fire('reachBottom');
+    await flushPromises();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect(pl.hasMore.value).toBe(false);
+    fire('reachBottom');
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks a failed further page again with the same number', async () => {
+    let fail = true;
+    const fetch = vi.fn(async (p: number) => {
+      if (p === 2 && fail) {
+        fail = false;
+        return { code: 0, msg: 'busy' };
+      }
+      return ok(items(10, p * 10));
+    });
+    const { pl } = await setup(fetch);
+    await pl.reload();
+    await pl.loadMore();
+    expect(pl.page.value).toBe(1);
+    await pl.loadMore();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(pl.list.value.slice(10, 12)).toEqual([20, 21]);
+  });
+
+  it('drops a reply that a newer first-page request superseded', async () => {
+    let release!: (v: unknown) => void;
+    const fetch = vi.fn((p: number) =>
+      p === 2 ? new Promise<any>((r) => (release = r)) : Promise.resolve(ok(items(10, 100))),
+    );
+    const { pl } = await setup(fetch);
+    await pl.reload();
+    const more = pl.loadMore();
+    await pl.reload();
+    release(ok([7, 7, 7]));
+    await more;
+    expect(pl.list.value).toEqual(items(10, 100));
+  });
+
+  it('keeps the list when a first page fails or gets no answer', async () => {
+    let mode = 'ok';
+    const { pl } = await setup(async () => (mode === 'ok' ? ok(items(3)) : mode === 'refused' ? { code: 0 } : Promise.reject(new Error('net'))));
+    await pl.reload();
+    mode = 'refused';
+    await pl.reload();
+    mode = 'net';
+    await pl.reload();
+    expect(pl.list.value).toEqual(items(3));
+  });
+
+  it('pull-down: page 1 at once, the request and the indicator stop after the delay', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(async () => ok(items(10)));
+    const { pl, entry } = await setup(fetch, { refreshDelay: 200 });
+    pl.page.value = 3;
+    entry.refreshing.value = true;
+    pl.refresh();
+    expect(pl.page.value).toBe(1);
+    vi.advanceTimersByTime(199);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(entry.refreshing.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fetch).toHaveBeenCalledWith(1);
+    expect(entry.refreshing.value).toBe(false);
+  });
+
+  it('drops replies that arrive after the page closed', async () => {
+    let release!: (v: unknown) => void;
+    const { pl, entry } = await setup(() => new Promise<any>((r) => (release = r)));
+    const p = pl.reload();
+    entry.closed = true;
+    release(ok([1]));
+    await Promise.race([p, flushPromises()]);
+    expect(pl.list.value).toEqual([]);
+  });
+});

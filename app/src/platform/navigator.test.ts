@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { back, backKey, makeEntry, open, pageMounted, parseUrl, redirect, relaunch, stack, startFromAddress, top } from './navigator.ts';
+
+const paths = () => stack.map((e) => e.path);
+
+/** Marks every entry as mounted, as the page host does once a page has rendered. */
+const mountAll = () => stack.forEach((e) => pageMounted(e));
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/news/NewsDetail?newsId=448&pageTitle=关于我们', undefined, 'pages/news/NewsDetail', { newsId: '448', pageTitle: '关于我们' }],
+    ['./login', 'pages/login/loginSuccess', 'pages/login/login', {}],
+    ['./MInZhuPingYi', 'pages/zhidu/PingYiUserList', 'pages/zhidu/MInZhuPingYi', {}],
+    ['/pages/bookDesk/WebView?link=https://a.b/c?x=1', undefined, 'pages/bookDesk/WebView', { link: 'https://a.b/c?x=1' }],
+    ['/pages/x/Y?a=&b', undefined, 'pages/x/Y', { a: '', b: '' }],
+  ])('%s from %s', (url, from, path, query) => {
+    expect(parseUrl(url, from)).toEqual({ path, query });
+  });
+
+  it('decodes only what comes from the address bar', () => {
+    expect(parseUrl('/pages/a/B?t=%E5%85%B3', undefined, true).query.t).toBe('关');
+    expect(parseUrl('/pages/a/B?t=100%', undefined, true).query.t).toBe('100%');
+    expect(parseUrl('/pages/a/B?t=%E5', undefined, false).query.t).toBe('%E5');
+  });
+});
+
+describe('page stack', () => {
+  it('opens, redirects, relaunches and goes back with the lifecycle in order', () => {
+    const log: string[] = [];
+    const watch = () => {
+      const e = top()!;
+      e.loaded = false; // as for a page with a file of its own, which loads once it has mounted
+      e.hooks.load.push((q) => log.push(`load ${e.path} ${JSON.stringify(q)}`));
+      e.hooks.show.push(() => log.push(`show ${e.path}`));
+      e.hooks.hide.push(() => log.push(`hide ${e.path}`));
+      e.hooks.unload.push(() => log.push(`unload ${e.path}`));
+    };
+    startFromAddress();
+    watch();
+    mountAll();
+    open('/pages/news/NewsCate?id=50');
+    watch();
+    mountAll();
+    expect(log).toEqual([
+      'load pages/index/index {}',
+      'show pages/index/index',
+      'hide pages/index/index',
+      'load pages/news/NewsCate {"id":"50"}',
+      'show pages/news/NewsCate',
+    ]);
+    log.length = 0;
+    redirect('/pages/tongzhi/NotifyList');
+    watch();
+    mountAll();
+    expect(paths()).toEqual(['pages/index/index', 'pages/tongzhi/NotifyList']);
+    back();
+    expect(log).toEqual(['unload pages/news/NewsCate', 'load pages/tongzhi/NotifyList {}', 'show pages/tongzhi/NotifyList', 'unload pages/tongzhi/NotifyList', 'show pages/index/index']);
+    relaunch('/pages/login/login');
+    expect(paths()).toEqual(['pages/login/login']);
+    expect(log.at(-1)).toBe('unload pages/index/index');
+  });
+
+  it('allows a second instance of the same page and never pops the last page', () => {
+    startFromAddress();
+    open('/pages/index/study');
+    open('/pages/index/study');
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/study', 'pages/index/study']);
+    expect(new Set(stack.map((e) => e.id)).size).toBe(3);
+    back(5);
+    expect(paths()).toEqual(['pages/index/index']);
+    back();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('ignores unknown pages', () => {
+    startFromAddress();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    open('/pages/nope/Nope');
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('starts at the page the address names, alone, and falls back to the entry page', () => {
+    history.replaceState(null, '', '#/pages/news/NewsDetail?newsId=12&pageTitle=%E5%85%B3');
+    startFromAddress();
+    expect(paths()).toEqual(['pages/news/NewsDetail']);
+    expect(top()!.query).toEqual({ newsId: '12', pageTitle: '关' });
+    history.replaceState(null, '', '#/pages/unknown/Page');
+    startFromAddress();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('keeps the address on the top page', () => {
+    startFromAddress();
+    open('/pages/news/NewsCate?id=50&title=党建要闻');
+    expect(decodeURIComponent(location.hash)).toBe('#/pages/news/NewsCate?id=50&title=党建要闻');
+  });
+
+  it('lets a page take the back key over; the quit page leaves the app', () => {
+    startFromAddress();
+    expect(backKey()).toBe('quit');
+    open('/pages/login/FindPass');
+    const taken = vi.fn(() => true);
+    top()!.hooks.backPress.push(taken);
+    expect(backKey()).toBe('handled');
+    top()!.hooks.backPress.length = 0;
+    expect(backKey()).toBe('back');
+    relaunch('/pages/login/login');
+    expect(backKey()).toBe('stay');
+  });
+
+  it('shows a page without a file of its own as loaded at once', () => {
+    const e = makeEntry('/pages/kaoShi/kaoShiList');
+    expect(e.loaded).toBe(true);
+    expect(e.title.value).toBe('在线考试');
+  });
+});
