@@ -1,1 +1,87 @@
-export interface NewsTables {}
+import type { Generated } from 'kysely';
+
+/**
+ * A news item: party news, speeches, policy texts, books, videos, topics' articles, pioneer
+ * portraits and the legal texts are all rows of this table, told apart by `cate_id`.
+ */
+export interface NewsTable {
+  news_id: Generated<number>;
+  /** 50 党建要闻, 282 党务公开, 289 总书记讲话, 293 政策法规, 294 书柜, 295 视频, 296 党史学习教育,
+   * 390 领导讲话 (reading credit), 391 各地动态, 392 党员先锋; 0 the app's own texts (legal, about us). */
+  cate_id: number;
+  news_title: string;
+  news_headpic: string;
+  /** HTML body. */
+  content: string;
+  brief: string;
+  news_author: string;
+  /** Name of the publishing organisation. */
+  fb_dept_name: string;
+  /** 1: the item is a link to the outside page `news_link`. */
+  is_link: number;
+  news_link: string;
+  /** Section within the category (296: 2 书记讲话, 4 风采展示, 5 领导讲话), 0 for none. */
+  learn_special: number;
+  /** Seconds of reading that earn `learn_integral` points once; 0 for none. */
+  learn_time: number;
+  learn_integral: number;
+  read_num: number;
+  is_recommend: number;
+  /** Banner category the item is shown in (25 home page), or null. */
+  adv_cate_id: number | null;
+  banner_pic: string;
+  /** When set, only members acting in this role number see the item. */
+  role_type: number | null;
+  /** Book fields. */
+  photos_path: string;
+  press: string;
+  press_time: string;
+  /** Publication time, 'YYYY-MM-DD HH:mm:ss'. */
+  show_time: string;
+  created_at: string;
+}
+
+export interface NewsZanTable {
+  news_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface NewsFavTable {
+  news_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** A member's reading of an item: one row per member and item. */
+export interface NewsReadTable {
+  news_id: number;
+  user_id: number;
+  /** The longest reading reported, in whole seconds. */
+  seconds: number;
+  /** First opening of the item with a session (epoch ms): a reading cannot be longer than the time since. */
+  first_open_ms: number;
+  last_open_ms: number;
+  /** Set once, when the seconds first reached the item's learn_time and its points were credited. */
+  completed_at: string | null;
+  integral: number;
+  updated_at: string;
+}
+
+/** A study topic of a category (296 党史学习教育). */
+export interface NewsSpecialTable {
+  special_id: Generated<number>;
+  cate_id: number;
+  special_title: string;
+  special_back_img: string;
+  sort: number;
+  created_at: string;
+}
+
+export interface NewsTables {
+  news: NewsTable;
+  news_zan: NewsZanTable;
+  news_fav: NewsFavTable;
+  news_read: NewsReadTable;
+  news_special: NewsSpecialTable;
+}

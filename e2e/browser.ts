@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+/** Debian's Chromium, or the one CHROME_PATH names. */
+export function chromePath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const found = candidates.find((p) => p && fs.existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROME_PATH');
+  return found;
+}
+
+let browser: Browser | undefined;
+
+/** A fresh phone-sized browser context (390x844) on the test service; closed after the file. */
+export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string }> {
+  browser ??= await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page, base: inject('baseUrl') };
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+/** Logs a demo member in through the service and stores the session as the login page does. */
+export async function loginAs(page: Page, tel = '13800000001'): Promise<string> {
+  const base = inject('baseUrl');
+  const res = await fetch(`${base}/tovren/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams({ user_tel: tel, password: inject('demoPassword') }).toString(),
+  });
+  const json = (await res.json()) as { res: { token: string; role_type: number; role_obj: unknown } };
+  await page.goto(`${base}/h5/`);
+  await page.evaluate((r) => {
+    localStorage.setItem('token', r.token);
+    localStorage.setItem('roleType', String(r.role_type));
+    localStorage.setItem('role_obj', JSON.stringify(r.role_obj));
+  }, json.res);
+  return json.res.token;
+}
+
+/** Opens an app address ("/pages/...") as a member would from a link. */
+export async function go(page: Page, url: string): Promise<void> {
+  await page.goto(`${inject('baseUrl')}/h5/#${url}`);
+  await page.reload();
+}
+
+/** The newest SMS code the outbox holds for a number. */
+export function outboxCode(mobile: string): string | undefined {
+  const file = inject('smsOutbox');
+  if (!fs.existsSync(file)) return undefined;
+  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === mobile);
+  return lines.at(-1)?.split('\t')[2];
+}
+
+/** The visible top page's root. */
+export const topPage = (page: Page) => page.locator('section.page:visible');

@@ -1,0 +1,55 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/src/app.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    dataDir: string;
+    dbPath: string;
+    smsOutbox: string;
+    demoPassword: string;
+  }
+}
+
+/** Builds the client and serves it with the reference service on a temporary database. */
+export default async function setup(project: TestProject) {
+  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
+    try {
+      execSync('npm run build -w app', { cwd: root, stdio: 'pipe' });
+    } catch (err) {
+      const e = err as { stderr?: Buffer; stdout?: Buffer };
+      throw new Error(`client build failed:\n${e.stderr?.toString() ?? ''}${e.stdout?.toString() ?? ''}`);
+    }
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-e2e-'));
+  const settings = {
+    dbPath: path.join(dataDir, 'e2e.sqlite'),
+    mediaDir: path.join(dataDir, 'media'),
+    smsOutbox: path.join(dataDir, 'sms-outbox.txt'),
+    clientDir: path.join(root, 'app/dist'),
+    demoPassword: 'e2e-pass-123',
+    logLevel: 'silent',
+    loginPerMinute: 1000,
+    smsPerMinute: 1000,
+  };
+  const app = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('dataDir', dataDir);
+  project.provide('dbPath', settings.dbPath);
+  project.provide('smsOutbox', settings.smsOutbox);
+  project.provide('demoPassword', settings.demoPassword);
+  return async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}
