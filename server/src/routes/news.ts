@@ -1,3 +1,405 @@
+import { news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
+import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
+import type { Member } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import type { NewsTable } from '../db/tables/news.ts';
+import { fail } from '../envelope.ts';
+import { bookPoints, recordFootprint } from '../ledger.ts';
+import { route } from '../route.ts';
+import { showTime, stamp } from '../time.ts';
 
-export default function routes(_app: FastifyInstance) {}
+type NewsRow = Selectable<NewsTable>;
+
+/** The app's own texts (legal, about us): category 0, never listed. */
+export const OWN_TEXTS_CATE = 0;
+/** Political study items: reading them earns points. */
+export const POLITICS_CATE = 390;
+export const TOPIC_CATE = 296;
+/** Role number of an ordinary party member. */
+const MEMBER_ROLE = 105;
+
+/** Favourite segments: 学习 are the study categories, 视频 the videos, 新闻 everything else. */
+const STUDY_CATES = [289, 293, 294, 296, 390];
+const VIDEO_CATES = [295];
+
+/** A reading report longer than a day is refused outright. */
+const MAX_REPORT_SECONDS = 86_400;
+/** Allowance for the moment between opening the item and starting the page's timer. */
+const CLOCK_SLACK_MS = 2_000;
+/** A member reopening an item within this time leaves no second "阅读" footprint. */
+const FOOTPRINT_GAP_MS = 30 * 60_000;
+/** Pages beyond this would only ask SQLite for absurd offsets. */
+const MAX_PAGE = 10_000;
+
+const NOT_FOUND = '内容不存在或已删除';
+const NO_ACCESS = '您无权查看该内容';
+
+const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
+
+/** A LIKE pattern that finds `s` literally: %, _ and the escape character itself are escaped. */
+export function containsPattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The role the caller's lists are shown for: the role number sent when it is the member's own,
+ * an ordinary member's view for any other number, and the member's own role when none is sent.
+ */
+function actingRole(member: Member, roleType: number | undefined): number {
+  if (roleType === undefined) return member.role_type;
+  return roleType === member.role_type ? roleType : MEMBER_ROLE;
+}
+
+/** Items restricted to a role are seen only by members acting in that role. */
+const visibleTo = (role: number) => (eb: ExpressionBuilder<Database, 'news'>) =>
+  eb.or([eb('news.role_type', 'is', null), eb('news.role_type', '=', role)]);
+
+function listSelect(db: Db) {
+  return db
+    .selectFrom('news')
+    .select((eb) => [
+      'news.news_id',
+      'news.cate_id',
+      'news.news_title',
+      'news.news_headpic',
+      'news.show_time',
+      'news.read_num',
+      'news.is_link',
+      'news.news_link',
+      'news.news_author',
+      'news.fb_dept_name',
+      'news.learn_special',
+      'news.learn_time',
+      'news.learn_integral',
+      eb.selectFrom('news_zan').select(eb.fn.countAll<number>().as('n')).whereRef('news_zan.news_id', '=', 'news.news_id').as('zan'),
+      eb.selectFrom('news_fav').select(eb.fn.countAll<number>().as('n')).whereRef('news_fav.news_id', '=', 'news.news_id').as('fav'),
+    ]);
+}
+
+type ListRow = Awaited<ReturnType<ReturnType<typeof listSelect>['execute']>>[number];
+
+const toItem = (r: ListRow) => ({
+  ...r,
+  show_time: showTime(r.show_time),
+  zan: Number(r.zan ?? 0),
+  fav: Number(r.fav ?? 0),
+});
+
+export default function newsRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  /** The item behind a per-item call, or the refusal to answer. */
+  async function itemFor(newsId: number, member: Member | undefined): Promise<NewsRow | string> {
+    const row = await db.selectFrom('news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
+    if (!row) return NOT_FOUND;
+    if (row.role_type !== null && member?.role_type !== row.role_type) return NO_ACCESS;
+    return row;
+  }
+
+  async function likeState(newsId: number, userId: number) {
+    const count = await db
+      .selectFrom('news_zan')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('news_id', '=', newsId)
+      .executeTakeFirstOrThrow();
+    const mine = await db.selectFrom('news_zan').select('user_id').where('news_id', '=', newsId).where('user_id', '=', userId).executeTakeFirst();
+    return { favor_count: Number(count.n), is_favor: mine ? 1 : 0 };
+  }
+
+  async function isFavourite(newsId: number, userId: number): Promise<number> {
+    const row = await db.selectFrom('news_fav').select('user_id').where('news_id', '=', newsId).where('user_id', '=', userId).executeTakeFirst();
+    return row ? 1 : 0;
+  }
+
+  // The legal page asks before login, so the session is optional. A member's first opening
+  // counts one more reader; every opening without a session counts one view.
+  route(app, news.news_detail, 'optional', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    const member = ctx.member;
+    const nowMs = Date.now();
+    let readNum = item.read_num;
+    await db.transaction().execute(async (trx) => {
+      let counted = true;
+      let footprint = true;
+      if (member) {
+        const read = await trx
+          .selectFrom('news_read')
+          .select('last_open_ms')
+          .where('news_id', '=', news_id)
+          .where('user_id', '=', member.user_id)
+          .executeTakeFirst();
+        if (read) {
+          counted = false;
+          footprint = nowMs - read.last_open_ms > FOOTPRINT_GAP_MS;
+          await trx
+            .updateTable('news_read')
+            .set({ last_open_ms: nowMs })
+            .where('news_id', '=', news_id)
+            .where('user_id', '=', member.user_id)
+            .execute();
+        } else {
+          await trx
+            .insertInto('news_read')
+            .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
+            .execute();
+        }
+        if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+      }
+      if (counted) {
+        const row = await trx
+          .updateTable('news')
+          .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+          .where('news_id', '=', news_id)
+          .returning('read_num')
+          .executeTakeFirstOrThrow();
+        readNum = row.read_num;
+      }
+    });
+    return ctx.ok({
+      obj: {
+        news_id: item.news_id,
+        cate_id: item.cate_id,
+        title: item.news_title,
+        content: item.content,
+        createTime: showTime(item.show_time),
+        readNum,
+        fDeptName: item.fb_dept_name,
+        learn_time: item.learn_time,
+        learn_integral: item.learn_integral,
+        is_link: item.is_link,
+        news_link: item.news_link,
+        photosPath: item.photos_path,
+        author: item.news_author,
+        press: item.press,
+        pressTime: item.press_time,
+        brief: item.brief,
+      },
+    });
+  });
+
+  for (const [ep, recommended] of [
+    [news.news_list, false],
+    [news.news_recommend_list, true],
+  ] as const) {
+    route(app, ep, 'member', async (p, ctx) => {
+      const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
+      let q = listSelect(db).where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
+      if (recommended) q = q.where('news.is_recommend', '=', 1);
+      if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
+      const words = p.keywords?.trim();
+      if (words) q = q.where(sql<boolean>`news.news_title like ${containsPattern(words)} escape '\\'`);
+      const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(size).offset(offset(p.page, size)).execute();
+      return ctx.ok({ res: rows.map(toItem) });
+    });
+  }
+
+  route(app, news.news_search_list, 'member', async (p, ctx) => {
+    const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
+    let q = listSelect(db).where(visibleTo(ctx.member.role_type));
+    q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
+    const words = p.keywords?.trim();
+    if (words) {
+      const pattern = containsPattern(words);
+      q = q.where((eb) =>
+        eb.or([
+          sql<boolean>`news.news_title like ${pattern} escape '\\'`,
+          sql<boolean>`news.news_author like ${pattern} escape '\\'`,
+          sql<boolean>`news.brief like ${pattern} escape '\\'`,
+        ]),
+      );
+    }
+    const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(size).offset(offset(p.page, size)).execute();
+    return ctx.ok({ res: rows.map(toItem) });
+  });
+
+  route(app, news.indexBannerNewsList, 'public', async ({ adv_cate_id }, ctx) => {
+    const rows = await db
+      .selectFrom('news')
+      .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
+      .where('adv_cate_id', '=', adv_cate_id)
+      .where('role_type', 'is', null)
+      .orderBy('show_time', 'desc')
+      .orderBy('news_id', 'desc')
+      .limit(10)
+      .execute();
+    return ctx.ok({ res: rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic })) });
+  });
+
+  route(app, news.news_favor, 'member', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
+  });
+
+  route(app, news.click_news_favor, 'member', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    const userId = ctx.member.user_id;
+    const liked = await db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
+      if (Number(gone.numDeletedRows) > 0) return false;
+      await trx.insertInto('news_zan').values({ news_id, user_id: userId, created_at: stamp() }).execute();
+      await recordFootprint(trx, userId, '点赞', item.news_title);
+      return true;
+    });
+    return ctx.ok({ obj: await likeState(news_id, userId) }, liked ? '点赞成功' : '已取消点赞');
+  });
+
+  route(app, news.news_status, 'member', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
+  });
+
+  route(app, news.news_collection, 'member', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    const userId = ctx.member.user_id;
+    await db.transaction().execute(async (trx) => {
+      const added = await trx
+        .insertInto('news_fav')
+        .values({ news_id, user_id: userId, created_at: stamp() })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedRows ?? 0) > 0) await recordFootprint(trx, userId, '收藏', item.news_title);
+    });
+    return ctx.ok({ is_collection: 1 }, '收藏成功');
+  });
+
+  route(app, news.news_off, 'member', async ({ news_id }, ctx) => {
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
+    return ctx.ok({ is_collection: 0 }, '已取消收藏');
+  });
+
+  route(app, news.news_collection_list, 'member', async ({ page, type }, ctx) => {
+    const T = news.COLLECTION_TYPES;
+    if (type !== T.news && type !== T.study && type !== T.video) return fail('参数type不正确');
+    let q = db
+      .selectFrom('news_fav')
+      .innerJoin('news', 'news.news_id', 'news_fav.news_id')
+      .select([
+        'news.news_id as newsId',
+        'news.cate_id',
+        'news.news_title',
+        'news.news_headpic',
+        'news.show_time',
+        'news.read_num',
+        'news.is_link',
+        'news.news_link',
+        'news_fav.created_at as collect_time',
+      ])
+      .where('news_fav.user_id', '=', ctx.member.user_id);
+    if (type === T.study) q = q.where('news.cate_id', 'in', STUDY_CATES);
+    else if (type === T.video) q = q.where('news.cate_id', 'in', VIDEO_CATES);
+    else q = q.where('news.cate_id', 'not in', [...STUDY_CATES, ...VIDEO_CATES]);
+    const size = news.NEWS_PAGE_SIZE;
+    const rows = await q
+      .orderBy('news_fav.created_at', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .limit(size)
+      .offset(offset(page, size))
+      .execute();
+    return ctx.ok({ res: rows.map((r) => ({ ...r, show_time: showTime(r.show_time), collect_time: showTime(r.collect_time) })) });
+  });
+
+  route(app, news.getLearnTimeStatus, 'member', async ({ newsId }, ctx) => {
+    const item = await itemFor(newsId, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    const read = await db
+      .selectFrom('news_read')
+      .select('completed_at')
+      .where('news_id', '=', newsId)
+      .where('user_id', '=', ctx.member.user_id)
+      .executeTakeFirst();
+    return ctx.ok({ learnStatus: read?.completed_at ? 1 : 0 });
+  });
+
+  // The detail page reports at completion and again when it closes, so the same reading comes
+  // in twice, and two reports may arrive together. The reading row is one per member and item,
+  // and the credit is taken by the one update that finds it not yet completed: it pays once.
+  route(app, news.updata_integral, 'member', async ({ news_id, learn_time: seconds }, ctx) => {
+    if (seconds < 0 || seconds > MAX_REPORT_SECONDS) return fail('学习时长不正确');
+    const item = await itemFor(news_id, ctx.member);
+    if (typeof item === 'string') return fail(item);
+    const userId = ctx.member.user_id;
+    const result = await db.transaction().execute(async (trx) => {
+      const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
+      if (!read) {
+        // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
+        return seconds === 0 ? { learn_time: 0, learnStatus: 0, integral: 0 } : '请先打开该内容再学习';
+      }
+      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) return '学习时长不正确';
+      const kept = Math.max(read.seconds, seconds);
+      if (kept !== read.seconds) {
+        await trx.updateTable('news_read').set({ seconds: kept, updated_at: stamp() }).where('news_id', '=', news_id).where('user_id', '=', userId).execute();
+      }
+      let integral = 0;
+      if (item.learn_time > 0 && kept >= item.learn_time && read.completed_at === null) {
+        const done = await trx
+          .updateTable('news_read')
+          .set({ completed_at: stamp(), integral: item.learn_integral })
+          .where('news_id', '=', news_id)
+          .where('user_id', '=', userId)
+          .where('completed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 1 && item.learn_integral > 0) {
+          integral = item.learn_integral;
+          await bookPoints(trx, userId, { title: '阅读学习', integral, newsId: news_id });
+        }
+      }
+      const completed = read.completed_at !== null || (item.learn_time > 0 && kept >= item.learn_time);
+      return { learn_time: kept, learnStatus: completed ? 1 : 0, integral };
+    });
+    if (typeof result === 'string') return fail(result);
+    return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
+  });
+
+  route(app, news.special_report_list, 'member', async ({ cate_id, page }, ctx) => {
+    const size = news.NEWS_PAGE_SIZE;
+    const rows = await db
+      .selectFrom('news_special')
+      .select(['special_id', 'special_title', 'special_back_img'])
+      .where('cate_id', '=', cate_id ?? TOPIC_CATE)
+      .orderBy('sort')
+      .orderBy('special_id')
+      .limit(size)
+      .offset(offset(page, size))
+      .execute();
+    return ctx.ok({ res: rows });
+  });
+
+  // `userType` 2 is what the app sends; every member gets the same list of study items, each
+  // marked with the caller's own completion.
+  route(app, news.new_politics, 'member', async ({ page }, ctx) => {
+    const size = news.NEWS_PAGE_SIZE;
+    const userId = ctx.member.user_id;
+    const rows = await db
+      .selectFrom('news')
+      .leftJoin('news_read', (j) => j.onRef('news_read.news_id', '=', 'news.news_id').on('news_read.user_id', '=', userId))
+      .select(['news.news_id', 'news.news_title', 'news.news_headpic', 'news.show_time', 'news.learn_time', 'news.learn_integral', 'news_read.completed_at'])
+      .where('news.cate_id', '=', POLITICS_CATE)
+      .where('news.learn_time', '>', 0)
+      .where(visibleTo(ctx.member.role_type))
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .limit(size)
+      .offset(offset(page, size))
+      .execute();
+    return ctx.ok({
+      res: rows.map((r) => ({
+        news_id: r.news_id,
+        title: r.news_title,
+        show_time: showTime(r.show_time),
+        status: r.completed_at ? 1 : 0,
+        learn_time: r.learn_time,
+        learn_integral: r.learn_integral,
+        news_headpic: r.news_headpic,
+      })),
+    });
+  });
+}
