@@ -50,13 +50,22 @@ while IFS= read -r -d '' svg; do
   rsvg-convert --zoom 2 --format png --output "$raw" "$svg"
   case "$out" in
     *.png)
+      cp "$raw" "$out"
       if have pngquant; then
-        # exit 99 means the quality floor could not be met: keep the lossless render then
-        pngquant --quality=70-96 --speed 1 --strip --force --output "$out" "$raw" || cp "$raw" "$out"
-      else
-        cp "$raw" "$out"
+        # two palettes, dithered and plain; the smaller one that meets its quality floor wins
+        # (plain suits big soft gradients, dithering suits small tiles). Exit 99 = floor not met.
+        best="$raw"
+        for q in "--quality=70-96" "--nofs --quality=80-98"; do
+          # shellcheck disable=SC2086
+          if pngquant $q --speed 1 --strip --force --output "$TMP/q.png" "$raw"; then
+            if have optipng; then optipng -quiet -o3 -strip all "$TMP/q.png"; fi
+            if [ "$(stat -c %s "$TMP/q.png")" -lt "$(stat -c %s "$best")" ]; then cp "$TMP/q.png" "$TMP/best.png"; best="$TMP/best.png"; fi
+          fi
+        done
+        cp "$best" "$out"
+      elif have optipng; then
+        optipng -quiet -o3 -strip all "$out"
       fi
-      if have optipng; then optipng -quiet -o3 -strip all "$out"; fi
       ;;
     *.jpg|*.jpeg)
       [ -n "$IM" ] || { echo "draw-static: ImageMagick is missing (apt-get install -y imagemagick)" >&2; exit 1; }
@@ -68,7 +77,7 @@ while IFS= read -r -d '' svg; do
   count=$((count + 1))
 done < <(find "$SRC" -type f -name '*.svg' -print0 | sort -z)
 
-echo "draw-static: $count picture(s) drawn; app/static holds $(du -sk --apparent-size "$DST" | cut -f1) KB"
+echo "draw-static: $count picture(s) drawn; app/static holds $(find "$DST" -type f -printf '%s\n' | awk '{s+=$1} END {printf "%.0f", s/1024}') KB of pictures"
 
 if [ $SHEET -eq 1 ]; then
   sheet="$ROOT/tools/contact-sheet.html"
