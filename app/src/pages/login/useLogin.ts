@@ -1,0 +1,115 @@
+import { reactive, ref } from 'vue';
+import { getRolesByToken, login } from '../../api/account.ts';
+import { isOk } from '../../api/request.ts';
+import { useSession } from '../../app/session.ts';
+import { modal, toast } from '../../platform/dialogs.ts';
+import { open } from '../../platform/navigator.ts';
+import { type PageHandle, onLoad, usePage } from '../../platform/page.ts';
+import { storage } from '../../platform/storage.ts';
+
+export interface LoginRes {
+  token?: string;
+  role_type?: number | string;
+  role_obj?: Record<string, unknown>;
+}
+
+/**
+ * A login reply with a token becomes the session: stored on the device and in the session state,
+ * then "登录成功" and, one second later, the home page.
+ */
+export function commitSession(page: PageHandle, session: ReturnType<typeof useSession>, res: LoginRes): void {
+  const token = res.token ?? '';
+  storage.set('token', token);
+  storage.set('roleType', String(res.role_type ?? ''));
+  storage.setJson('role_obj', res.role_obj ?? {});
+  session.getToken(token);
+  session.getRoleType(res.role_type ?? '');
+  toast({ title: '登录成功', icon: 'success' });
+  page.setTimeout(() => open('/pages/index/index'), 1000);
+}
+
+/** The login page: phone and password, the agreement tick, and "登录". */
+export function useLogin() {
+  const page = usePage();
+  const session = useSession();
+  const form = reactive({ user_tel: '', password: '' });
+  const hidden = ref(true);
+  const agreed = ref(false);
+  const busy = ref(false);
+
+  onLoad(() => {
+    const kept = storage.getJson<{ user_tel?: unknown; password?: unknown }>('userInfo');
+    if (kept && typeof kept === 'object') {
+      if (typeof kept.user_tel === 'string') form.user_tel = kept.user_tel;
+      if (typeof kept.password === 'string') form.password = kept.password;
+    }
+  });
+
+  const changeType = () => {
+    hidden.value = !hidden.value;
+  };
+
+  async function onLogin() {
+    // one attempt at a time: a second tap must not open the home page twice
+    if (!agreed.value || busy.value) return;
+    if (!form.user_tel || !form.password) return;
+    storage.remove('userInfo');
+    busy.value = true;
+    try {
+      const r = await page.guard(login({ user_tel: form.user_tel, password: form.password }));
+      if (isOk(r)) {
+        const res = (r.res ?? {}) as LoginRes;
+        if (res.token) commitSession(page, session, res);
+        form.user_tel = '';
+        form.password = '';
+      } else {
+        void modal({ title: '提示', content: r.msg, showCancel: false });
+      }
+    } catch {
+      // no answer: nothing happens, the fields keep what was typed
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  return { form, hidden, agreed, busy, changeType, onLogin };
+}
+
+/** The token an outside provider hands over: the text after the last "=" of the page's address. */
+export function tokenFromAddress(address: string): string {
+  return address.slice(address.lastIndexOf('=') + 1);
+}
+
+/** The authorised-login page: exchanges the token of its address for a session. */
+export function useAuthorisedLogin() {
+  const page = usePage();
+  const session = useSession();
+  const token = ref('');
+  const busy = ref(false);
+
+  const getCaption = () => {
+    token.value = tokenFromAddress(page.entry.url);
+  };
+  onLoad(getCaption);
+
+  async function shouquan() {
+    if (busy.value) return;
+    busy.value = true;
+    try {
+      const r = await page.guard(getRolesByToken({ token: token.value }));
+      const res = (r.res ?? {}) as LoginRes;
+      if (isOk(r) && res.token) {
+        // the button stays disabled: the home page opens in a second
+        commitSession(page, session, res);
+        return;
+      }
+      busy.value = false;
+      toast({ title: '授权失败', icon: 'none' });
+    } catch {
+      // no answer: the member may try again
+      busy.value = false;
+    }
+  }
+
+  return { token, busy, getCaption, shouquan };
+}
