@@ -65,7 +65,7 @@ export function route<E extends Endpoint, A extends Access>(
         }
       }
       const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, A>;
-      return handler(parsed.data, ctx);
+      return handler(parsed.data as z.output<E['params']>, ctx);
     },
   );
 }

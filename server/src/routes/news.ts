@@ -264,7 +264,7 @@ export default function newsRoutes(app: FastifyInstance) {
         .values({ news_id, user_id: userId, created_at: stamp() })
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
-      if (Number(added.numInsertedRows ?? 0) > 0) await recordFootprint(trx, userId, '收藏', item.news_title);
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await recordFootprint(trx, userId, '收藏', item.news_title);
     });
     return ctx.ok({ is_collection: 1 }, '收藏成功');
   });

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 /**
  * A news item: party news, speeches, policy texts, books, videos, topics' articles, pioneer
  * portraits and the legal texts are all rows of this table, told apart by `cate_id`.
+ * Columns with a default may be left out of an insert.
  */
 export interface NewsTable {
   news_id: Generated<number>;
@@ -10,32 +11,32 @@ export interface NewsTable {
    * 390 领导讲话 (reading credit), 391 各地动态, 392 党员先锋; 0 the app's own texts (legal, about us). */
   cate_id: number;
   news_title: string;
-  news_headpic: string;
+  news_headpic: Generated<string>;
   /** HTML body. */
-  content: string;
-  brief: string;
-  news_author: string;
+  content: Generated<string>;
+  brief: Generated<string>;
+  news_author: Generated<string>;
   /** Name of the publishing organisation. */
-  fb_dept_name: string;
+  fb_dept_name: Generated<string>;
   /** 1: the item is a link to the outside page `news_link`. */
-  is_link: number;
-  news_link: string;
+  is_link: Generated<number>;
+  news_link: Generated<string>;
   /** Section within the category (296: 2 书记讲话, 4 风采展示, 5 领导讲话), 0 for none. */
-  learn_special: number;
+  learn_special: Generated<number>;
   /** Seconds of reading that earn `learn_integral` points once; 0 for none. */
-  learn_time: number;
-  learn_integral: number;
-  read_num: number;
-  is_recommend: number;
+  learn_time: Generated<number>;
+  learn_integral: Generated<number>;
+  read_num: Generated<number>;
+  is_recommend: Generated<number>;
   /** Banner category the item is shown in (25 home page), or null. */
   adv_cate_id: number | null;
-  banner_pic: string;
+  banner_pic: Generated<string>;
   /** When set, only members acting in this role number see the item. */
   role_type: number | null;
   /** Book fields. */
-  photos_path: string;
-  press: string;
-  press_time: string;
+  photos_path: Generated<string>;
+  press: Generated<string>;
+  press_time: Generated<string>;
   /** Publication time, 'YYYY-MM-DD HH:mm:ss'. */
   show_time: string;
   created_at: string;
