@@ -1,0 +1,52 @@
+import { open } from '../platform/navigator.ts';
+
+/**
+ * How a list entry of a category is laid out under its thumbnail: `host` the "主持人:" line with
+ * place and time, `teacher` the title with the "授课人:" line and time, `place` the title with place
+ * and time.
+ */
+export type MeetingLayout = 'host' | 'teacher' | 'place';
+
+export interface MeetingType {
+  type: number;
+  title: string;
+  /** Registry path of the detail page. */
+  page: string;
+  /** Whether the detail link carries `meetingType` after `meetingId`. */
+  withType: boolean;
+  layout: MeetingLayout;
+}
+
+/** The six institution categories, by meeting type. */
+export const MEETING_TYPES: readonly MeetingType[] = [
+  { type: 6, title: '会议制度', page: 'pages/meeting/MeetingDetail', withType: true, layout: 'host' },
+  { type: 7, title: '党日制度', page: 'pages/meeting/DangRiDetail', withType: false, layout: 'place' },
+  { type: 8, title: '党课制度', page: 'pages/meeting/DangKeDetail', withType: true, layout: 'teacher' },
+  { type: 9, title: '报告工作制度', page: 'pages/meeting/BaoGaoDetail', withType: true, layout: 'place' },
+  { type: 2, title: '民主生活制度', page: 'pages/meeting/MinZhuDetail', withType: true, layout: 'place' },
+  { type: 11, title: '党员汇报制度', page: 'pages/meeting/DangYuanHuiBao', withType: false, layout: 'place' },
+];
+
+/** The category of a meeting type, compared by value (the query text "6" is type 6); undefined outside the table. */
+export function meetingType(type: number | string | null | undefined): MeetingType | undefined {
+  if (type === null || type === undefined || type === '') return undefined;
+  const n = Number(type);
+  return MEETING_TYPES.find((t) => t.type === n);
+}
+
+/** The address of an entry's detail page, decided by the list's own meeting type; undefined outside the table. */
+export function detailUrl(type: number | string | null | undefined, entry: { meetingId?: number | string | null }): string | undefined {
+  const t = meetingType(type);
+  if (!t) return undefined;
+  let url = `/${t.page}?meetingId=${entry.meetingId ?? ''}`;
+  if (t.withType) url += `&meetingType=${t.type}`;
+  return url;
+}
+
+/** Opens the detail page of a list entry; a meeting type outside the table opens nothing. */
+export function showDetail(type: number | string | null | undefined, entry: { meetingId?: number | string | null }): boolean {
+  const url = detailUrl(type, entry);
+  if (!url) return false;
+  open(url);
+  return true;
+}
