@@ -9,16 +9,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromePath } from '../e2e/chrome.ts';
 import { buildApp } from '../server/src/app.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
-
-function chromePath() {
-  const p = [process.env.CHROME_PATH, '/usr/bin/chromium'].find((x) => x && fs.existsSync(x));
-  if (!p) throw new Error('Chromium not found (CHROME_PATH)');
-  return p;
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
