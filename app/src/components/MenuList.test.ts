@@ -1,0 +1,41 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { type MenuEntry, studyMenu } from '../app/menus.ts';
+import { open } from '../platform/navigator.ts';
+import MenuList from './MenuList.vue';
+
+vi.mock('../platform/navigator.ts', async (orig) => ({
+  ...(await orig<typeof import('../platform/navigator.ts')>()),
+  open: vi.fn(),
+}));
+
+const entries = (n: number): MenuEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ icon: `static/menu/all.png`, page: i === 1 ? '' : `/pages/x/P${i}`, name: `入口${i}` }));
+const names = (w: ReturnType<typeof mount>) => w.findAll('.cell .name').map((c) => c.text());
+
+describe('menu grid', () => {
+  it.each([
+    ['up to three rows of four', 13, 4, undefined, 12],
+    ['a short list whole', 5, 5, undefined, 5],
+    ['three rows of five', 16, 5, undefined, 15],
+    ['every entry without a limit', 13, 4, 0, 13],
+  ])('shows %s', (_n, count, gridCol, maxRows, shown) => {
+    const w = mount(MenuList, { props: { entries: entries(count), gridCol, maxRows } });
+    expect(names(w)).toHaveLength(shown);
+    expect(names(w)[0]).toBe('入口0');
+  });
+
+  it('shows all ten study entries on four columns, the speeches included', () => {
+    const w = mount(MenuList, { props: { entries: studyMenu } });
+    expect(names(w).slice(-2)).toEqual(['总书记讲话', '领导讲话']);
+    expect(w.attributes('style')).toContain('repeat(4');
+  });
+
+  it('a tap opens the entry page; an entry without a page opens nothing', async () => {
+    const w = mount(MenuList, { props: { entries: entries(3) } });
+    const cells = w.findAll('.cell');
+    await cells[1]!.trigger('click');
+    await cells[2]!.trigger('click');
+    expect(vi.mocked(open).mock.calls).toEqual([['/pages/x/P2']]);
+  });
+});

@@ -1,0 +1,29 @@
+import { useSession } from '../app/session.ts';
+import { modal } from '../platform/dialogs.ts';
+import { open } from '../platform/navigator.ts';
+import { onShow } from '../platform/page.ts';
+
+/** "请登录!" with the single button "立刻登录", which opens the login page. */
+export async function remindLogin(): Promise<void> {
+  const { confirm } = await modal({
+    title: '登录状态通知',
+    content: '请登录!',
+    showCancel: false,
+    confirmText: '立刻登录',
+    confirmColor: '#cd0900',
+  });
+  if (confirm) open('/pages/login/login');
+}
+
+/**
+ * The hubs' show rule: each time the page shows without a session token the member is asked to
+ * log in; with a token the page's own show-time work runs instead.
+ */
+export function useLoginReminder(withToken?: (token: string) => void): void {
+  const session = useSession();
+  onShow(() => {
+    const token = session.token;
+    if (token) withToken?.(token);
+    else void remindLogin();
+  });
+}

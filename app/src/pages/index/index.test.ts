@@ -1,0 +1,201 @@
+import { type VueWrapper, flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { useSession } from '../../app/session.ts';
+import { modal } from '../../platform/dialogs.ts';
+import { open } from '../../platform/navigator.ts';
+import { fakeService, mountPage as mountOnStack } from '../../test/page.ts';
+import Index from './index.vue';
+
+vi.mock('../../platform/dialogs.ts', async (orig) => ({
+  ...(await orig<typeof import('../../platform/dialogs.ts')>()),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}));
+vi.mock('../../platform/navigator.ts', async (orig) => ({
+  ...(await orig<typeof import('../../platform/navigator.ts')>()),
+  open: vi.fn(),
+}));
+
+
+// Pages of earlier cases would otherwise still react to storage changes of later ones.
+const mounted: VueWrapper[] = [];
+const mountPage: typeof mountOnStack = async (...args) => {
+  const r = await mountOnStack(...args);
+  mounted.push(r.wrapper);
+  return r;
+};
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount();
+});
+
+const TOTAL = '/tovren/app/notice/message/totalMessage';
+const BANNERS = '/tovren/app/index/indexBannerNewsList';
+const NOTICES = '/tovren/app/notice/lists';
+const NEWS = '/tovren/app/admin/news_list';
+
+function service(total = 0) {
+  return fakeService({
+    [TOTAL]: { code: 1, msg: '', total },
+    [BANNERS]: { code: 1, msg: '', res: [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }] },
+    [NOTICES]: { code: 1, msg: '', res: [{ notice_id: 3, title: '关于开展主题党日的通知' }] },
+    [NEWS]: { code: 1, msg: '', res: [] },
+  });
+}
+const home = () => mountPage(Index, '/pages/index/index');
+
+beforeEach(() => {
+  vi.mocked(modal).mockClear();
+  vi.mocked(open).mockClear();
+});
+
+describe('home page, shown without a token', () => {
+  it('asks for a login at every show, and the button opens the login page', async () => {
+    const svc = service();
+    const { fire } = await home();
+    fire('show');
+    await flushPromises();
+    expect(modal).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(modal).mock.calls[0]![0]).toEqual({
+      title: '登录状态通知',
+      content: '请登录!',
+      showCancel: false,
+      confirmText: '立刻登录',
+      confirmColor: '#cd0900',
+    });
+    expect(open).toHaveBeenCalledWith('/pages/login/login');
+    // nothing that needs a session is asked for, so no session dialog covers the reminder
+    expect(svc.sent(TOTAL)).toHaveLength(0);
+    expect(svc.sent(NOTICES)).toHaveLength(0);
+    expect(svc.sent(NEWS)).toHaveLength(0);
+  });
+
+  it('dismissing the reminder otherwise stays on the page', async () => {
+    service();
+    vi.mocked(modal).mockResolvedValueOnce({ confirm: false, cancel: true });
+    await home();
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('home page, shown with a token', () => {
+  beforeEach(() => localStorage.setItem('token', 'T1'));
+
+  it('refetches the unread count and the news block at every show, the banners and notices only once', async () => {
+    const svc = service(2);
+    const { fire } = await home();
+    fire('show');
+    await flushPromises();
+    fire('show');
+    await flushPromises();
+    expect(modal).not.toHaveBeenCalled();
+    expect(svc.sent(TOTAL)).toEqual([{ token: 'T1' }, { token: 'T1' }, { token: 'T1' }]);
+    expect(svc.sent(NEWS)).toHaveLength(3);
+    expect(svc.sent(NEWS)[0]).toMatchObject({ token: 'T1', cate_id: '391' });
+    expect(svc.sent(BANNERS)).toEqual([{ adv_cate_id: '25' }]);
+    expect(svc.sent(NOTICES)).toEqual([{ token: 'T1', type: '2' }]);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [37, true],
+  ])('unread total %s: dot shown %s, never the number', async (total, dot) => {
+    service(total);
+    const { wrapper } = await home();
+    expect(wrapper.find('[data-test="unread-dot"]').exists()).toBe(dot);
+    expect(wrapper.find('.index-header .bar').text()).not.toContain(String(total));
+  });
+
+  it('a refused unread count keeps the dot as it was', async () => {
+    let total: unknown = { code: 1, msg: '', total: 4 };
+    fakeService({ [TOTAL]: () => total, [BANNERS]: { code: 0, msg: '' }, [NOTICES]: { code: 0, msg: '' }, [NEWS]: { code: 0, msg: '' } });
+    const { wrapper, fire } = await home();
+    total = { code: 0, msg: '失败' };
+    fire('show');
+    await flushPromises();
+    expect(wrapper.find('[data-test="unread-dot"]').exists()).toBe(true);
+  });
+});
+
+describe('home page blocks', () => {
+  it('banners and notices open their detail pages; the notice "更多>" opens the list', async () => {
+    localStorage.setItem('token', 'T1');
+    service();
+    const { wrapper } = await home();
+    await wrapper.find('.index-header .slide').trigger('click');
+    await wrapper.find('.index-tongzhi .item').trigger('click');
+    await wrapper.find('.index-tongzhi .more').trigger('click');
+    await wrapper.find('.index-header .msg').trigger('click');
+    await wrapper.find('.index-bar').trigger('click');
+    expect(vi.mocked(open).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/news/NewsDetail?newsId=7',
+      '/pages/tongzhi/NotifyDetail?id=3',
+      '/pages/tongzhi/NotifyList',
+      '/pages/tongzhi/tongZhiList',
+      '/pages/dept/ZhongDian',
+    ]);
+  });
+
+  it('the ranking cards open the ranking at their position; the heading arrow at 0', async () => {
+    service();
+    const { wrapper } = await home();
+    vi.mocked(open).mockClear();
+    const cards = wrapper.findAll('.rate .card');
+    expect(cards.map((c) => c.find('.name').text())).toEqual(['机关党支部', '大队党委', '大队部党支部', '消防站支部']);
+    await cards[3]!.trigger('click');
+    await cards[1]!.trigger('click');
+    await wrapper.find('.rate .arrow').trigger('click');
+    expect(vi.mocked(open).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/dept/DeptPaiHang?index=3',
+      '/pages/dept/DeptPaiHang?index=1',
+      '/pages/dept/DeptPaiHang?index=0',
+    ]);
+  });
+
+  it.each([
+    [0, false],
+    [0.5, true],
+    [99.99, true],
+    [100, false],
+  ])('download progress %s: overlay shown %s', async (width, shown) => {
+    service();
+    const { wrapper } = await home();
+    const session = useSession();
+    session.getBarWidth(width);
+    await nextTick();
+    expect(wrapper.find('.loading-bar').exists()).toBe(shown);
+    if (shown) expect(wrapper.find('.fill').attributes('style')).toContain(`width: ${width}%`);
+  });
+
+  it('the overlay goes again when the download reaches 100', async () => {
+    service();
+    const { wrapper } = await home();
+    const session = useSession();
+    session.getBarWidth(40);
+    await nextTick();
+    session.getBarWidth(100);
+    await nextTick();
+    expect(wrapper.find('.loading-bar').exists()).toBe(false);
+  });
+
+  it('the birthday pop-up: "确认查收" opens the greeting and stays, the cross closes it for good', async () => {
+    service();
+    await home();
+    expect(document.body.textContent).not.toContain('今天是您的政治生日');
+    const session = useSession();
+    session.getBirthdat(true);
+    await flushPromises();
+    const card = () => document.querySelector('[aria-label="政治生日"]');
+    expect(card()?.textContent).toContain('送上一份政治生日礼物');
+    (document.querySelector('.ok') as HTMLElement).click();
+    await flushPromises();
+    expect(open).toHaveBeenCalledWith('/pages/birthday/birthday');
+    expect(session.isBirthday).toBe(true);
+    expect(card()).not.toBeNull();
+    (document.querySelector('[aria-label="关闭"]') as HTMLElement).click();
+    await flushPromises();
+    expect(session.isBirthday).toBe(false);
+    expect(card()).toBeNull();
+  });
+});
