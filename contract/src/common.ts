@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { endpoint, text } from './define.ts';
+import { endpoint, int, text } from './define.ts';
 
 export const dictEntry = z.object({ dictName: z.string(), dictValue: z.string() });
 
@@ -8,3 +8,14 @@ export const dataList = endpoint('/tovren/app/common/dataList', z.object({ type:
 /** The multipart upload answers `{ code, msg, data }` with the stored media path in `data`. */
 export const uploadFilePath = '/tovren/app/common/uploadFile' as const;
 export const uploadReply = z.object({ data: z.string() });
+
+/** One slide of a banner carousel. */
+export const bannerSlide = z.object({
+  id: z.number(),
+  /** Media path of the picture (wide, 750x360). */
+  img: z.string(),
+  title: z.string(),
+});
+
+/** The slides of a banner category (29 the study hub, 30 the party-history section), in order; no token. */
+export const banner = endpoint('/tovren/app/common/banner', z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerSlide) }));

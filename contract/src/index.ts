@@ -4,3 +4,7 @@ export * from './define.ts';
 export * as account from './account.ts';
 export * as common from './common.ts';
 export * as news from './news.ts';
+export * as notice from './notice.ts';
+export * as member from './member.ts';
+export * as rank from './rank.ts';
+export * as meeting from './meeting.ts';

@@ -18,6 +18,17 @@ export default function commonRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows });
   });
 
+  route(app, common.banner, 'public', async ({ adv_cate_id }, ctx) => {
+    const rows = await db
+      .selectFrom('banner')
+      .select(['id', 'img', 'title'])
+      .where('adv_cate_id', '=', adv_cate_id)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ctx.ok({ res: rows });
+  });
+
   // Pictures only: the type is told from the file's bytes, and the stored name is random.
   app.post(common.uploadFilePath, { config: { rateLimit: { max: 60, timeWindow: 60_000 } } }, async (req) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片');

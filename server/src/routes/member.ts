@@ -1,3 +1,96 @@
+import { member } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
+import { pointTotal } from '../ledger.ts';
+import { route } from '../route.ts';
+import { showTime } from '../time.ts';
 
-export default function routes(_app: FastifyInstance) {}
+const MAX_PAGE = 10_000;
+const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
+
+const SEX_NAMES: Record<string, string> = { '0': '男', '1': '女' };
+
+/** '2025-05-03 08:04:09' → ['2025', '5', '3', '08:04:09']: the date parts without leading zeros. */
+export function dateParts(stored: string): [string, string, string, string] {
+  const [date = '', time = ''] = stored.split(' ');
+  const [y = '', m = '', d = ''] = date.split('-');
+  return [String(Number(y)), String(Number(m)), String(Number(d)), time.slice(0, 8)];
+}
+
+export default function memberRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  route(app, member.member_info, 'member', async (_p, ctx) => {
+    const m = ctx.member;
+    const dept = m.dept_id === null ? undefined : await db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
+    const edu = m.xue_li
+      ? await db
+          .selectFrom('dict')
+          .select('dict_name')
+          .where('dict_type', '=', 'education_types')
+          .where('dict_value', '=', m.xue_li)
+          .executeTakeFirst()
+      : undefined;
+    return ctx.ok({
+      obj: {
+        id: m.user_id,
+        userId: m.user_id,
+        avatar: m.avatar,
+        userName: m.user_name,
+        IntegralSum: await pointTotal(db, m.user_id),
+        deptId: m.dept_id,
+        deptName: dept?.dept_name ?? '',
+        postName: m.post_name,
+        phonenumber: m.user_tel,
+        entryPartyTime: m.entry_party_time,
+        sex: m.sex,
+        sexName: SEX_NAMES[m.sex] ?? '',
+        xueLi: m.xue_li,
+        xueLiName: edu?.dict_name ?? '',
+        birthday: m.birthday,
+        roleType: m.role_type,
+        roleName: m.role_name,
+      },
+    });
+  });
+
+  route(app, member.allIntegralByMonth, 'member', async (_p, ctx) => {
+    const rows = await db
+      .selectFrom('integral_log')
+      .leftJoin('news', 'news.news_id', 'integral_log.news_id')
+      .select(['integral_log.id', 'integral_log.title', 'news.news_title', 'integral_log.created_at', 'integral_log.integral'])
+      .where('integral_log.user_id', '=', ctx.member.user_id)
+      .orderBy('integral_log.created_at', 'desc')
+      .orderBy('integral_log.id', 'desc')
+      .execute();
+    return ctx.ok({
+      res: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        newsTitle: r.news_title ?? '',
+        show_time: showTime(r.created_at),
+        integral: r.integral,
+      })),
+    });
+  });
+
+  route(app, member.getMyFootMarkList, 'member', async ({ year, page }, ctx) => {
+    const size = member.FOOTPRINT_PAGE_SIZE;
+    const rows = await db
+      .selectFrom('footprint')
+      .select(['id', 'oper_type', 'title', 'created_at'])
+      .where('user_id', '=', ctx.member.user_id)
+      .where('created_at', '>=', `${year}-01-01 00:00:00`)
+      .where('created_at', '<', `${year + 1}-01-01 00:00:00`)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset(offset(page, size))
+      .execute();
+    return ctx.ok({
+      res: rows.map((r) => {
+        const [y, m, d, time] = dateParts(r.created_at);
+        return { id: r.id, year: y, month: m, day: d, create_time: time, operType: r.oper_type, title: r.title };
+      }),
+    });
+  });
+}
