@@ -28,11 +28,12 @@ export interface RouteOptions {
 }
 
 /** The member-facing text for the first problem zod found in the parameters. */
-export function paramMessage(error: z.ZodError): string {
+export function paramMessage(error: z.ZodError, body: Record<string, unknown> = {}): string {
   const issue = error.issues[0];
   const name = issue?.path.join('.') || '请求';
   if (!issue) return '请求参数不正确';
-  if (issue.code === 'invalid_type' && /undefined|received undefined/.test(issue.message)) return `缺少参数${name}`;
+  const first = issue.path[0];
+  if (typeof first === 'string' && (body[first] === undefined || body[first] === null)) return `缺少参数${name}`;
   if (issue.code === 'too_big') return `参数${name}过长`;
   return `参数${name}不正确`;
 }
@@ -54,7 +55,7 @@ export function route<E extends Endpoint, A extends Access>(
     async (req) => {
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       const parsed = ep.params.safeParse(body);
-      if (!parsed.success) return fail(paramMessage(parsed.error));
+      if (!parsed.success) return fail(paramMessage(parsed.error, body));
       let member: Member | undefined;
       if (access !== 'public') {
         const token = typeof body.token === 'string' ? body.token : undefined;

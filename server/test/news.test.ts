@@ -179,7 +179,7 @@ describe('news detail', () => {
   it.each([
     ['an unknown item', { news_id: 999999 }, '内容不存在或已删除'],
     ['a word for the id', { news_id: 'abc' }, '参数news_id不正确'],
-    ['no id', {}, '参数news_id不正确'],
+    ['no id', {}, '缺少参数news_id'],
   ])('refuses %s', async (_name, params, msg) => {
     expect(await post(app, '/tovren/app/admin/news_detail', params as Record<string, string>)).toEqual({ code: 0, msg });
   });
