@@ -63,22 +63,18 @@ const browser = await chromium.launch({
     localStorage.setItem('roleType', String(s.role_type));
     localStorage.setItem('role_obj', JSON.stringify(s.role_obj));
   }, session);
-  const seen: Array<{ url: string; type: string; bytes: number }> = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    try {
-      const body = await res.body();
-      seen.push({ url: res.url(), type, bytes: type === 'script' || type === 'stylesheet' ? gzipSync(body).length : body.length });
-    } catch {
-      seen.push({ url: res.url(), type, bytes: 0 });
-    }
-  });
+  const seen: Array<{ url: string; type: string }> = [];
+  page.on('request', (req) => seen.push({ url: req.url(), type: req.resourceType() }));
   await page.reload({ waitUntil: 'networkidle' });
   await page.waitForSelector('section.page[data-page="pages/index/index"] nav');
+  // sizes from the built files themselves, gzipped as a server would send them
   const code = seen.filter((s) => s.type === 'script' || s.type === 'stylesheet');
+  const gz = (url: string) => gzipSync(fs.readFileSync(path.join(root, 'app/dist', new URL(url).pathname.replace(/^\/h5\//, '')))).length;
+  const js = code.filter((s) => s.type === 'script').reduce((a, s) => a + gz(s.url), 0);
+  const css = code.filter((s) => s.type === 'stylesheet').reduce((a, s) => a + gz(s.url), 0);
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log('Home page before usable');
-  console.log(`  JS + CSS (gzip): ${kb(code.reduce((a, s) => a + s.bytes, 0))} KB in ${code.length} files`);
+  console.log(`  JS + CSS (gzip): ${kb(js + css)} KB (JS ${kb(js)} KB, CSS ${kb(css)} KB) in ${code.length} files`);
   console.log(`  requests in all: ${seen.length} (${seen.filter((s) => s.url.includes('/tovren/')).length} to the service)`);
   await context.close();
 }
@@ -87,6 +83,8 @@ const browser = await chromium.launch({
 {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  // tsx names inner functions with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${base}/h5/`);

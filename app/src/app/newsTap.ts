@@ -1,4 +1,4 @@
-import { CREDIT_CATEGORIES } from '../pages/news/useNewsDetail.ts';
+import { CREDIT_CATEGORIES } from './newsCategories.ts';
 import { openExternal } from '../platform/browser.ts';
 import { open } from '../platform/navigator.ts';
 

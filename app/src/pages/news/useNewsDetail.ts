@@ -11,6 +11,7 @@ import {
   updataIntegral,
 } from '../../api/news.ts';
 import { isOk } from '../../api/request.ts';
+import { CREDIT_CATEGORIES } from '../../app/newsCategories.ts';
 import { useSession } from '../../app/session.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
 import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.ts';
@@ -18,7 +19,6 @@ import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.
 export type NewsDetailRecord = Payload<typeof news.news_detail>['obj'];
 
 /** Categories whose items earn points for reading: 领导讲话 and 各地动态. */
-export const CREDIT_CATEGORIES = [390, 391];
 /** The user agreement, the privacy policy and the about-us text: shown as bare text. */
 export const BARE_IDS = [1280, 1281, 448];
 
