@@ -28,6 +28,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // a page's first visit loads its chunk: give the browser time on a busy machine
+          expect: { poll: { timeout: 8000, interval: 100 } },
         },
       },
     ],

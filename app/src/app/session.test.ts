@@ -31,3 +31,12 @@ describe('session state', () => {
     expect([s.UserInfo.userName, s.isBirthday, s.barWidth, s.roleType]).toEqual(['张建国', true, 24.68, 105]);
   });
 });
+
+describe('the token getter', () => {
+  it('sees a token stored behind its back after it was first read', () => {
+    const s = useSession();
+    expect(s.token).toBe('');
+    localStorage.setItem('token', 'from-elsewhere');
+    expect(s.token).toBe('from-elsewhere');
+  });
+});

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, reactive } from 'vue';
+import { computed, customRef, reactive } from 'vue';
 import { storage } from '../platform/storage.ts';
 import { storageVersion } from '../platform/storage-version.ts';
 
@@ -19,11 +19,19 @@ export const useSession = defineStore('session', () => {
     roleType: storage.get('roleType') as string | number,
   });
 
-  // The field when set, otherwise what device storage holds at this moment.
-  const token = computed<string>(() => {
-    void storageVersion.value;
-    return state.token || storage.get('token') || '';
-  });
+  // The field when set, otherwise what device storage holds at the moment of reading: read
+  // afresh on every access (a cached value would miss a token stored behind our back), and
+  // views follow the field and every storage write.
+  const token = customRef<string>((track) => ({
+    get() {
+      track();
+      void storageVersion.value;
+      return state.token || storage.get('token') || '';
+    },
+    set() {
+      /* changed only through getToken */
+    },
+  }));
   const UserInfo = computed(() => state.UserInfo);
   const isBirthday = computed(() => state.isBirthday);
   const barWidth = computed(() => state.barWidth);
