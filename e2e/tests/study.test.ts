@@ -31,7 +31,7 @@ describe('the road of one study item', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsDetail');
     await expect.poll(() => topPage(page).locator('.notify-bar').textContent()).toMatch(/学习以下内容\d+秒可获得\d+积分/);
     await expect
-      .poll(() => topPage(page).locator('.notify-bar').textContent(), { timeout: 20_000, intervals: [500] })
+      .poll(() => topPage(page).locator('.notify-bar').textContent(), { timeout: 20_000, interval: 500 })
       .toMatch(/恭喜您已完成学习,得\d+积分!/);
     const earned = Number((await topPage(page).locator('.notify-bar').textContent())!.match(/得(\d+)积分/)![1]);
     expect(earned).toBeGreaterThan(0);
