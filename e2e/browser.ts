@@ -48,8 +48,9 @@ export async function loginAs(page: Page, tel = '13800000001'): Promise<string> 
 
 /** Opens an app address ("/pages/...") as a member would from a link. */
 export async function go(page: Page, url: string): Promise<void> {
+  // a fresh document: a hash change on the open one would run that page in the old document first
+  await page.goto('about:blank');
   await page.goto(`${inject('baseUrl')}/h5/#${url}`);
-  await page.reload();
 }
 
 /** The newest SMS code the outbox holds for a number. */

@@ -2,6 +2,8 @@ import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles/base.css';
+import './styles/hub.css';
+import './styles/table.css';
 import App from './app/App.vue';
 import { loadRuntimeConfig } from './app/config.ts';
 import { installContext } from './app/context.ts';

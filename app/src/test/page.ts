@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { type Component, defineComponent, h } from 'vue';
 import { type PageEntry, makeEntry, pageMounted, stack } from '../platform/navigator.ts';
 import { PAGE_KEY } from '../platform/page.ts';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 /**
  * Mounts a page (or any component that uses page hooks) as the top page of the stack, runs its
@@ -32,6 +32,22 @@ export async function mountPage(
     for (const fn of [...entry.hooks[hook]]) (fn as (q?: unknown) => void)(hook === 'load' ? { ...entry.query } : undefined);
   };
   return { wrapper, entry, fire };
+}
+
+/**
+ * `mountPage` for a file whose cases would otherwise disturb each other: the pages a case mounts
+ * are unmounted after it, so they no longer react to the storage changes of later cases.
+ */
+export function mountPageUnmountedAfterEach(): typeof mountPage {
+  const mounted: VueWrapper[] = [];
+  afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount();
+  });
+  return async (...args) => {
+    const r = await mountPage(...args);
+    mounted.push(r.wrapper);
+    return r;
+  };
 }
 
 /** Replaces fetch with a table of endpoint path -> reply (or a function of the sent parameters). */

@@ -1,10 +1,10 @@
-import { type VueWrapper, flushPromises } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { modal } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
 import { storage } from '../../platform/storage.ts';
-import { fakeService, mountPage as mountOnStack } from '../../test/page.ts';
+import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import AllMenu from './AllMenu.vue';
 import DeptJianShe from './deptJianShe.vue';
 import DeptZhiDu from './deptZhiDu.vue';
@@ -20,17 +20,8 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
   open: vi.fn(),
 }));
 
-
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
-const mounted: VueWrapper[] = [];
-const mountPage: typeof mountOnStack = async (...args) => {
-  const r = await mountOnStack(...args);
-  mounted.push(r.wrapper);
-  return r;
-};
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
-});
+const mountPage = mountPageUnmountedAfterEach();
 
 const NEWS = '/tovren/app/admin/news_list';
 const empty = { code: 1, msg: '', res: [] };
@@ -124,7 +115,7 @@ describe('publicity bar', () => {
     expect(row.text()).toContain('党费收缴公示');
     expect(row.text()).toContain('2026-03-02 10:00');
     await row.trigger('click');
-    await wrapper.find('.list-bar .arrow').trigger('click');
+    await wrapper.find('.list-bar .more').trigger('click');
     expect(vi.mocked(open).mock.calls.map((c) => c[0])).toEqual(['/pages/news/NewsDetail?newsId=11', '/pages/news/NewsCate?id=282']);
   });
 });

@@ -1,10 +1,10 @@
-import { type VueWrapper, flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { useSession } from '../../app/session.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
-import { fakeService, mountPage as mountOnStack } from '../../test/page.ts';
+import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import Index from './index.vue';
 
 vi.mock('../../platform/dialogs.ts', async (orig) => ({
@@ -16,17 +16,8 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
   open: vi.fn(),
 }));
 
-
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
-const mounted: VueWrapper[] = [];
-const mountPage: typeof mountOnStack = async (...args) => {
-  const r = await mountOnStack(...args);
-  mounted.push(r.wrapper);
-  return r;
-};
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
-});
+const mountPage = mountPageUnmountedAfterEach();
 
 const TOTAL = '/tovren/app/notice/message/totalMessage';
 const BANNERS = '/tovren/app/index/indexBannerNewsList';
@@ -145,7 +136,7 @@ describe('home page blocks', () => {
     expect(cards.map((c) => c.find('.name').text())).toEqual(['机关党支部', '大队党委', '大队部党支部', '消防站支部']);
     await cards[3]!.trigger('click');
     await cards[1]!.trigger('click');
-    await wrapper.find('.rate .arrow').trigger('click');
+    await wrapper.find('.rate .more').trigger('click');
     expect(vi.mocked(open).mock.calls.map((c) => c[0])).toEqual([
       '/pages/dept/DeptPaiHang?index=3',
       '/pages/dept/DeptPaiHang?index=1',

@@ -1,9 +1,9 @@
-import { type VueWrapper, flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imgUrl } from '../../app/config.ts';
 import { useSession } from '../../app/session.ts';
 import { open } from '../../platform/navigator.ts';
-import { fakeService, mountPage as mountOnStack } from '../../test/page.ts';
+import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import My from './my.vue';
 
 vi.mock('../../platform/navigator.ts', async (orig) => ({
@@ -11,17 +11,8 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
   open: vi.fn(),
 }));
 
-
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
-const mounted: VueWrapper[] = [];
-const mountPage: typeof mountOnStack = async (...args) => {
-  const r = await mountOnStack(...args);
-  mounted.push(r.wrapper);
-  return r;
-};
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
-});
+const mountPage = mountPageUnmountedAfterEach();
 
 const INFO = '/tovren/app/member/member_info';
 const TOTAL = '/tovren/app/notice/message/totalMessage';
