@@ -8,11 +8,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The app's own pictures live in static/ and are copied beside the build as they are. */
 function staticFolder(): Plugin {
+  let outDir = path.join(here, 'dist');
   return {
     name: 'cy-static',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      fs.cpSync(path.join(here, 'static'), path.join(here, 'dist', 'static'), { recursive: true });
+      fs.cpSync(path.join(here, 'static'), path.join(outDir, 'static'), { recursive: true });
     },
   };
 }

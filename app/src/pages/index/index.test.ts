@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { useSession } from '../../app/session.ts';
 import { modal } from '../../platform/dialogs.ts';
-import { open } from '../../platform/navigator.ts';
+import { makeEntry, open, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import Index from './index.vue';
 
@@ -184,6 +184,15 @@ describe('home page blocks', () => {
     expect(open).toHaveBeenCalledWith('/pages/birthday/birthday');
     expect(session.isBirthday).toBe(true);
     expect(card()).not.toBeNull();
+    // the pop-up sits on the body: it must not cover the greeting page opened above the home page
+    const shown = () => (card()!.closest('.van-popup') as HTMLElement).style.display !== 'none';
+    expect(shown()).toBe(true);
+    stack.push(makeEntry('/pages/birthday/birthday'));
+    await flushPromises();
+    expect(shown()).toBe(false);
+    stack.pop();
+    await flushPromises();
+    expect(shown()).toBe(true);
     (document.querySelector('[aria-label="关闭"]') as HTMLElement).click();
     await flushPromises();
     expect(session.isBirthday).toBe(false);
