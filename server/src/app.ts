@@ -83,6 +83,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/h5/', decorateReply: false });
+    // The client's optional run-time settings: an installation that keeps none answers an empty
+    // record, so the client starts on its defaults without a failed request in its console.
+    app.get('/h5/config.json', (_req, reply) => {
+      const file = path.join(settings.clientDir, 'config.json');
+      reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+      return fs.existsSync(file) ? reply.send(fs.readFileSync(file)) : reply.send('{}');
+    });
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));

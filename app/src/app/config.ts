@@ -37,3 +37,6 @@ export async function loadRuntimeConfig(): Promise<void> {
 
 /** The media base address: the same value as reqUrl. */
 export const imgUrl = () => config.reqUrl;
+
+/** The release identity; the version name is what the launch-time version check sends. */
+export const release = { versionName: '1.1.9', versionCode: 119 } as const;

@@ -53,4 +53,10 @@ describe('LoadingBar', () => {
     const hidden = await mountPage(LoadingBar, '/pages/index/index', { props: { show: false } });
     expect(hidden.entry.hooks.backPress).toHaveLength(0);
   });
+
+  it('hands the back key back once it is gone', async () => {
+    const { wrapper, entry } = await mountPage(LoadingBar, '/pages/index/index', { props: { show: true } });
+    wrapper.unmount();
+    expect(entry.hooks.backPress).toHaveLength(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { type InjectionKey, inject, onScopeDispose } from 'vue';
-import type { PageEntry, PageHooks, Query } from './navigator.ts';
+import { type PageEntry, type PageHooks, type Query, top } from './navigator.ts';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
 
@@ -66,7 +66,8 @@ export function usePage(): PageHandle {
     alive: () => !e.closed,
     setTitle: (title) => {
       e.title.value = title;
-      if (typeof document !== 'undefined' && !e.closed) document.title = title;
+      // the browser's title is the top page's: a page beneath keeps its title to itself
+      if (typeof document !== 'undefined' && !e.closed && top() === e) document.title = title;
     },
     stopPullDownRefresh: () => {
       e.refreshing.value = false;
