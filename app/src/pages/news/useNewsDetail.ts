@@ -18,7 +18,6 @@ import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.
 
 export type NewsDetailRecord = Payload<typeof news.news_detail>['obj'];
 
-/** Categories whose items earn points for reading: 领导讲话 and 各地动态. */
 /** The user agreement, the privacy policy and the about-us text: shown as bare text. */
 export const BARE_IDS = [1280, 1281, 448];
 
