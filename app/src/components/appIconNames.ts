@@ -5,6 +5,7 @@ export const APP_ICON_NAMES = [
   'arrow-down',
   'time',
   'eye',
+  'eye-filled',
   'eye-off',
   'location',
   'like',
