@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 
-export interface PageSpec {
+export interface PageDef {
   /** e.g. 'pages/news/NewsDetail'; case-sensitive */
   path: string;
   title: string;
@@ -14,7 +14,7 @@ export interface PageSpec {
   quit?: boolean;
 }
 
-const P = (path: string, title: string, pullDown: boolean, ownHeader: boolean, extra: Partial<PageSpec> = {}): PageSpec => ({
+const P = (path: string, title: string, pullDown: boolean, ownHeader: boolean, extra: Partial<PageDef> = {}): PageDef => ({
   path,
   title,
   pullDown,
@@ -23,7 +23,7 @@ const P = (path: string, title: string, pullDown: boolean, ownHeader: boolean, e
 });
 
 /** Every page of the app, in registry order; the first is the entry page. */
-export const registry: PageSpec[] = [
+export const registry: PageDef[] = [
   P('pages/index/index', '首页', false, true, { quit: true }),
   P('pages/index/study', '学习园地', false, true),
   P('pages/news/NewsCate', '新闻列表', true, false),
@@ -89,7 +89,7 @@ export const registry: PageSpec[] = [
  * Pages of our own outside the registry: the phone-binding page that a code-2 reply about the
  * phone leads to.
  */
-export const extraPages: PageSpec[] = [P('pages/login/BindPhone', '绑定手机', false, false)];
+export const extraPages: PageDef[] = [P('pages/login/BindPhone', '绑定手机', false, false)];
 
 export const ENTRY_PAGE = registry[0]!.path;
 

@@ -1,5 +1,5 @@
 import { type Component, type Ref, type ShallowRef, markRaw, ref, shallowReactive, shallowRef } from 'vue';
-import { ENTRY_PAGE, type PageSpec, findPage, pageLoader } from '../app/pages.ts';
+import { ENTRY_PAGE, type PageDef, findPage, pageLoader } from '../app/pages.ts';
 
 export type Query = Record<string, string>;
 
@@ -23,7 +23,7 @@ export interface PageEntry {
   /** The address as given to open(), "/" + path + "?" + query */
   url: string;
   query: Query;
-  spec: PageSpec;
+  def: PageDef;
   title: Ref<string>;
   component: ShallowRef<Component | null>;
   hooks: PageHooks;
@@ -66,8 +66,8 @@ export function parseUrl(url: string, from?: string, decode = false): { path: st
 
 function createEntry(url: string, decode = false): PageEntry | undefined {
   const { path, query } = parseUrl(url, top()?.path, decode);
-  const spec = findPage(path);
-  if (!spec) {
+  const def = findPage(path);
+  if (!def) {
     console.warn(`no such page: ${path}`);
     return undefined;
   }
@@ -77,8 +77,8 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     path,
     url: `/${path}${search}`,
     query,
-    spec,
-    title: ref(spec.title),
+    def,
+    title: ref(def.title),
     component: shallowRef(null),
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], titleButton: [] },
     refreshing: ref(false),
@@ -200,7 +200,7 @@ export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
     back();
     return 'back';
   }
-  return t.spec.quit ? 'quit' : 'stay';
+  return t.def.quit ? 'quit' : 'stay';
 }
 
 /** Opens the page that the address names, alone; the entry page when it names none. */
@@ -232,7 +232,7 @@ function onPopState(ev: PopStateEvent) {
   const t = top();
   if (!t) return;
   const handled = t.hooks.backPress.some((fn) => fn() === true);
-  if (!handled && t.spec.quit) {
+  if (!handled && t.def.quit) {
     history.go(-((state.cyIndex ?? 0) + 1));
     return;
   }
