@@ -43,3 +43,8 @@ export const optInt = z
 export const text = (max = 200) => z.string().max(max);
 export const token = z.string().max(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());
+
+/** One element of an endpoint's `res` list. */
+export type Item<E extends Endpoint> = Payload<E> extends { res: Array<infer T> } ? T : never;
+/** An endpoint's `res` record. */
+export type Res<E extends Endpoint> = Payload<E> extends { res: infer T } ? T : never;
