@@ -4,18 +4,23 @@ import 'vant/es/style/base.css';
 import './styles/base.css';
 import './styles/hub.css';
 import './styles/table.css';
+import { wireRequests } from './api/request.ts';
 import App from './app/App.vue';
-import { loadRuntimeConfig } from './app/config.ts';
 import { installContext } from './app/context.ts';
+import { pageRegistry } from './app/pages.ts';
 import { useSession } from './app/session.ts';
-import { startFromAddress } from './platform/navigator.ts';
+import { sessionEnded } from './app/sessionEnded.ts';
+import { loadRuntimeConfig } from './platform/config.ts';
+import { startFromAddress, useRegistry } from './platform/navigator.ts';
 
 // Start-up order: settings, session state, app context, app, entry page.
 await loadRuntimeConfig();
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
-useSession(pinia);
+const session = useSession(pinia);
+wireRequests({ token: () => session.token, sessionEnded });
 installContext(app);
+useRegistry(pageRegistry);
 startFromAddress();
 app.mount('#app');

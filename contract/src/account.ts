@@ -8,28 +8,28 @@ const loginRes = z.object({
 });
 
 export const login = endpoint(
-  '/tovren/app/login',
+  '/tovren/app/login', 'public',
   z.object({ user_tel: text(32), password: text(128) }),
   loginRes,
 );
 
-export const getRolesByToken = endpoint('/tovren/app/getRolesByToken', z.object({ token: text(128) }), loginRes);
+export const getRolesByToken = endpoint('/tovren/app/getRolesByToken', 'public', z.object({ token: text(128) }), loginRes);
 
 export const getVerifyCode = endpoint(
-  '/tovren/app/register/common/getVerifyCode',
+  '/tovren/app/register/common/getVerifyCode', 'public',
   z.object({ mobile: text(32) }),
   z.object({}),
 );
 
 export const forgetPass = endpoint(
-  '/tovren/app/register/login/forget_pass',
+  '/tovren/app/register/login/forget_pass', 'public',
   z.object({ token, user_tel: text(32), fcode: text(16), password: text(128), res_password: text(128) }),
   z.object({}),
 );
 
 /** Binds a phone number to the account of the session, proved by an SMS code sent to that number. */
 export const bindPhone = endpoint(
-  '/tovren/app/register/bind_phone',
+  '/tovren/app/register/bind_phone', 'member',
   z.object({ token, user_tel: text(32), fcode: text(16) }),
   z.object({}),
 );

@@ -6,26 +6,54 @@ export interface Envelope {
   msg: string;
 }
 
-export interface Endpoint<P extends z.ZodType = z.ZodType, R extends z.ZodType = z.ZodType, Path extends string = string> {
+/**
+ * Who may call an endpoint:
+ * - 'member': a live session is required; the service answers code 2 otherwise (and when the
+ *   account has no phone bound). The client sends the session's token, empty when it holds none.
+ * - 'optional': the member is looked up when a token comes, but the call works without one; the
+ *   client sends the token it holds.
+ * - 'public': no token is read and the client sends none of its own.
+ */
+export type Access = 'member' | 'optional' | 'public';
+
+export interface Endpoint<
+  P extends z.ZodType = z.ZodType,
+  R extends z.ZodType = z.ZodType,
+  Path extends string = string,
+  A extends Access = Access,
+> {
   path: Path;
+  access: A;
   params: P;
   reply: R;
 }
 
-export function endpoint<Path extends string, P extends z.ZodType, R extends z.ZodType>(
+/** One endpoint: its path, who may call it, its parameters and its success payload. */
+export function endpoint<Path extends string, A extends Access, P extends z.ZodType, R extends z.ZodType>(
   path: Path,
+  access: A,
   params: P,
   reply: R,
-): Endpoint<P, R, Path> {
-  return { path, params, reply };
+): Endpoint<P, R, Path, A> {
+  return { path, access, params, reply };
 }
 
 /** What a caller sends: form values arrive as strings, so numbers may be given as either. */
 export type Params<E extends Endpoint> = z.input<E['params']>;
+/**
+ * What a page passes: the parameters less the session token, which the client adds where the
+ * access asks for it (a public endpoint's `token`, such as a login ticket, stays the caller's).
+ */
+export type Args<E extends Endpoint> = E['access'] extends 'public' ? Params<E> : Omit<Params<E>, 'token'>;
 /** The payload fields beside `code` and `msg` on success. */
 export type Payload<E extends Endpoint> = z.output<E['reply']>;
-/** What the client reads: the envelope, with the payload present only on success. */
-export type Reply<E extends Endpoint> = Envelope & Partial<Payload<E>>;
+/** A success reply: the envelope with its whole payload. */
+export type Ok<E extends Endpoint> = Envelope & Payload<E>;
+/**
+ * What the client reads: the envelope, with the payload present only on success. The `~ok` key
+ * never exists on the wire; it carries the success type so that helpers can infer it.
+ */
+export type Reply<E extends Endpoint> = Envelope & Partial<Payload<E>> & { readonly '~ok'?: Ok<E> };
 
 // Parameter building blocks. Form bodies carry every value as text.
 export const num = z.union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/)]).pipe(z.coerce.number());

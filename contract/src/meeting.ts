@@ -48,7 +48,7 @@ export const meetingListEntry = z.object({
  * `type` filters by status, for the democratic life category (2) only.
  */
 export const allMeetingOfSpList = endpoint(
-  '/tovren/app/allMeetingOfSp/list',
+  '/tovren/app/allMeetingOfSp/list', 'member',
   z.object({
     token,
     role_type: optInt,
@@ -68,7 +68,7 @@ export const chooserDept = z.object({ dept_id: z.number(), dept_name: z.string()
  * A type with none of them answers code 0 with the reason, so the chooser does not offer it.
  */
 export const selectDeptListByDeptType = endpoint(
-  '/tovren/app/meeting/selectDeptListByDeptType',
+  '/tovren/app/meeting/selectDeptListByDeptType', 'member',
   z.object({ token, deptType: int, roleType: optInt, meetingType: optInt }),
   z.object({ res: z.array(chooserDept) }),
 );

@@ -36,7 +36,7 @@ export const memberProfile = z.object({
   roleName: z.string(),
 });
 
-export const member_info = endpoint('/tovren/app/member/member_info', z.object({ token }), z.object({ obj: memberProfile }));
+export const member_info = endpoint('/tovren/app/member/member_info', 'member', z.object({ token }), z.object({ obj: memberProfile }));
 
 /** One element of the point entries' `res`. */
 export const pointEntry = z.object({
@@ -52,7 +52,7 @@ export const pointEntry = z.object({
 
 /** Every entry of the caller's point ledger, newest first, in one reply. */
 export const allIntegralByMonth = endpoint(
-  '/tovren/app/member/allIntegralByMonth',
+  '/tovren/app/member/allIntegralByMonth', 'member',
   z.object({ token }),
   z.object({ res: z.array(pointEntry) }),
 );
@@ -75,7 +75,7 @@ export const footprintEntry = z.object({
 
 /** The caller's footprints of one year, newest first, 10 per page. */
 export const getMyFootMarkList = endpoint(
-  '/tovren/app/member/getMyFootMarkList',
+  '/tovren/app/member/getMyFootMarkList', 'member',
   z.object({ token, year: int.refine((y) => y >= 1900 && y <= 2999), page }),
   z.object({ res: z.array(footprintEntry) }),
 );

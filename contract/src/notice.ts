@@ -42,14 +42,14 @@ export const messageRecord = z.object({
  * belongs to (the app always sends 2); `page` defaults to 1 (the home ticker sends none).
  */
 export const lists = endpoint(
-  '/tovren/app/notice/lists',
+  '/tovren/app/notice/lists', 'member',
   z.object({ token, type: optInt, page }),
   z.object({ res: z.array(noticeRecord) }),
 );
 
 /** A notice's title and HTML content. Asking for it marks the notice read for the caller. */
 export const noticeDetail = endpoint(
-  '/tovren/app/notice/notice/detail',
+  '/tovren/app/notice/notice/detail', 'member',
   z.object({ token, noticeId: int }),
   z.object({
     res: z.object({
@@ -65,14 +65,14 @@ export const noticeDetail = endpoint(
 
 /** The caller's own messages, newest first, 10 per page. `type` as for the notice list. */
 export const messageLists = endpoint(
-  '/tovren/app/notice/message/lists',
+  '/tovren/app/notice/message/lists', 'member',
   z.object({ token, page, type: optInt }),
   z.object({ res: z.array(messageRecord) }),
 );
 
 /** One of the caller's own messages; another member's id answers code 0. Does not mark it read. */
 export const messageDetail = endpoint(
-  '/tovren/app/notice/detail',
+  '/tovren/app/notice/detail', 'member',
   z.object({ token, mailid: int }),
   z.object({
     res: z.object({
@@ -93,7 +93,7 @@ export const messageDetail = endpoint(
  * of the caller's messages named (read before or now).
  */
 export const batch = endpoint(
-  '/tovren/app/notice/batch',
+  '/tovren/app/notice/batch', 'member',
   z.object({
     token,
     mailids: text(2000).regex(/^\s*\d+(\s*,\s*\d+)*\s*,?\s*$/),
@@ -102,4 +102,4 @@ export const batch = endpoint(
 );
 
 /** The caller's unread messages, beside `code`. */
-export const totalMessage = endpoint('/tovren/app/notice/message/totalMessage', z.object({ token }), z.object({ total: z.number() }));
+export const totalMessage = endpoint('/tovren/app/notice/message/totalMessage', 'member', z.object({ token }), z.object({ total: z.number() }));

@@ -25,7 +25,7 @@ export const deptRankEntry = z.object({
 
 /** Every organisation of the type, best first (no token). */
 export const dept_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/dept_intgral_rank',
+  '/tovren/app/admin/rank/dept_intgral_rank', 'public',
   z.object({ deptType: int }),
   z.object({ res: z.array(deptRankEntry) }),
 );
@@ -52,7 +52,7 @@ const board = z
 
 /** The members of a board by point total, best first, 10 per page. */
 export const bl_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/bl_intgral_rank',
+  '/tovren/app/admin/rank/bl_intgral_rank', 'member',
   z.object({ token, type: board, page }),
   z.object({ res: z.array(memberRankEntry) }),
 );

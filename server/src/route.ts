@@ -1,17 +1,9 @@
-import type { Endpoint, Payload } from '@cy/contract';
+import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Member, memberByToken } from './auth.ts';
 import { type Envelope, PHONE_UNBOUND, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
-/**
- * Who may call an endpoint:
- * - 'member': a live session is required; the service answers code 2 otherwise, and also when the
- *   account has no phone bound (unless `allowUnbound`).
- * - 'optional': the member is looked up when a token comes, but the call works without one.
- * - 'public': no token is read.
- */
-export type Access = 'member' | 'optional' | 'public';
 
 export interface Ctx<E extends Endpoint, A extends Access> {
   req: FastifyRequest;
@@ -38,13 +30,18 @@ export function paramMessage(error: z.ZodError, body: Record<string, unknown> = 
   return `参数${name}不正确`;
 }
 
-export function route<E extends Endpoint, A extends Access>(
+/**
+ * Declares one endpoint of the contract: its parameters are validated, its access decides the
+ * session check (code 2 without a live session where a member is required), and `ctx.ok` checks
+ * the payload against the declared reply.
+ */
+export function route<E extends Endpoint>(
   app: FastifyInstance,
   ep: E,
-  access: A,
-  handler: (params: z.output<E['params']>, ctx: Ctx<E, A>) => Promise<Envelope> | Envelope,
+  handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope> | Envelope,
   options: RouteOptions = {},
 ): void {
+  const access = ep.access;
   app.post(
     ep.path,
     {
@@ -65,7 +62,7 @@ export function route<E extends Endpoint, A extends Access>(
           if (!member.user_tel && !options.allowUnbound) return fail(PHONE_UNBOUND, 2);
         }
       }
-      const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, A>;
+      const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
       return handler(parsed.data as z.output<E['params']>, ctx);
     },
   );

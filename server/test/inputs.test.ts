@@ -7,8 +7,8 @@ const token = await login(app);
 
 /** Every endpoint the contract declares. */
 const endpoints = Object.values(contract)
-  .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
-  .flatMap((family) => Object.values(family))
+  .filter((v) => typeof v === 'object' && v !== null)
+  .flatMap((family) => Object.values(family as Record<string, unknown>))
   .filter((e): e is { path: string } => typeof e === 'object' && e !== null && typeof (e as { path?: unknown }).path === 'string')
   .map((e) => e.path);
 

@@ -1,10 +1,10 @@
-import type { Params, account } from '@cy/contract';
-import { call } from './request.ts';
+import type { account } from '@cy/contract';
+import { api } from './request.ts';
 
 type A = typeof account;
 
-export const login = (p: Params<A['login']>) => call<A['login']>('/tovren/app/login', p);
-export const getRolesByToken = (p: Params<A['getRolesByToken']>) => call<A['getRolesByToken']>('/tovren/app/getRolesByToken', p);
-export const getVerifyCode = (p: Params<A['getVerifyCode']>) => call<A['getVerifyCode']>('/tovren/app/register/common/getVerifyCode', p);
-export const forgetPass = (p: Params<A['forgetPass']>) => call<A['forgetPass']>('/tovren/app/register/login/forget_pass', p);
-export const bindPhone = (p: Params<A['bindPhone']>) => call<A['bindPhone']>('/tovren/app/register/bind_phone', p);
+export const login = api<A['login']>('/tovren/app/login', 'public');
+export const getRolesByToken = api<A['getRolesByToken']>('/tovren/app/getRolesByToken', 'public');
+export const getVerifyCode = api<A['getVerifyCode']>('/tovren/app/register/common/getVerifyCode', 'public');
+export const forgetPass = api<A['forgetPass']>('/tovren/app/register/login/forget_pass', 'public');
+export const bindPhone = api<A['bindPhone']>('/tovren/app/register/bind_phone', 'member');

@@ -1,4 +1,4 @@
-import { imgUrl } from '../app/config.ts';
+import { imgUrl } from '../platform/config.ts';
 
 /** A media path used unchanged when it holds "http", otherwise shown after ImgUrl. */
 export function mediaUrl(path: string | null | undefined): string {

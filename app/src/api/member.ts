@@ -1,13 +1,11 @@
-import type { Params, member } from '@cy/contract';
-import { call } from './request.ts';
+import type { member } from '@cy/contract';
+import { api } from './request.ts';
 
 type M = typeof member;
 
 /** The caller's profile record in `obj` (kept as the session's `UserInfo`). */
-export const memberInfo = (p: Params<M['member_info']>) => call<M['member_info']>('/tovren/app/member/member_info', p);
+export const memberInfo = api<M['member_info']>('/tovren/app/member/member_info', 'member');
 /** Every point entry of the caller, newest first, in one reply. */
-export const allIntegralByMonth = (p: Params<M['allIntegralByMonth']>) =>
-  call<M['allIntegralByMonth']>('/tovren/app/member/allIntegralByMonth', p);
+export const allIntegralByMonth = api<M['allIntegralByMonth']>('/tovren/app/member/allIntegralByMonth', 'member');
 /** The caller's footprints of one year, 10 per page, newest first. */
-export const getMyFootMarkList = (p: Params<M['getMyFootMarkList']>) =>
-  call<M['getMyFootMarkList']>('/tovren/app/member/getMyFootMarkList', p);
+export const getMyFootMarkList = api<M['getMyFootMarkList']>('/tovren/app/member/getMyFootMarkList', 'member');

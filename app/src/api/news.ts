@@ -1,30 +1,27 @@
-import type { Params, news } from '@cy/contract';
-import { call } from './request.ts';
+import type { news } from '@cy/contract';
+import { api } from './request.ts';
 
 type N = typeof news;
 
 /** The news detail record; works without a token (legal texts). Counts a read. */
-export const newsDetail = (p: Params<N['news_detail']>) => call<N['news_detail']>('/tovren/app/admin/news_detail', p);
-export const newsList = (p: Params<N['news_list']>) => call<N['news_list']>('/tovren/app/admin/news_list', p);
-export const newsRecommendList = (p: Params<N['news_recommend_list']>) =>
-  call<N['news_recommend_list']>('/tovren/app/admin/news_recommend_list', p);
-export const newsSearchList = (p: Params<N['news_search_list']>) => call<N['news_search_list']>('/tovren/app/lists/news_search_list', p);
+export const newsDetail = api<N['news_detail']>('/tovren/app/admin/news_detail', 'optional');
+/** The same record asked without the session: the legal texts. */
+export const legalText = api<N['news_detail']>('/tovren/app/admin/news_detail', 'public');
+export const newsList = api<N['news_list']>('/tovren/app/admin/news_list', 'member');
+export const newsRecommendList = api<N['news_recommend_list']>('/tovren/app/admin/news_recommend_list', 'member');
+export const newsSearchList = api<N['news_search_list']>('/tovren/app/lists/news_search_list', 'member');
 /** Home banners; no token. */
-export const indexBannerNewsList = (p: Params<N['indexBannerNewsList']>) =>
-  call<N['indexBannerNewsList']>('/tovren/app/index/indexBannerNewsList', p);
+export const indexBannerNewsList = api<N['indexBannerNewsList']>('/tovren/app/index/indexBannerNewsList', 'public');
 
-export const newsFavor = (p: Params<N['news_favor']>) => call<N['news_favor']>('/tovren/app/favor/news_favor', p);
-export const clickNewsFavor = (p: Params<N['click_news_favor']>) => call<N['click_news_favor']>('/tovren/app/favor/click_news_favor', p);
-export const newsStatus = (p: Params<N['news_status']>) => call<N['news_status']>('/tovren/app/rank/news_status', p);
-export const newsCollection = (p: Params<N['news_collection']>) => call<N['news_collection']>('/tovren/app/rank/news_collection', p);
-export const newsOff = (p: Params<N['news_off']>) => call<N['news_off']>('/tovren/app/rank/news_off', p);
-export const newsCollectionList = (p: Params<N['news_collection_list']>) =>
-  call<N['news_collection_list']>('/tovren/app/rank/news_collection_list', p);
+export const newsFavor = api<N['news_favor']>('/tovren/app/favor/news_favor', 'member');
+export const clickNewsFavor = api<N['click_news_favor']>('/tovren/app/favor/click_news_favor', 'member');
+export const newsStatus = api<N['news_status']>('/tovren/app/rank/news_status', 'member');
+export const newsCollection = api<N['news_collection']>('/tovren/app/rank/news_collection', 'member');
+export const newsOff = api<N['news_off']>('/tovren/app/rank/news_off', 'member');
+export const newsCollectionList = api<N['news_collection_list']>('/tovren/app/rank/news_collection_list', 'member');
 
-export const getLearnTimeStatus = (p: Params<N['getLearnTimeStatus']>) =>
-  call<N['getLearnTimeStatus']>('/tovren/app/admin/getLearnTimeStatus', p);
-export const updataIntegral = (p: Params<N['updata_integral']>) => call<N['updata_integral']>('/tovren/app/admin/updata_integral', p);
+export const getLearnTimeStatus = api<N['getLearnTimeStatus']>('/tovren/app/admin/getLearnTimeStatus', 'member');
+export const updataIntegral = api<N['updata_integral']>('/tovren/app/admin/updata_integral', 'member');
 
-export const specialReportList = (p: Params<N['special_report_list']>) =>
-  call<N['special_report_list']>('/tovren/app/admin/special_report_list', p);
-export const newPolitics = (p: Params<N['new_politics']>) => call<N['new_politics']>('/tovren/app/admin/new_politics', p);
+export const specialReportList = api<N['special_report_list']>('/tovren/app/admin/special_report_list', 'member');
+export const newPolitics = api<N['new_politics']>('/tovren/app/admin/new_politics', 'member');

@@ -1,9 +1,6 @@
-import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import * as dialogs from '../platform/dialogs.ts';
-import { stack, startFromAddress } from '../platform/navigator.ts';
 import { fakeService } from '../test/page.ts';
-import { Request, call, isOk } from './request.ts';
+import { Request, api, isOk, wireRequests } from './request.ts';
 
 describe('Request', () => {
   it('sends form bodies by default and JSON when asked', async () => {
@@ -25,27 +22,31 @@ describe('Request', () => {
     await expect(Request('/tovren/app/none', {})).rejects.toThrow();
   });
 
-  it.each([
-    ['会话已过期', true, 'pages/login/login'],
-    ['会话已过期', false, 'pages/index/index'],
-    ['请先绑定手机', true, 'pages/login/BindPhone'],
-    ['请先绑定手机', false, 'pages/index/index'],
-  ])('code 2 "%s", confirmed %s, opens %s and removes the token', async (msg, confirm, page) => {
-    startFromAddress();
+  it('adds the session token as the access says and keeps the wire fields', async () => {
+    wireRequests({ token: () => 'tok' });
+    const svc = fakeService({ '/tovren/app/m': { code: 1, msg: '' }, '/tovren/app/p': { code: 1, msg: '' } });
+    await api<never>('/tovren/app/m' as never, 'member' as never)({ a: 1 } as never);
+    await api<never>('/tovren/app/m' as never, 'optional' as never, 'json')({} as never);
+    await api<never>('/tovren/app/p' as never, 'public' as never)({ token: 'ticket' } as never);
+    const bodies = svc.fetchMock.mock.calls.map((c) => (c[1] as RequestInit).body);
+    expect(bodies).toEqual(['token=tok&a=1', '{"token":"tok"}', 'token=ticket']);
+    wireRequests({ token: () => '' });
+    await api<never>('/tovren/app/m' as never, 'member' as never)({} as never);
+    // without a session the field still goes, empty
+    expect((svc.fetchMock.mock.calls.at(-1)![1] as RequestInit).body).toBe('token=');
+  });
+
+  it('code 2 removes the stored token and reports the message; the caller has the reply at once', async () => {
+    const ended = vi.fn();
+    wireRequests({ sessionEnded: ended });
     localStorage.setItem('token', 'abc');
     localStorage.setItem('roleType', '105');
-    const modal = vi.spyOn(dialogs, 'modal').mockResolvedValue({ confirm, cancel: !confirm });
-    fakeService({ '/tovren/app/x': { code: '2', msg } });
-    const r = await call('/tovren/app/x' as never, {} as never);
-    // the caller has the reply before the dialog is answered
+    fakeService({ '/tovren/app/x': { code: '2', msg: '会话已过期' } });
+    const r = (await api<never>('/tovren/app/x' as never, 'member' as never)({} as never)) as { code?: unknown };
     expect(r.code).toBe('2');
     expect(isOk(r)).toBe(false);
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('roleType')).toBe('105');
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: msg }));
-    await flushPromises();
-    expect(stack.at(-1)!.path).toBe(page);
-    // "open" pushes: the page that asked stays beneath
-    expect(stack.length).toBe(2);
+    expect(ended).toHaveBeenCalledWith('会话已过期');
   });
 });

@@ -1,8 +1,6 @@
-import type { Endpoint, Params, Reply } from '@cy/contract';
-import { config } from '../app/config.ts';
-import { modal } from '../platform/dialogs.ts';
+import type { Args, Endpoint, Reply } from '@cy/contract';
+import { config } from '../platform/config.ts';
 import { type HttpAnswer, httpPost } from '../platform/http.ts';
-import { open } from '../platform/navigator.ts';
 import { storage } from '../platform/storage.ts';
 
 export type Flat = Record<string, string | number | boolean | null | undefined>;
@@ -15,22 +13,27 @@ function formEncode(params: Flat): string {
 }
 
 /**
- * The session is over (code 2): the stored token goes, and the member is asked what to do. A
- * message about the phone leads to binding a phone instead of logging in again.
+ * What the request layer needs from the app: where the session token comes from, and who is told
+ * when the service ends the session. The shell sets both at start-up; the layer itself opens no
+ * dialog and no page.
  */
-function sessionEnded(msg: unknown): void {
-  storage.remove('token');
-  const text = typeof msg === 'string' ? msg : '';
-  void modal({ title: '提示', content: text }).then(({ confirm }) => {
-    if (!confirm) open('/pages/index/index');
-    else open(text.includes('手机') ? '/pages/login/BindPhone' : '/pages/login/login');
-  });
+const wiring = {
+  token: (): string => storage.get('token') ?? '',
+  sessionEnded: (_msg: string): void => {},
+};
+
+export function wireRequests(w: Partial<typeof wiring>): void {
+  Object.assign(wiring, w);
 }
+
+/** Code 2: the session is over (or the account has no phone bound). */
+export const isSessionEnded = (r: { code?: unknown } | null | undefined): boolean => r?.code === 2 || r?.code === '2';
 
 /**
  * POSTs the parameters to reqUrl + path, form-encoded or as JSON. Resolves with the answer for
  * every HTTP answer, whatever its status or code; rejects only when no answer arrives (network
- * error, 60 s time-out). The session token is one of the parameters when the caller puts it there.
+ * error, 60 s time-out). A code-2 reply removes the stored token and is reported to the shell;
+ * the caller still gets the reply at once.
  */
 export async function Request(path: string, params: Flat = {}, format?: string): Promise<HttpAnswer> {
   const json = format === 'json';
@@ -41,17 +44,32 @@ export async function Request(path: string, params: Flat = {}, format?: string):
     json ? 'application/json' : 'application/x-www-form-urlencoded;charset=utf-8',
   );
   const data = answer.data as { code?: unknown; msg?: unknown } | null;
-  // handed to the caller at once; the dialog does not hold the reply back
-  if (data && typeof data === 'object' && (data.code === 2 || data.code === '2')) sessionEnded(data.msg);
+  if (data && typeof data === 'object' && isSessionEnded(data)) {
+    storage.remove('token');
+    wiring.sessionEnded(typeof data.msg === 'string' ? data.msg : '');
+  }
   return answer;
 }
 
-/** A typed call of one endpoint of the contract; answers the reply envelope. */
-export async function call<E extends Endpoint>(path: E['path'], params: Params<E>, format?: 'json'): Promise<Reply<E>> {
-  const answer = await Request(path, params as Flat, format);
-  const data = answer.data;
-  return data && typeof data === 'object' ? (data as Reply<E>) : ({ code: 0, msg: '' } as Reply<E>);
+type CallAccess<E extends Endpoint> = E['access'] | (E['access'] extends 'optional' ? 'public' : never);
+
+/** One endpoint as a function of its arguments; the token is added as the endpoint's access says. */
+export type Api<E extends Endpoint> = (args: Args<E>) => Promise<Reply<E>>;
+
+/**
+ * The one way to call an endpoint of the contract. The path and access are checked against the
+ * contract's declaration at compile time; member and optional endpoints carry the session token
+ * (empty when none is held), public ones only what the caller passes. An optional endpoint may be
+ * called as public where a page must ask without the session (the legal texts).
+ */
+export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, format?: 'json'): Api<E> {
+  return async (args) => {
+    const params = (access === 'public' ? args : { token: wiring.token(), ...(args as object) }) as Flat;
+    const answer = await Request(path, params, format);
+    const data = answer.data;
+    return data && typeof data === 'object' ? (data as Reply<E>) : ({ code: 0, msg: '' } as Reply<E>);
+  };
 }
 
 /** Success is code 1. */
-export const isOk = (r: { code?: unknown } | undefined): boolean => r?.code === 1 || r?.code === '1';
+export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';

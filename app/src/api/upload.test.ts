@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config.ts';
+import { config } from '../platform/config.ts';
 import { uploadFile } from './upload.ts';
 
 /** Stubs fetch with one answer body and records what was sent. */

@@ -1,5 +1,5 @@
 import type { common } from '@cy/contract';
-import { imgUrl } from '../app/config.ts';
+import { imgUrl } from '../platform/config.ts';
 import { httpUpload } from '../platform/http.ts';
 
 const UPLOAD_PATH: typeof common.uploadFilePath = '/tovren/app/common/uploadFile';

@@ -3,7 +3,7 @@ import { Request } from '../api/request.ts';
 import NoMore from '../components/NoMore.vue';
 import { modal } from '../platform/dialogs.ts';
 import { relaunch } from '../platform/navigator.ts';
-import { imgUrl } from './config.ts';
+import { imgUrl } from '../platform/config.ts';
 
 /** A dialog with both buttons; each action runs when its button closes it. */
 export function showModal(title: string, content: string, onConfirm?: () => void, onCancel?: () => void): void {

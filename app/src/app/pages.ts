@@ -1,18 +1,8 @@
 import type { Component } from 'vue';
+import type { PageDef, PageRegistry } from '../platform/navigator.ts';
 
-export interface PageDef {
-  /** e.g. 'pages/news/NewsDetail'; case-sensitive */
-  path: string;
-  title: string;
-  pullDown: boolean;
-  ownHeader: boolean;
-  /** A button at the right of the system title bar. */
-  button?: { icon?: 'share' | 'edit'; text?: string };
-  /** White system title bar with black text instead of the default light grey. */
-  whiteBar?: boolean;
-  /** The page at which the app is left rather than gone back from. */
-  quit?: boolean;
-}
+export type { PageDef };
+
 
 const P = (path: string, title: string, pullDown: boolean, ownHeader: boolean, extra: Partial<PageDef> = {}): PageDef => ({
   path,
@@ -103,3 +93,6 @@ const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return files[`../${path}.vue`];
 }
+
+/** The registry as the navigator reads it. */
+export const pageRegistry: PageRegistry = { entryPage: ENTRY_PAGE, findPage, pageLoader };

@@ -6,9 +6,17 @@ import { storageVersion } from '../platform/storage-version.ts';
 /** The member profile record as the service returns it. */
 export type UserInfoRecord = Record<string, any>;
 
+/** What a login answers: the session token, the role number and the role record. */
+export interface SignIn {
+  token?: string;
+  role_type?: number | string;
+  role_obj?: Record<string, unknown>;
+}
+
 /**
- * The one session state of the app. Pages read it through its getters and change it only through
- * its mutations (getToken, getUserInfo, getBirthdat, getBarWidth, getRoleType).
+ * The one session state of the app. Pages read it through its getters. The token, the role and
+ * their device storage are written only by the actions `signIn`, `signOut` and `switchRole`; the
+ * other fields through their mutations (getUserInfo, getBirthdat, getBarWidth).
  */
 export const useSession = defineStore('session', () => {
   const state = reactive({
@@ -58,6 +66,25 @@ export const useSession = defineStore('session', () => {
     },
     getRoleType(v: string | number) {
       state.roleType = v;
+    },
+    /** A login (or a phone binding) becomes the session, on the device and in memory. */
+    signIn(res: SignIn) {
+      const token = res.token ?? '';
+      storage.set('token', token);
+      storage.set('roleType', String(res.role_type ?? ''));
+      storage.setJson('role_obj', res.role_obj ?? {});
+      state.token = token;
+      state.roleType = res.role_type ?? '';
+    },
+    /** The session ends on the device and in memory, so no page can still act with the old token. */
+    signOut() {
+      storage.remove('token');
+      state.token = '';
+    },
+    /** The role the member acts in from now on (the my page's role switch). */
+    switchRole(roleType: string | number) {
+      storage.set('roleType', String(roleType));
+      state.roleType = roleType;
     },
   };
 });

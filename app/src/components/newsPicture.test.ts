@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { imgUrl } from '../app/config.ts';
+import { imgUrl } from '../platform/config.ts';
 import NewsRow from './NewsRow.vue';
 import PioneerCard from './PioneerCard.vue';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../app/config.ts';
+import { config } from '../platform/config.ts';
 import { fitImages, rewriteUploads } from './richText.ts';
 
 // Sanitising is checked in the browser tests: the test DOM does not walk nested nodes the way

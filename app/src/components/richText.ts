@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { imgUrl } from '../app/config.ts';
+import { imgUrl } from '../platform/config.ts';
 
 /** Pictures stored by the service load from the configured base address. */
 export function rewriteUploads(html: string): string {

@@ -28,6 +28,8 @@ export interface PagedList<T> {
   hasMore: Ref<boolean>;
   /** True once a first page has arrived. */
   loaded: Ref<boolean>;
+  /** True once the first request has been answered, or has failed: placeholders wait for it. */
+  settled: Ref<boolean>;
   /** Asks page 1 and replaces the list. */
   reload(): Promise<void>;
   /** Asks the next page while more is expected, and appends it. */
@@ -50,6 +52,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const page = ref(1);
   const hasMore = ref(false);
   const loaded = ref(false);
+  const settled = ref(false);
   let generation = 0;
   let moreInFlight = false;
 
@@ -61,9 +64,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     try {
       reply = await handle.guard(opts.fetch(1));
     } catch {
+      if (gen === generation) settled.value = true;
       return; // no answer: the page keeps what it showed
     }
-    if (gen !== generation || !isOk(reply)) return;
+    if (gen !== generation) return;
+    settled.value = true;
+    if (!isOk(reply)) return;
     const items = pick(reply) ?? [];
     list.value = items;
     hasMore.value = items.length >= full;
@@ -103,5 +109,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   if (opts.reachBottom !== false) onReachBottom(() => void loadMore());
 
-  return { list, page, hasMore, loaded, reload, loadMore, refresh };
+  return { list, page, hasMore, loaded, settled, reload, loadMore, refresh };
 }

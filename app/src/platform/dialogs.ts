@@ -17,8 +17,21 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-/** A modal dialog; resolves when it closes, telling which button closed it. */
+// Vant shows one dialog at a time and a second one would replace the first, whose close action
+// then never runs: dialogs wait their turn instead.
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * A modal dialog; resolves when it closes, telling which button closed it. A dialog asked while
+ * another shows appears once that one has closed.
+ */
 export function modal(opts: ModalOptions): Promise<ModalResult> {
+  const shown = queue.then(() => showOne(opts));
+  queue = shown;
+  return shown;
+}
+
+function showOne(opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title,
     message: opts.content ?? '',

@@ -1,5 +1,32 @@
 import { type Component, type Ref, type ShallowRef, markRaw, ref, shallowReactive, shallowRef } from 'vue';
-import { ENTRY_PAGE, type PageDef, findPage, pageLoader } from '../app/pages.ts';
+
+/** A registered page: its path, title and window settings. */
+export interface PageDef {
+  /** e.g. 'pages/news/NewsDetail'; case-sensitive */
+  path: string;
+  title: string;
+  pullDown: boolean;
+  ownHeader: boolean;
+  /** A button at the right of the system title bar. */
+  button?: { icon?: 'share' | 'edit'; text?: string };
+  /** White system title bar with black text instead of the default light grey. */
+  whiteBar?: boolean;
+  /** The page at which the app is left rather than gone back from. */
+  quit?: boolean;
+}
+
+/** What the navigator knows of the app's pages; the app hands it over at start-up. */
+export interface PageRegistry {
+  entryPage: string;
+  findPage(path: string): PageDef | undefined;
+  pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined;
+}
+
+let pages: PageRegistry = { entryPage: '', findPage: () => undefined, pageLoader: () => undefined };
+
+export function useRegistry(r: PageRegistry): void {
+  pages = r;
+}
 
 export type Query = Record<string, string>;
 
@@ -66,7 +93,7 @@ export function parseUrl(url: string, from?: string, decode = false): { path: st
 
 function createEntry(url: string, decode = false): PageEntry | undefined {
   const { path, query } = parseUrl(url, top()?.path, decode);
-  const def = findPage(path);
+  const def = pages.findPage(path);
   if (!def) {
     console.warn(`no such page: ${path}`);
     return undefined;
@@ -85,7 +112,7 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     loaded: false,
     closed: false,
   };
-  const load = pageLoader(path);
+  const load = pages.pageLoader(path);
   if (load) {
     void load().then((mod) => {
       if (!entry.closed) entry.component.value = markRaw(mod.default);
@@ -163,7 +190,7 @@ export function redirect(url: string): void {
 
 /** Clears the stack and opens one page. */
 export function relaunch(url: string, decode = false): void {
-  const entry = createEntry(url, decode) ?? createEntry(`/${ENTRY_PAGE}`)!;
+  const entry = createEntry(url, decode) ?? createEntry(`/${pages.entryPage}`)!;
   const old = stack.splice(0, stack.length, entry);
   for (const e of old.reverse()) close(e);
   writeHistory(entry, 'push');
@@ -206,7 +233,7 @@ export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
 /** Opens the page that the address names, alone; the entry page when it names none. */
 export function startFromAddress(): void {
   const h = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '';
-  const url = h && findPage(parseUrl(h, undefined, true).path) ? h : `/${ENTRY_PAGE}`;
+  const url = h && pages.findPage(parseUrl(h, undefined, true).path) ? h : `/${pages.entryPage}`;
   const entry = createEntry(url, true)!;
   stack.splice(0, stack.length, entry);
   historyIndex = 0;

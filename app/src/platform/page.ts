@@ -1,4 +1,5 @@
 import { type InjectionKey, inject, onScopeDispose } from 'vue';
+import type { Envelope } from '@cy/contract';
 import { type PageEntry, type PageHooks, type Query, top } from './navigator.ts';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -34,6 +35,25 @@ export const onBackPress = (fn: () => boolean | void) => hook('backPress', fn);
 /** A tap on the registered title-bar button. */
 export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
 
+export interface AskOptions {
+  /** How a refusal's message is shown; by default it is not. */
+  say?: 'modal' | 'toast';
+}
+
+const isCode = (r: unknown, n: number) => {
+  const code = (r as { code?: unknown } | null)?.code;
+  return code === n || code === String(n);
+};
+
+/** Shows a refusal's message as asked; the dialogs load only when one is needed. */
+async function sayRefusal(reply: unknown, say: AskOptions['say']): Promise<void> {
+  const msg = (reply as Partial<Envelope> | null)?.msg;
+  if (!say || typeof msg !== 'string' || !msg || isCode(reply, 2)) return;
+  const { modal, toast } = await import('./dialogs.ts');
+  if (say === 'modal') await modal({ title: '提示', content: msg, showCancel: false });
+  else toast({ title: msg });
+}
+
 export interface PageHandle {
   readonly entry: PageEntry;
   /** False once the page has been closed. */
@@ -42,6 +62,12 @@ export interface PageHandle {
   stopPullDownRefresh(): void;
   /** Resolves with the reply while the page is open; a reply for a closed page never arrives. */
   guard<T>(p: Promise<T>): Promise<T>;
+  /**
+   * The one way a page asks the service: the call is guarded for the page, and the answer is the
+   * success reply (code 1) or `undefined` for a refusal or no answer. `say` shows a refusal's
+   * `msg` in a "提示" dialog or a toast; a session that ended (code 2) is the shell's to tell.
+   */
+  ask<S>(call: Promise<{ readonly '~ok'?: S }>, opts?: AskOptions): Promise<S | undefined>;
   /** Timers that stop when the page closes. */
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
@@ -60,7 +86,18 @@ export function usePage(): PageHandle {
     timers.clear();
   };
   e.hooks.unload.push(clearAll);
-  onScopeDispose(clearAll);
+  onScopeDispose(() => {
+    clearAll();
+    const i = e.hooks.unload.indexOf(clearAll);
+    if (i >= 0) e.hooks.unload.splice(i, 1);
+  });
+  const guard = <T,>(p: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => !e.closed && resolve(v),
+        (err) => !e.closed && reject(err),
+      );
+    });
   return {
     entry: e,
     alive: () => !e.closed,
@@ -72,13 +109,18 @@ export function usePage(): PageHandle {
     stopPullDownRefresh: () => {
       e.refreshing.value = false;
     },
-    guard: <T,>(p: Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        p.then(
-          (v) => !e.closed && resolve(v),
-          (err) => !e.closed && reject(err),
-        );
-      }),
+    guard,
+    ask: async <S,>(call: Promise<{ readonly '~ok'?: S }>, opts: AskOptions = {}) => {
+      let reply: unknown;
+      try {
+        reply = await guard(call);
+      } catch {
+        return undefined; // no answer: the page stays as it was
+      }
+      if (isCode(reply, 1)) return reply as S;
+      void sayRefusal(reply, opts.say);
+      return undefined;
+    },
     setTimeout: (fn, ms) => {
       const id = window.setTimeout(() => {
         timers.delete(id);

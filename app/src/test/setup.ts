@@ -1,12 +1,18 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { wireRequests } from '../api/request.ts';
 import * as pages from '../app/pages.ts';
-import { resetStack } from '../platform/navigator.ts';
+import { useSession } from '../app/session.ts';
+import { resetStack, useRegistry } from '../platform/navigator.ts';
+
+// through the module's exports, so that tests can stub the loader
+useRegistry({ entryPage: pages.ENTRY_PAGE, findPage: (p) => pages.findPage(p), pageLoader: (p) => pages.pageLoader(p) });
 
 beforeEach(() => {
   localStorage.clear();
   history.replaceState(null, '', location.pathname);
   setActivePinia(createPinia());
+  wireRequests({ token: () => useSession().token });
   // the test DOM turns history.go into a page load
   vi.spyOn(history, 'go').mockImplementation(() => {});
   // pages opened by a test are not loaded: their chunks would arrive after the test DOM is gone

@@ -26,7 +26,6 @@ export default function accountRoutes(app: FastifyInstance) {
   route(
     app,
     account.login,
-    'public',
     async ({ user_tel, password }, ctx) => {
       if (!user_tel.trim() || !password) return fail('请输入手机号码和密码');
       const m = await db.selectFrom('member').selectAll().where('user_tel', '=', user_tel.trim()).executeTakeFirst();
@@ -41,7 +40,6 @@ export default function accountRoutes(app: FastifyInstance) {
   route(
     app,
     account.getRolesByToken,
-    'public',
     async ({ token }, ctx) => {
       const userId = token ? await useLoginTicket(db, token) : undefined;
       if (!userId) return fail('授权已失效,请重新授权');
@@ -54,7 +52,6 @@ export default function accountRoutes(app: FastifyInstance) {
   route(
     app,
     account.getVerifyCode,
-    'public',
     async ({ mobile }, ctx) => {
       if (!isPhone(mobile)) return fail('手机号码格式不正确');
       const refused = await sendCode(app, mobile);
@@ -66,7 +63,6 @@ export default function accountRoutes(app: FastifyInstance) {
   route(
     app,
     account.forgetPass,
-    'public',
     async ({ user_tel, fcode, password, res_password }, ctx) => {
       if (!isPhone(user_tel)) return fail('手机号码格式不正确');
       if (!fcode) return fail('请输入验证码');
@@ -91,7 +87,6 @@ export default function accountRoutes(app: FastifyInstance) {
   route(
     app,
     account.bindPhone,
-    'member',
     async ({ user_tel, fcode }, ctx) => {
       if (!isPhone(user_tel)) return fail('手机号码格式不正确');
       if (!fcode) return fail('请输入验证码');

@@ -7,7 +7,7 @@ import { route } from '../route.ts';
 export default function commonRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  route(app, common.dataList, 'public', async ({ type }, ctx) => {
+  route(app, common.dataList, async ({ type }, ctx) => {
     const rows = await db
       .selectFrom('dict')
       .select(['dict_name as dictName', 'dict_value as dictValue'])
@@ -18,7 +18,7 @@ export default function commonRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows });
   });
 
-  route(app, common.banner, 'public', async ({ adv_cate_id }, ctx) => {
+  route(app, common.banner, async ({ adv_cate_id }, ctx) => {
     const rows = await db
       .selectFrom('banner')
       .select(['id', 'img', 'title'])

@@ -62,7 +62,7 @@ export async function visibleDepts(db: Db, member: Member, roleType: number | un
 export default function meetingRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  route(app, meeting.allMeetingOfSpList, 'member', async ({ role_type, page, meeting_type, deptId, type }, ctx) => {
+  route(app, meeting.allMeetingOfSpList, async ({ role_type, page, meeting_type, deptId, type }, ctx) => {
     if (!(meeting.MEETING_TYPES as readonly number[]).includes(meeting_type)) return ctx.ok({ res: [] });
     const visible = await visibleDepts(db, ctx.member, role_type);
     if (deptId !== undefined && !visible.has(deptId)) return fail(NO_DEPT_ACCESS);
@@ -127,7 +127,7 @@ export default function meetingRoutes(app: FastifyInstance) {
     });
   });
 
-  route(app, meeting.selectDeptListByDeptType, 'member', async ({ deptType, roleType }, ctx) => {
+  route(app, meeting.selectDeptListByDeptType, async ({ deptType, roleType }, ctx) => {
     if (!(meeting.CHOOSER_DEPT_TYPES as readonly number[]).includes(deptType)) return fail('组织类型不正确');
     const visible = await visibleDepts(db, ctx.member, roleType);
     const rows = visible.size

@@ -19,7 +19,7 @@ export function dateParts(stored: string): [string, string, string, string] {
 export default function memberRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  route(app, member.member_info, 'member', async (_p, ctx) => {
+  route(app, member.member_info, async (_p, ctx) => {
     const m = ctx.member;
     const dept = m.dept_id === null ? undefined : await db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
     const edu = m.xue_li
@@ -53,7 +53,7 @@ export default function memberRoutes(app: FastifyInstance) {
     });
   });
 
-  route(app, member.allIntegralByMonth, 'member', async (_p, ctx) => {
+  route(app, member.allIntegralByMonth, async (_p, ctx) => {
     const rows = await db
       .selectFrom('integral_log')
       .leftJoin('news', 'news.news_id', 'integral_log.news_id')
@@ -73,7 +73,7 @@ export default function memberRoutes(app: FastifyInstance) {
     });
   });
 
-  route(app, member.getMyFootMarkList, 'member', async ({ year, page }, ctx) => {
+  route(app, member.getMyFootMarkList, async ({ year, page }, ctx) => {
     const size = member.FOOTPRINT_PAGE_SIZE;
     const rows = await db
       .selectFrom('footprint')

@@ -115,7 +115,7 @@ export default function newsRoutes(app: FastifyInstance) {
 
   // The legal page asks before login, so the session is optional. A member's first opening
   // counts one more reader; every opening without a session counts one view.
-  route(app, news.news_detail, 'optional', async ({ news_id }, ctx) => {
+  route(app, news.news_detail, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     const member = ctx.member;
@@ -184,7 +184,7 @@ export default function newsRoutes(app: FastifyInstance) {
     [news.news_list, false],
     [news.news_recommend_list, true],
   ] as const) {
-    route(app, ep, 'member', async (p, ctx) => {
+    route(app, ep, async (p, ctx) => {
       const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
       let q = listSelect(db).where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
       if (recommended) q = q.where('news.is_recommend', '=', 1);
@@ -196,7 +196,7 @@ export default function newsRoutes(app: FastifyInstance) {
     });
   }
 
-  route(app, news.news_search_list, 'member', async (p, ctx) => {
+  route(app, news.news_search_list, async (p, ctx) => {
     const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
     let q = listSelect(db).where(visibleTo(ctx.member.role_type));
     q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
@@ -215,7 +215,7 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows.map(toItem) });
   });
 
-  route(app, news.indexBannerNewsList, 'public', async ({ adv_cate_id }, ctx) => {
+  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => {
     const rows = await db
       .selectFrom('news')
       .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
@@ -228,13 +228,13 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic })) });
   });
 
-  route(app, news.news_favor, 'member', async ({ news_id }, ctx) => {
+  route(app, news.news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
   });
 
-  route(app, news.click_news_favor, 'member', async ({ news_id }, ctx) => {
+  route(app, news.click_news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     const userId = ctx.member.user_id;
@@ -248,13 +248,13 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ obj: await likeState(news_id, userId) }, liked ? '点赞成功' : '已取消点赞');
   });
 
-  route(app, news.news_status, 'member', async ({ news_id }, ctx) => {
+  route(app, news.news_status, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
   });
 
-  route(app, news.news_collection, 'member', async ({ news_id }, ctx) => {
+  route(app, news.news_collection, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     const userId = ctx.member.user_id;
@@ -269,14 +269,14 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ is_collection: 1 }, '收藏成功');
   });
 
-  route(app, news.news_off, 'member', async ({ news_id }, ctx) => {
+  route(app, news.news_off, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
 
-  route(app, news.news_collection_list, 'member', async ({ page, type }, ctx) => {
+  route(app, news.news_collection_list, async ({ page, type }, ctx) => {
     const T = news.COLLECTION_TYPES;
     if (type !== T.news && type !== T.study && type !== T.video) return fail('参数type不正确');
     let q = db
@@ -307,7 +307,7 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows.map((r) => ({ ...r, show_time: showTime(r.show_time), collect_time: showTime(r.collect_time) })) });
   });
 
-  route(app, news.getLearnTimeStatus, 'member', async ({ newsId }, ctx) => {
+  route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
     const item = await itemFor(newsId, ctx.member);
     if (typeof item === 'string') return fail(item);
     const read = await db
@@ -322,7 +322,7 @@ export default function newsRoutes(app: FastifyInstance) {
   // The detail page reports at completion and again when it closes, so the same reading comes
   // in twice, and two reports may arrive together. The reading row is one per member and item,
   // and the credit is taken by the one update that finds it not yet completed: it pays once.
-  route(app, news.updata_integral, 'member', async ({ news_id, learn_time: seconds }, ctx) => {
+  route(app, news.updata_integral, async ({ news_id, learn_time: seconds }, ctx) => {
     if (seconds < 0 || seconds > MAX_REPORT_SECONDS) return fail('学习时长不正确');
     const item = await itemFor(news_id, ctx.member);
     if (typeof item === 'string') return fail(item);
@@ -359,7 +359,7 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
   });
 
-  route(app, news.special_report_list, 'member', async ({ cate_id, page }, ctx) => {
+  route(app, news.special_report_list, async ({ cate_id, page }, ctx) => {
     const size = news.NEWS_PAGE_SIZE;
     const rows = await db
       .selectFrom('news_special')
@@ -375,7 +375,7 @@ export default function newsRoutes(app: FastifyInstance) {
 
   // `userType` 2 is what the app sends; every member gets the same list of study items, each
   // marked with the caller's own completion.
-  route(app, news.new_politics, 'member', async ({ page }, ctx) => {
+  route(app, news.new_politics, async ({ page }, ctx) => {
     const size = news.NEWS_PAGE_SIZE;
     const userId = ctx.member.user_id;
     const rows = await db

@@ -29,7 +29,7 @@ export function parseIds(list: string): number[] | undefined {
 export default function noticeRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  route(app, notice.lists, 'member', async ({ page }, ctx) => {
+  route(app, notice.lists, async ({ page }, ctx) => {
     const size = notice.NOTICE_PAGE_SIZE;
     const rows = await db
       .selectFrom('notice')
@@ -54,7 +54,7 @@ export default function noticeRoutes(app: FastifyInstance) {
   });
 
   // The client sends no read mark for notices: opening the detail is what marks one read.
-  route(app, notice.noticeDetail, 'member', async ({ noticeId }, ctx) => {
+  route(app, notice.noticeDetail, async ({ noticeId }, ctx) => {
     const row = await db.selectFrom('notice').selectAll().where('notice_id', '=', noticeId).executeTakeFirst();
     if (!row) return fail(NOTICE_GONE);
     await db
@@ -73,7 +73,7 @@ export default function noticeRoutes(app: FastifyInstance) {
     });
   });
 
-  route(app, notice.messageLists, 'member', async ({ page }, ctx) => {
+  route(app, notice.messageLists, async ({ page }, ctx) => {
     const size = notice.MESSAGE_PAGE_SIZE;
     const rows = await db
       .selectFrom('mail')
@@ -96,7 +96,7 @@ export default function noticeRoutes(app: FastifyInstance) {
   });
 
   // Another member's message answers as if it did not exist.
-  route(app, notice.messageDetail, 'member', async ({ mailid }, ctx) => {
+  route(app, notice.messageDetail, async ({ mailid }, ctx) => {
     const row = await db
       .selectFrom('mail')
       .selectAll()
@@ -116,7 +116,7 @@ export default function noticeRoutes(app: FastifyInstance) {
     });
   });
 
-  route(app, notice.batch, 'member', async ({ mailids }, ctx) => {
+  route(app, notice.batch, async ({ mailids }, ctx) => {
     const ids = parseIds(mailids);
     if (!ids) return fail(`一次最多标记${notice.BATCH_MAX_IDS}条消息`);
     const mine = db.selectFrom('mail').where('user_id', '=', ctx.member.user_id).where('mail_id', 'in', ids);
@@ -131,7 +131,7 @@ export default function noticeRoutes(app: FastifyInstance) {
     return ctx.ok({ count: Number(n) }, '标记成功');
   });
 
-  route(app, notice.totalMessage, 'member', async (_p, ctx) => {
+  route(app, notice.totalMessage, async (_p, ctx) => {
     const { n } = await db
       .selectFrom('mail')
       .select((eb) => eb.fn.countAll<number>().as('n'))

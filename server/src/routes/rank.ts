@@ -74,13 +74,13 @@ export default function rankRoutes(app: FastifyInstance) {
       .map(({ sort: _s, ...e }) => e);
   }
 
-  route(app, rank.dept_intgral_rank, 'public', async ({ deptType }, ctx) => {
+  route(app, rank.dept_intgral_rank, async ({ deptType }, ctx) => {
     if (deptType === rank.DEPT_RANK_TYPES.keyWork) return ctx.ok({ res: await keyWorkBoard() });
     const tab = RANK_TABS[deptType];
     return ctx.ok({ res: tab ? await pointsBoard(tab) : [] });
   });
 
-  route(app, rank.bl_intgral_rank, 'member', async ({ type, page }, ctx) => {
+  route(app, rank.bl_intgral_rank, async ({ type, page }, ctx) => {
     const size = rank.RANK_PAGE_SIZE;
     const branch = type === rank.MEMBER_RANK_BOARDS.branch;
     if (branch && ctx.member.dept_id === null) return ctx.ok({ res: [] });

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { imgUrl } from '../../app/config.ts';
+import { imgUrl } from '../../platform/config.ts';
 import { useSession } from '../../app/session.ts';
 import { open } from '../../platform/navigator.ts';
 import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';

@@ -1,29 +1,20 @@
 import { reactive, ref } from 'vue';
 import { getRolesByToken, login } from '../../api/account.ts';
 import { isOk } from '../../api/request.ts';
-import { useSession } from '../../app/session.ts';
+import { type SignIn, useSession } from '../../app/session.ts';
 import { modal, toast } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
 import { type PageHandle, onLoad, usePage } from '../../platform/page.ts';
 import { storage } from '../../platform/storage.ts';
 
-export interface LoginRes {
-  token?: string;
-  role_type?: number | string;
-  role_obj?: Record<string, unknown>;
-}
+export type LoginRes = SignIn;
 
 /**
  * A login reply with a token becomes the session: stored on the device and in the session state,
  * then "登录成功" and, one second later, the home page.
  */
 export function commitSession(page: PageHandle, session: ReturnType<typeof useSession>, res: LoginRes): void {
-  const token = res.token ?? '';
-  storage.set('token', token);
-  storage.set('roleType', String(res.role_type ?? ''));
-  storage.setJson('role_obj', res.role_obj ?? {});
-  session.getToken(token);
-  session.getRoleType(res.role_type ?? '');
+  session.signIn(res);
   toast({ title: '登录成功', icon: 'success' });
   page.setTimeout(() => open('/pages/index/index'), 1000);
 }

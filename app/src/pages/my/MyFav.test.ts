@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { imgUrl } from '../../app/config.ts';
+import { imgUrl } from '../../platform/config.ts';
 import { top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import MyFav from './MyFav.vue';

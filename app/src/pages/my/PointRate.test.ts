@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { imgUrl } from '../../app/config.ts';
+import { imgUrl } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import PointRate from './PointRate.vue';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { imgUrl } from '../../app/config.ts';
+import { imgUrl } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import Yinsi from './yinsi.vue';
 

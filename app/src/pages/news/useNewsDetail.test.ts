@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { config } from '../../app/config.ts';
+import { config } from '../../platform/config.ts';
 import { resetStack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import { countdownText, doneText, rewriteBody, useNewsDetail } from './useNewsDetail.ts';

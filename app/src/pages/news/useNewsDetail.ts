@@ -90,7 +90,7 @@ export function useNewsDetail(handle?: PageHandle) {
   async function getDetail() {
     let r;
     try {
-      r = await page.guard(newsDetail({ token: token(), news_id: state.newsId }));
+      r = await page.guard(newsDetail({ news_id: state.newsId }));
     } catch {
       return;
     }
@@ -113,7 +113,7 @@ export function useNewsDetail(handle?: PageHandle) {
 
   async function getZan() {
     try {
-      const r = await page.guard(newsFavor({ token: token(), news_id: state.newsId }));
+      const r = await page.guard(newsFavor({ news_id: state.newsId }));
       if (isOk(r) && r.obj) {
         state.zanCount = Number(r.obj.favor_count) || 0;
         state.isZan = Boolean(Number(r.obj.is_favor));
@@ -125,7 +125,7 @@ export function useNewsDetail(handle?: PageHandle) {
 
   async function getFav() {
     try {
-      const r = await page.guard(newsStatus({ token: token(), news_id: state.newsId }));
+      const r = await page.guard(newsStatus({ news_id: state.newsId }));
       if (isOk(r)) state.isFav = Boolean(Number(r.is_collection));
     } catch {
       /* no answer */
@@ -135,7 +135,7 @@ export function useNewsDetail(handle?: PageHandle) {
   async function getStudyStatus() {
     let r;
     try {
-      r = await page.guard(getLearnTimeStatus({ token: token(), newsId: state.newsId }));
+      r = await page.guard(getLearnTimeStatus({ newsId: state.newsId }));
     } catch {
       return;
     }
@@ -181,12 +181,12 @@ export function useNewsDetail(handle?: PageHandle) {
   function report() {
     stopTimer();
     if (!credit.value) return;
-    updataIntegral({ token: token(), news_id: state.newsId, learn_time: state.studyTimeCount }).catch(() => {});
+    updataIntegral({ news_id: state.newsId, learn_time: state.studyTimeCount }).catch(() => {});
   }
 
   async function onZan() {
     try {
-      const r = await page.guard(clickNewsFavor({ token: token(), news_id: state.newsId }));
+      const r = await page.guard(clickNewsFavor({ news_id: state.newsId }));
       if (isOk(r)) await getDetail();
     } catch {
       /* the icons keep their state */
@@ -194,7 +194,7 @@ export function useNewsDetail(handle?: PageHandle) {
   }
 
   async function onFav() {
-    const p = { token: token(), news_id: state.newsId };
+    const p = { news_id: state.newsId };
     try {
       const r = await page.guard(state.isFav ? newsOff(p) : newsCollection(p));
       if (isOk(r)) await getDetail();
