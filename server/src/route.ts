@@ -2,7 +2,7 @@ import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Member, memberByToken } from './auth.ts';
-import { type Envelope, PHONE_UNBOUND, SESSION_EXPIRED, fail, ok } from './envelope.ts';
+import { type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
 
 export interface Ctx<E extends Endpoint, A extends Access> {
@@ -32,8 +32,9 @@ export function paramMessage(error: z.ZodError, body: Record<string, unknown> = 
 
 /**
  * Declares one endpoint of the contract: its parameters are validated, its access decides the
- * session check (code 2 without a live session where a member is required), and `ctx.ok` checks
- * the payload against the declared reply.
+ * session check (code 2 without a live session where a member is required), `ctx.ok` checks
+ * the payload against the declared reply, and a `Refusal` thrown by the handler answers code 0
+ * with its message.
  */
 export function route<E extends Endpoint>(
   app: FastifyInstance,
@@ -63,7 +64,12 @@ export function route<E extends Endpoint>(
         }
       }
       const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
-      return handler(parsed.data as z.output<E['params']>, ctx);
+      try {
+        return await handler(parsed.data as z.output<E['params']>, ctx);
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.message, err.code);
+        throw err;
+      }
     },
   );
 }

@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { fail } from '../envelope.ts';
+import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
-const MAX_PAGE = 10_000;
-const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
 
 /** Role number of an ordinary party member. */
 const MEMBER_ROLE = 105;
@@ -107,8 +106,7 @@ export default function meetingRoutes(app: FastifyInstance) {
       )
       .orderBy('meeting.created_at', 'desc')
       .orderBy('meeting.meeting_id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => ({

@@ -1,11 +1,10 @@
 import { member } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { pointTotal } from '../ledger.ts';
+import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime } from '../time.ts';
 
-const MAX_PAGE = 10_000;
-const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
 
 const SEX_NAMES: Record<string, string> = { '0': '男', '1': '女' };
 
@@ -83,8 +82,7 @@ export default function memberRoutes(app: FastifyInstance) {
       .where('created_at', '<', `${year + 1}-01-01 00:00:00`)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => {

@@ -5,8 +5,9 @@ import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { NewsTable } from '../db/tables/news.ts';
-import { fail } from '../envelope.ts';
+import { fail, refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
+import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
@@ -30,13 +31,10 @@ const MAX_REPORT_SECONDS = 86_400;
 const CLOCK_SLACK_MS = 2_000;
 /** A member reopening an item within this time leaves no second "阅读" footprint. */
 const FOOTPRINT_GAP_MS = 30 * 60_000;
-/** Pages beyond this would only ask SQLite for absurd offsets. */
-const MAX_PAGE = 10_000;
 
 const NOT_FOUND = '内容不存在或已删除';
 const NO_ACCESS = '您无权查看该内容';
 
-const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
 
 /** A LIKE pattern that finds `s` literally: %, _ and the escape character itself are escaped. */
 export function containsPattern(s: string): string {
@@ -90,11 +88,11 @@ const toItem = (r: ListRow) => ({
 export default function newsRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  /** The item behind a per-item call, or the refusal to answer. */
-  async function itemFor(newsId: number, member: Member | undefined): Promise<NewsRow | string> {
+  /** The item behind a per-item call; refuses when it does not exist or is not the caller's to see. */
+  async function itemFor(newsId: number, member: Member | undefined): Promise<NewsRow> {
     const row = await db.selectFrom('news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
-    if (!row) return NOT_FOUND;
-    if (row.role_type !== null && member?.role_type !== row.role_type) return NO_ACCESS;
+    if (!row) refuse(NOT_FOUND);
+    if (row.role_type !== null && member?.role_type !== row.role_type) refuse(NO_ACCESS);
     return row;
   }
 
@@ -117,7 +115,6 @@ export default function newsRoutes(app: FastifyInstance) {
   // counts one more reader; every opening without a session counts one view.
   route(app, news.news_detail, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     const member = ctx.member;
     const nowMs = Date.now();
     let readNum = item.read_num;
@@ -191,7 +188,7 @@ export default function newsRoutes(app: FastifyInstance) {
       if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
       const words = p.keywords?.trim();
       if (words) q = q.where(sql<boolean>`news.news_title like ${containsPattern(words)} escape '\\'`);
-      const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(size).offset(offset(p.page, size)).execute();
+      const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').$call(pageOf(p.page, size)).execute();
       return ctx.ok({ res: rows.map(toItem) });
     });
   }
@@ -211,7 +208,7 @@ export default function newsRoutes(app: FastifyInstance) {
         ]),
       );
     }
-    const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(size).offset(offset(p.page, size)).execute();
+    const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').$call(pageOf(p.page, size)).execute();
     return ctx.ok({ res: rows.map(toItem) });
   });
 
@@ -230,13 +227,11 @@ export default function newsRoutes(app: FastifyInstance) {
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
   });
 
   route(app, news.click_news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     const userId = ctx.member.user_id;
     const liked = await db.transaction().execute(async (trx) => {
       const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
@@ -250,13 +245,11 @@ export default function newsRoutes(app: FastifyInstance) {
 
   route(app, news.news_status, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
   });
 
   route(app, news.news_collection, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     const userId = ctx.member.user_id;
     await db.transaction().execute(async (trx) => {
       const added = await trx
@@ -271,7 +264,6 @@ export default function newsRoutes(app: FastifyInstance) {
 
   route(app, news.news_off, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
@@ -301,15 +293,13 @@ export default function newsRoutes(app: FastifyInstance) {
     const rows = await q
       .orderBy('news_fav.created_at', 'desc')
       .orderBy('news.news_id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({ res: rows.map((r) => ({ ...r, show_time: showTime(r.show_time), collect_time: showTime(r.collect_time) })) });
   });
 
   route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
     const item = await itemFor(newsId, ctx.member);
-    if (typeof item === 'string') return fail(item);
     const read = await db
       .selectFrom('news_read')
       .select('completed_at')
@@ -325,7 +315,6 @@ export default function newsRoutes(app: FastifyInstance) {
   route(app, news.updata_integral, async ({ news_id, learn_time: seconds }, ctx) => {
     if (seconds < 0 || seconds > MAX_REPORT_SECONDS) return fail('学习时长不正确');
     const item = await itemFor(news_id, ctx.member);
-    if (typeof item === 'string') return fail(item);
     const userId = ctx.member.user_id;
     const result = await db.transaction().execute(async (trx) => {
       const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
@@ -367,8 +356,7 @@ export default function newsRoutes(app: FastifyInstance) {
       .where('cate_id', '=', cate_id ?? TOPIC_CATE)
       .orderBy('sort')
       .orderBy('special_id')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({ res: rows });
   });
@@ -387,8 +375,7 @@ export default function newsRoutes(app: FastifyInstance) {
       .where(visibleTo(ctx.member.role_type))
       .orderBy('news.show_time', 'desc')
       .orderBy('news.news_id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => ({

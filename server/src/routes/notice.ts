@@ -1,12 +1,10 @@
 import { notice } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../envelope.ts';
+import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
-/** Pages beyond this would only ask SQLite for absurd offsets. */
-const MAX_PAGE = 10_000;
-const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
 
 const NOTICE_GONE = '公告不存在或已删除';
 const MESSAGE_GONE = '消息不存在或已删除';
@@ -39,8 +37,7 @@ export default function noticeRoutes(app: FastifyInstance) {
       .select(['notice.notice_id', 'notice.title', 'notice.show_time', 'notice.message_type', 'notice_read.read_at'])
       .orderBy('notice.show_time', 'desc')
       .orderBy('notice.notice_id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => ({
@@ -81,8 +78,7 @@ export default function noticeRoutes(app: FastifyInstance) {
       .where('user_id', '=', ctx.member.user_id)
       .orderBy('show_time', 'desc')
       .orderBy('mail_id', 'desc')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => ({

@@ -2,10 +2,9 @@ import { rank } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 
-const MAX_PAGE = 10_000;
-const offset = (page: number, size: number) => (Math.min(page, MAX_PAGE) - 1) * size;
 
 /** Sums of 0.5 steps and averages print without float noise. */
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -106,8 +105,7 @@ export default function rankRoutes(app: FastifyInstance) {
       .select((eb) => ['t.user_id', 't.user_name', 't.avatar', 't.dept_name', 't.total', eb.fn.agg<number>('rank').over((ob) => ob.orderBy('t.total', 'desc')).as('rank')])
       .orderBy('t.total', 'desc')
       .orderBy('t.user_id')
-      .limit(size)
-      .offset(offset(page, size))
+      .$call(pageOf(page, size))
       .execute();
     return ctx.ok({
       res: rows.map((r) => ({
