@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/account.ts';
+import type { AdminTables } from './tables/admin.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
@@ -9,6 +10,7 @@ import type { RankTables } from './tables/rank.ts';
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
   extends AccountTables,
+    AdminTables,
     CommonTables,
     MemberTables,
     NewsTables,

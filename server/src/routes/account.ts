@@ -1,13 +1,12 @@
 import { account } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type Member, createSession, useLoginTicket } from '../auth.ts';
+import { checkCredentials } from '../credentials.ts';
 import { fail } from '../envelope.ts';
 import { hashPassword, verifyPassword } from '../password.ts';
 import { route } from '../route.ts';
 import { isPhone, sendCode, useCode } from '../sms.ts';
 
-// Checked against when the phone is unknown, so that a wrong phone takes as long as a wrong password.
-let decoyHash: Promise<string> | undefined;
 
 async function sessionReply(app: FastifyInstance, m: Member) {
   const token = await createSession(app.db, m.user_id, app.settings.sessionDays);
@@ -27,11 +26,7 @@ export default function accountRoutes(app: FastifyInstance) {
     app,
     account.login,
     async ({ user_tel, password }, ctx) => {
-      if (!user_tel.trim() || !password) return fail('请输入手机号码和密码');
-      const m = await db.selectFrom('member').selectAll().where('user_tel', '=', user_tel.trim()).executeTakeFirst();
-      decoyHash ??= hashPassword('decoy');
-      const good = await verifyPassword(password, m?.password_hash ?? (await decoyHash));
-      if (!m || !good) return fail('手机号码或密码错误');
+      const m = await checkCredentials(app, user_tel, password);
       return ctx.ok(await sessionReply(app, m), '登录成功');
     },
     { perMinute: app.settings.loginPerMinute },

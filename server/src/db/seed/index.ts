@@ -1,6 +1,7 @@
 import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
@@ -22,6 +23,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    // last, so that the brigade's own records keep their numbers
+    await seedAdmin(t);
   });
   return true;
 }
