@@ -11,6 +11,8 @@ export interface Settings {
   mediaDir: string;
   /** The built client, served at /h5/. */
   clientDir: string;
+  /** The built secretaries' console, served at /admin/. */
+  adminDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
   sessionDays: number;
@@ -31,6 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: path.resolve(env.DB_PATH ?? path.join(dataDir, 'dangjian.sqlite')),
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(dataDir, 'media')),
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(root, 'app', 'dist')),
+    adminDir: path.resolve(env.ADMIN_DIR ?? path.join(root, 'admin', 'dist')),
     demoPassword: env.DEMO_PASSWORD ?? 'Dangjian@2026',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     smsOutbox: path.resolve(env.SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.txt')),
