@@ -320,9 +320,10 @@ export default function newsRoutes(app: FastifyInstance) {
       const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
       if (!read) {
         // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
-        return seconds === 0 ? { learn_time: 0, learnStatus: 0, integral: 0 } : '请先打开该内容再学习';
+        if (seconds === 0) return { learn_time: 0, learnStatus: 0, integral: 0 };
+        refuse('请先打开该内容再学习');
       }
-      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) return '学习时长不正确';
+      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) refuse('学习时长不正确');
       const kept = Math.max(read.seconds, seconds);
       if (kept !== read.seconds) {
         await trx.updateTable('news_read').set({ seconds: kept, updated_at: stamp() }).where('news_id', '=', news_id).where('user_id', '=', userId).execute();
@@ -344,7 +345,6 @@ export default function newsRoutes(app: FastifyInstance) {
       const completed = read.completed_at !== null || (item.learn_time > 0 && kept >= item.learn_time);
       return { learn_time: kept, learnStatus: completed ? 1 : 0, integral };
     });
-    if (typeof result === 'string') return fail(result);
     return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
   });
 
