@@ -266,7 +266,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
   });
 
@@ -284,7 +284,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_status, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
   });
 
@@ -303,7 +303,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_off, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
@@ -339,7 +339,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
-    const item = await itemFor(newsId, ctx.member);
+    await itemFor(newsId, ctx.member);
     const read = await db
       .selectFrom('news_read')
       .select('completed_at')
