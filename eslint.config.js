@@ -40,7 +40,7 @@ export default defineConfig(
   },
   {
     // Tests read the service's loosely typed replies field by field.
-    files: ['**/*.test.ts', 'server/test/**', 'e2e/**'],
+    files: ['**/*.test.ts', 'server/test/**', 'e2e/tests/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
