@@ -87,10 +87,13 @@ export const postRecord = z.object({
   self: z.string(),
 });
 
-/** The circle as the caller may see it (their organisation tree), newest first, 3 a page. */
+/**
+ * The circle as the caller may see it (their organisation tree), newest first, 3 a page;
+ * `member_id` keeps one author's posts, `dynamic_id` the one post.
+ */
 export const dynamic_list = endpoint(
   '/tovren/app/lists/dynamic_list', 'member',
-  z.object({ token, page, state: optInt }),
+  z.object({ token, page, state: optInt, member_id: optInt, dynamic_id: optInt }),
   z.object({ res: z.array(postRecord) }),
 );
 

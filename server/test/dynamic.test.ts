@@ -71,6 +71,24 @@ describe('feed', () => {
     expect(hers.some((id) => mine.has(id))).toBe(false);
   });
 
+  it('keeps one author’s posts, or the one post, and still only within the tree', async () => {
+    const whole = await wholeFeed(t1);
+    const authorId = whole.find((p) => p.dynamic_member_id !== 1)!.dynamic_member_id;
+    const byAuthor = [];
+    for (let page = 1; page < 50; page++) {
+      const r = await post(app, LIST, { token: t1, page, member_id: authorId });
+      byAuthor.push(...r.res);
+      if (r.res.length < 3) break;
+    }
+    expect(byAuthor.map((p) => p.dynamic_id)).toEqual(whole.filter((p) => p.dynamic_member_id === authorId).map((p) => p.dynamic_id));
+    const one = whole[2]!;
+    expect((await post(app, LIST, { token: t1, page: 1, dynamic_id: one.dynamic_id })).res).toEqual([one]);
+    // a post of another tree stays out of sight even when asked by its id
+    const hers = (await feedPage(t2, 1))[0]!;
+    expect((await post(app, LIST, { token: t1, page: 1, dynamic_id: hers.dynamic_id })).res).toEqual([]);
+    expect((await post(app, LIST, { token: t1, page: 1, member_id: 2 })).res).toEqual([]);
+  });
+
   it('sends each post with its author, labels, pictures, likers and first comments', async () => {
     const feed = await wholeFeed(t1);
     const withPictures = feed.find((p) => p.dynamic_headpic.length > 1)!;

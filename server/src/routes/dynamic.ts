@@ -115,7 +115,7 @@ export default function dynamicRoutes(app: FastifyInstance) {
     }));
   }
 
-  route(app, dynamic.dynamic_list, async ({ page }, ctx) => {
+  route(app, dynamic.dynamic_list, async ({ page, member_id, dynamic_id }, ctx) => {
     const me = ctx.member;
     const ids = await circleDeptIds(db, me.dept_id);
     const posts = await db
@@ -123,6 +123,8 @@ export default function dynamicRoutes(app: FastifyInstance) {
       .innerJoin('member as m', 'm.user_id', 'd.user_id')
       .select(['d.dynamic_id', 'd.user_id', 'd.content', 'd.labels', 'd.pictures', 'd.created_at', 'm.user_name', 'm.avatar'])
       .where((eb) => (ids.length ? eb.or([eb('d.dept_id', 'in', ids), eb('d.user_id', '=', me.user_id)]) : eb('d.user_id', '=', me.user_id)))
+      .$if(member_id !== undefined, (q) => q.where('d.user_id', '=', member_id!))
+      .$if(dynamic_id !== undefined, (q) => q.where('d.dynamic_id', '=', dynamic_id!))
       .orderBy('d.created_at', 'desc')
       .orderBy('d.dynamic_id', 'desc')
       .$call(pageOf(page, dynamic.DYNAMIC_PAGE_SIZE))

@@ -113,6 +113,34 @@ describe('feed', () => {
     expect(svc.sent(LIST).map((p) => p.page)).toEqual(['1', '1']);
   });
 
+  it('a tap on the author opens the author’s posts, a tap on the text the post alone', async () => {
+    const { wrapper } = await openFeed();
+    await posts(wrapper)[1]!.find('.author').trigger('click');
+    expect(top()!.url).toBe('/pages/djq/djq?memberId=1');
+    await posts(wrapper)[1]!.find('.text').trigger('click');
+    expect(top()!.url).toBe('/pages/djq/djq?dynamicId=2');
+  });
+
+  it('the post alone is asked by its id and shows all its comments', async () => {
+    const all = [1, 2, 3, 4].map((i) => ({ comment_id: 30 + i, dynamic_id: 5, username: '林海峰', comment_content: `第${i}条`, comment_member_id: 9, reply: [] }));
+    const svc = fakeService({ [INFO]: profile, [LIST]: ok({ res: [post(5, { is_more: 1, self: '查看全部4条评论' })] }), [D('common_more')]: ok({ data: all }) });
+    const { wrapper, entry } = await mountPage(Djq, '/pages/djq/djq?dynamicId=5');
+    await flushPromises();
+    expect(svc.sent(LIST)[0]).toEqual({ token: 'T1', page: '1', state: '1', dynamic_id: '5' });
+    expect(entry.title.value).toBe('党建圈详情');
+    expect(posts(wrapper)[0]!.findAll('.comment')).toHaveLength(4);
+    await posts(wrapper)[0]!.find('.text').trigger('click');
+    expect(top()).toBe(entry);
+  });
+
+  it('an author’s posts are asked by the member id and named after the author', async () => {
+    const svc = fakeService({ [INFO]: profile, [LIST]: ok({ res: [post(5)] }) });
+    const { entry } = await mountPage(Djq, '/pages/djq/djq?memberId=3');
+    await flushPromises();
+    expect(svc.sent(LIST)[0]).toEqual({ token: 'T1', page: '1', state: '1', member_id: '3' });
+    expect(entry.title.value).toBe('王志强的党建圈');
+  });
+
   it('the title-bar button opens the posting page', async () => {
     const { fire } = await openFeed();
     fire('titleButton');
