@@ -89,7 +89,8 @@ export const postRecord = z.object({
 
 /**
  * The circle as the caller may see it (their organisation tree), newest first, 3 a page;
- * `member_id` keeps one author's posts, `dynamic_id` the one post.
+ * `member_id` keeps one author's posts, `dynamic_id` the one post. `state` is 1 from the app and
+ * changes nothing.
  */
 export const dynamic_list = endpoint(
   '/tovren/app/lists/dynamic_list', 'member',
