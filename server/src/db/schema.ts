@@ -5,6 +5,7 @@ import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
+import type { UploadTables } from './tables/upload.ts';
 
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
@@ -14,4 +15,5 @@ export interface Database
     NewsTables,
     NoticeTables,
     MeetingTables,
-    RankTables {}
+    RankTables,
+    UploadTables {}
