@@ -83,7 +83,7 @@ describe('logout', () => {
     expect((await post(app, PROFILE, { token: other })).code).toBe(1);
   });
 
-  it.each([{}, { token: '' }, { token: 'f'.repeat(64) }])('answers success, never code 2, for %j', async (params) => {
+  it.each<Record<string, string>>([{}, { token: '' }, { token: 'f'.repeat(64) }])('answers success, never code 2, for %j', async (params) => {
     expect((await post(app, LOGOUT, params)).code).toBe(1);
   });
 });
