@@ -96,3 +96,13 @@ export async function loginSucceeded(db: Db, tel: string): Promise<void> {
 export async function endSession(db: Db, token: string | undefined): Promise<void> {
   if (token) await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
 }
+
+/** Drops the counts of phone numbers that are neither locked nor within their window any more. */
+export async function forgetLoginTries(db: Db): Promise<void> {
+  const now = new Date();
+  await db
+    .deleteFrom('login_guard')
+    .where('locked_until', '<=', stamp(now))
+    .where('window_start', '<=', stamp(addSeconds(now, -LOGIN_WINDOW_SECONDS)))
+    .execute();
+}

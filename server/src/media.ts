@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 const SIGNATURES: Array<[string, (b: Buffer) => boolean]> = [
   ['png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
@@ -14,15 +12,11 @@ export function pictureType(data: Buffer): string | undefined {
   return SIGNATURES.find(([, test]) => test(data))?.[0];
 }
 
-/** Stores a file under a random name below mediaDir/uploadImgs and answers its media path. */
-export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder = monthFolder()): string {
-  const rel = path.posix.join(folder, `${randomBytes(12).toString('hex')}.${ext}`);
-  const file = path.join(mediaDir, 'uploadImgs', rel);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, data);
-  return `/uploadImgs/${rel}`;
+/** A new random media path below /uploadImgs/, in the folder of the month. */
+export function newMediaPath(ext: string, d = new Date()): string {
+  return `/uploadImgs/${monthFolder(d)}/${randomBytes(12).toString('hex')}.${ext}`;
 }
 
-function monthFolder(d = new Date()) {
+function monthFolder(d: Date) {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }

@@ -21,6 +21,10 @@ export interface Settings {
   /** Requests per minute and client address for login and for verification codes. */
   loginPerMinute: number;
   smsPerMinute: number;
+  /** Megabytes (MiB) one client address may upload within 24 hours. */
+  uploadMbPerDay: number;
+  /** Origins besides the service whose pictures, videos and map tiles the app may show. */
+  mediaHosts: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,5 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     loginPerMinute: Number(env.LOGIN_PER_MINUTE ?? 20),
     smsPerMinute: Number(env.SMS_PER_MINUTE ?? 5),
+    uploadMbPerDay: Number(env.UPLOAD_MB_PER_DAY ?? 200),
+    mediaHosts: env.MEDIA_HOSTS ?? '',
   };
 }
