@@ -67,7 +67,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'"],
-        // style attributes of the rich texts from the service and of the app's own markup
+        // style attributes in the rich texts from the service (the legal texts' picture width among them)
         styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', hosts],
         mediaSrc: ["'self'", 'blob:', hosts],
