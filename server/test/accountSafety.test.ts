@@ -66,6 +66,16 @@ describe('login limit per phone number', () => {
     expect((await loginFrom('10.0.0.1', tel, DEMO_PASSWORD)).code).toBe(1);
   });
 
+  it('is lifted by a password reset with the SMS code', async () => {
+    const tel = '13900000113';
+    for (let i = 0; i < 10; i++) await loginFrom('10.0.0.1', tel, 'wrong');
+    expect((await loginFrom('10.0.0.1', tel, DEMO_PASSWORD)).msg).toBe(LOCKED);
+    await post(app, CODE, { mobile: tel });
+    const fcode = outboxCode(app, tel)!;
+    expect((await post(app, FORGET, { user_tel: tel, fcode, password: 'Lighthouse-42', res_password: 'Lighthouse-42' })).code).toBe(1);
+    expect((await loginFrom('10.0.0.1', tel, 'Lighthouse-42')).code).toBe(1);
+  });
+
   it('lets no more than 10 parallel guesses through', async () => {
     const tel = '13900000112';
     const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => loginFrom(`10.0.1.${i}`, tel, `guess-${i}`)));
