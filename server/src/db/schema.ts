@@ -7,6 +7,7 @@ import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
+import type { UploadTables } from './tables/upload.ts';
 
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
@@ -18,4 +19,5 @@ export interface Database
     MeetingTables,
     RankTables,
     DynamicTables,
-    FeedbackTables {}
+    FeedbackTables,
+    UploadTables {}
