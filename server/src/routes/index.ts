@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
 import common from './common.ts';
+import dept from './dept.ts';
+import dues from './dues.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
 import news from './news.ts';
@@ -9,5 +11,5 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dept, dues]) family(app);
 }
