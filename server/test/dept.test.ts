@@ -14,7 +14,7 @@ const groups = (token = t1) => post(app, '/tovren/app/admin/admin/get_dept_list'
 describe('organisations on the map', () => {
   it('lists every organisation with its swapped coordinates around the city, the brigade-wide one first', async () => {
     const rows = await app.db.selectFrom('dept').selectAll().execute();
-    for (const params of [{}, { type: 'bus_org_type' }]) {
+    for (const params of [{}, { type: 'bus_org_type' }] as Array<Record<string, string>>) {
       const r = await mapList(params);
       expect(r.code).toBe(1);
       expect(r.res).toHaveLength(rows.length);
