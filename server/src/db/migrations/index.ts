@@ -5,6 +5,7 @@ import * as m003 from './003_notice.ts';
 import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
 import * as m009 from './009_dept_dues.ts';
+import * as m013 from './013_news_search.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_meeting': m004,
   '005_rank': m005,
   '009_dept_dues': m009,
+  '013_news_search': m013,
 };
