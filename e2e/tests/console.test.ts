@@ -20,17 +20,20 @@ async function consoleAs(tel: string): Promise<Page> {
   return page;
 }
 const toast = (page: Page) => page.locator('.el-message').last();
+/** The form item whose label is exactly `label`, within `scope`. */
+const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
+  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 const dialog = (page: Page) => page.locator('.el-dialog:visible');
 
 describe("the secretaries' console", () => {
   it('publishes a credit item with a picture that a member then reads for its points', async () => {
     const page = await consoleAs('13800000002');
     await page.goto(`${inject('baseUrl')}/admin/#/news/edit`);
-    await page.locator('.el-form-item', { hasText: '栏目' }).locator('.el-select').click();
+    await field(page, '栏目').locator('.el-select').click();
     await page.locator('.el-select-dropdown__item', { hasText: '领导讲话' }).click();
-    await page.locator('.el-form-item', { hasText: '标题' }).locator('input').fill('支部书记谈冬训安全');
-    await page.locator('.el-form-item', { hasText: '阅读时长' }).locator('input').fill('3');
-    await page.locator('.el-form-item', { hasText: '学习积分' }).locator('input').fill('2');
+    await field(page, '标题').locator('input').fill('支部书记谈冬训安全');
+    await field(page, '阅读时长').locator('input').fill('3');
+    await field(page, '学习积分').locator('input').fill('2');
     await page.locator('.ProseMirror').click();
     await page.keyboard.type('冬训期间要把安全放在首位。');
     await page.locator('.rich input[type=file]').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
@@ -51,8 +54,8 @@ describe("the secretaries' console", () => {
   it('adds a member who sets a password with the reset code and logs in to the app', async () => {
     const page = await consoleAs('13800000002');
     await page.getByRole('button', { name: '添加党员' }).click();
-    await dialog(page).locator('.el-form-item', { hasText: '姓名' }).locator('input').fill('吴新兵');
-    await dialog(page).locator('.el-form-item', { hasText: '手机号码' }).locator('input').fill('13566667777');
+    await field(dialog(page), '姓名').locator('input').fill('吴新兵');
+    await field(dialog(page), '手机号码').locator('input').fill('13566667777');
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.locator('.el-message-box').textContent()).toContain('新党员尚无密码');
     await page.locator('.el-message-box').getByRole('button', { name: '知道了' }).click();
@@ -88,10 +91,10 @@ describe("the secretaries' console", () => {
     await page.goto(`${inject('baseUrl')}/admin/#/notices`);
     await page.getByRole('button', { name: '发布通知' }).click();
     const d = dialog(page);
-    await d.locator('.el-form-item', { hasText: '标题' }).locator('input').fill('东港大队冬季练兵通知');
-    await d.locator('.el-form-item', { hasText: '接收范围' }).locator('.el-select').click();
+    await field(d, '标题').locator('input').fill('东港大队冬季练兵通知');
+    await field(d, '接收范围').locator('.el-select').click();
     await page.locator('.el-tree-node__content', { hasText: '东港区消防救援大队党委' }).locator('.el-checkbox').first().click();
-    await d.locator('.el-form-item', { hasText: '标题' }).click();
+    await field(d, '标题').click();
     await d.locator('.ProseMirror').click();
     await page.keyboard.type('请各站按计划开展冬季练兵。');
     await d.getByRole('button', { name: '发布' }).click();

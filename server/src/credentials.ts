@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Member } from './auth.ts';
+import { LOGIN_LOCKED, type Member, loginSucceeded, takeLoginTry } from './auth.ts';
 import { refuse } from './envelope.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 
@@ -12,16 +12,21 @@ let decoyHash: Promise<string> | undefined;
 
 /**
  * The member whose phone and password these are, for the app's login and the console's alike;
- * refuses otherwise with one message that tells nothing about which phones exist.
+ * refuses otherwise with one message that tells nothing about which phones exist. Ten wrong
+ * tries of one number within 15 minutes lock it for 15 minutes, in both.
  */
 export async function checkCredentials(app: FastifyInstance, userTel: string, password: string): Promise<Member> {
   const tel = userTel.trim();
   if (!tel || !password) refuse('请输入手机号码和密码');
+  // every try of a number counts, known or not, before its password is checked
+  const turn = await takeLoginTry(app.db, tel);
+  if (turn === 'locked') refuse(LOGIN_LOCKED);
   const m = await app.db.selectFrom('member').selectAll().where('user_tel', '=', tel).executeTakeFirst();
   decoyHash ??= hashPassword('decoy');
   const stored = m?.password_hash.startsWith('scrypt$') ? m.password_hash : await decoyHash;
   const good = await verifyPassword(password, stored);
-  if (!m || !good || stored !== m.password_hash) refuse(WRONG);
+  if (!m || !good || stored !== m.password_hash) refuse(turn === 'last' ? LOGIN_LOCKED : WRONG);
+  await loginSucceeded(app.db, tel);
   if (!m.active) refuse(INACTIVE);
   return m;
 }

@@ -14,7 +14,12 @@ export async function consoleScope(db: Db, member: Member): Promise<{ depts: Set
   const depts = new Set<number>([member.dept_id]);
   for (let grew = true; grew; ) {
     grew = false;
-    for (const d of all) if (d.parent_id !== null && depts.has(d.parent_id) && !depts.has(d.dept_id)) (depts.add(d.dept_id), (grew = true));
+    for (const d of all) {
+      if (d.parent_id !== null && depts.has(d.parent_id) && !depts.has(d.dept_id)) {
+        depts.add(d.dept_id);
+        grew = true;
+      }
+    }
   }
   return { depts, whole: depts.size === all.length };
 }

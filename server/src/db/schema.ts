@@ -1,11 +1,16 @@
 import type { AccountTables } from './tables/account.ts';
 import type { AdminTables } from './tables/admin.ts';
 import type { CommonTables } from './tables/common.ts';
+import type { DynamicTables } from './tables/dynamic.ts';
+import type { FeedbackTables } from './tables/feedback.ts';
+import type { DeptTables } from './tables/dept.ts';
+import type { DuesTables } from './tables/dues.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
+import type { UploadTables } from './tables/upload.ts';
 
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
@@ -16,4 +21,9 @@ export interface Database
     NewsTables,
     NoticeTables,
     MeetingTables,
-    RankTables {}
+    RankTables,
+    DynamicTables,
+    FeedbackTables,
+    UploadTables,
+    DeptTables,
+    DuesTables {}

@@ -3,6 +3,10 @@ import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
+import { seedDynamic } from './dynamic.ts';
+import { seedFeedback } from './feedback.ts';
+import { seedDept } from './dept.ts';
+import { seedDues } from './dues.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -23,6 +27,10 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    await seedDynamic(t);
+    await seedFeedback(t);
+    await seedDept(t);
+    await seedDues(t);
     // last, so that the brigade's own records keep their numbers
     await seedAdmin(t);
   });

@@ -145,8 +145,7 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     const m = await scopedMember(scope, user_id);
     if (!m.active) refuse('该账号已停用');
     if (!isPhone(m.user_tel)) refuse('该党员没有可用的手机号码');
-    const refused = await sendCode(app, m.user_tel);
-    if (refused) refuse(refused);
+    await sendCode(app, m.user_tel);
     await audit(db, ctx.member, 'member.reset', { type: 'member', id: user_id }, null, { sent_to: m.user_tel.slice(0, 3) + '****' + m.user_tel.slice(-4) });
     return ctx.ok({}, '验证码已发送到该党员的手机,请其在"忘记密码"中设置新密码');
   });
