@@ -8,3 +8,4 @@ export * as notice from './notice.ts';
 export * as member from './member.ts';
 export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
+export * as launch from './launch.ts';

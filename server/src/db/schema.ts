@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
+import type { LaunchTables } from './tables/launch.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
@@ -14,4 +15,5 @@ export interface Database
     NewsTables,
     NoticeTables,
     MeetingTables,
-    RankTables {}
+    RankTables,
+    LaunchTables {}

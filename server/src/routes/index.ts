@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
 import common from './common.ts';
+import launch from './launch.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
 import news from './news.ts';
@@ -9,5 +10,5 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, launch]) family(app);
 }

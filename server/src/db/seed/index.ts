@@ -2,6 +2,7 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
+import { seedBirthdayMember, seedLaunch } from './launch.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -17,11 +18,13 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     const t = { ...ctx, db: trx };
     // Order matters: later families refer to the members and organisations of the first.
     await seedAccount(t);
+    await seedBirthdayMember(t);
     await seedCommon(t);
     await seedNews(t);
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    await seedLaunch(t);
   });
   return true;
 }
