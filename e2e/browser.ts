@@ -5,8 +5,12 @@ import { afterAll, inject } from 'vitest';
 
 let browser: Browser | undefined;
 
-/** A fresh phone-sized browser context (390x844) on the test service; closed after the file. */
-export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string }> {
+/**
+ * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
+ * Service workers are blocked unless asked for: each test then sees what the service answers
+ * now, never a release or picture kept from an earlier visit.
+ */
+export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page; base: string }> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -17,6 +21,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));

@@ -52,7 +52,9 @@ registerRoute(
 );
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: string } | null)?.type;
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === 'cy-release-progress?') (event.source as Client | null)?.postMessage({ type: 'cy-release-progress', done, total: manifest.length });
 });
 
 // The first release takes the open page over at once, so that what it shows is kept from now on.

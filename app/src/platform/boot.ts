@@ -18,5 +18,6 @@ export async function startPlatform(): Promise<void> {
     await native.installNative();
     return;
   }
-  if (import.meta.env.PROD) void import('./webRelease.ts').then((m) => m.registerWebRelease());
+  // a built client (whatever NODE_ENV the build ran under), never the development server
+  if (import.meta.env.MODE === 'production') void import('./webRelease.ts').then((m) => m.registerWebRelease());
 }

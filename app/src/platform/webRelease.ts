@@ -1,6 +1,7 @@
 import { Workbox } from 'workbox-window';
 import { modal } from './dialogs.ts';
 import type { DownloadProgress, DownloadResult } from './device.ts';
+import { whenOffersOpen } from './releaseOffers.ts';
 
 /**
  * The installable web app's releases. The service worker (src/sw.ts) keeps the shell and what
@@ -25,19 +26,21 @@ const isProgress = (d: unknown): d is ReleaseProgress => (d as ReleaseProgress |
 export function registerWebRelease(): void {
   if (!('serviceWorker' in navigator)) return;
   wb = new Workbox('sw.js', { scope: './' });
-  wb.addEventListener('waiting', () => {
-    if (updating) return;
-    void modal({ title: '发现新版本', content: '新版本已准备就绪,刷新后即可使用', confirmText: '立即刷新', cancelText: '稍后' }).then(
+  wb.addEventListener('waiting', () => whenOffersOpen(offerRelease));
+  void wb.register().catch(() => {
+    /* no service worker: the app works online as before */
+  });
+}
+
+function offerRelease(): void {
+  if (updating) return;
+  void modal({ title: '发现新版本', content: '新版本已准备就绪,刷新后即可使用', confirmText: '立即刷新', cancelText: '稍后' }).then(
       async ({ confirm }) => {
         if (!confirm) return;
         await takeNewRelease();
         location.reload();
       },
     );
-  });
-  void wb.register().catch(() => {
-    /* no service worker: the app works online as before */
-  });
 }
 
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
@@ -66,18 +69,26 @@ export async function fetchNewRelease(onProgress: DownloadProgress): Promise<Dow
   };
   navigator.serviceWorker.addEventListener('message', listen);
   try {
-    try {
-      await reg.update();
-    } catch {
-      return { status: 0, file: '' };
+    // a release being installed already (found when the page loaded) is followed as it is: a
+    // new update check would wait for it to finish
+    if (!reg.installing && !reg.waiting) {
+      try {
+        await reg.update();
+      } catch {
+        updating = false;
+        return { status: 0, file: '' };
+      }
     }
     const worker = reg.installing ?? reg.waiting;
+    // an installation already under way tells how far it has come
+    worker?.postMessage({ type: 'cy-release-progress?' });
     if (!worker) {
       onProgress(1, 1);
       return { status: 200, file: '' };
     }
     const ok = await installed(worker);
     if (ok) onProgress(1, 1);
+    else updating = false;
     return { status: ok ? 200 : 0, file: '' };
   } finally {
     navigator.serviceWorker.removeEventListener('message', listen);
