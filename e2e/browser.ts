@@ -7,10 +7,13 @@ let browser: Browser | undefined;
 
 /**
  * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
- * Service workers are blocked unless asked for: each test then sees what the service answers
- * now, never a release or picture kept from an earlier visit.
+ * `violations` collects what the service's content security policy refused. Service workers are
+ * blocked unless asked for: each test then sees what the service answers now, never a release or
+ * picture kept from an earlier visit.
  */
-export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page; base: string }> {
+export async function phone(
+  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -25,7 +28,13 @@ export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): 
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page, base: inject('baseUrl') };
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (!m.text().includes('Content Security Policy')) return;
+    violations.push(m.text());
+    console.error('refused by the content security policy:', m.text());
+  });
+  return { context, page, base: inject('baseUrl'), violations };
 }
 
 afterAll(async () => {

@@ -122,8 +122,8 @@ describe('installable web app', () => {
   /** The page is controlled by the service worker once it has installed and claimed it. */
   const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
-  it('is installable: manifest, icons and a service worker that controls the page', async () => {
-    const { page } = await phone({ serviceWorkers: 'allow' });
+  it('is installable under the content security policy: manifest, icons and a service worker that controls the page', async () => {
+    const { page, violations } = await phone({ serviceWorkers: 'allow' });
     await page.goto(`${base}/h5/`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await fetch(new URL(href!, `${base}/h5/`))).json()) as { name: string; display: string; icons: Array<{ src: string; sizes: string }> };
@@ -131,6 +131,7 @@ describe('installable web app', () => {
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, `${base}/h5/`))).status).toBe(200);
     await expect.poll(() => controlled(page)).toBe(true);
+    expect(violations).toEqual([]);
   });
 
   it('offers a newer release, shows its download in the overlay and reloads into it', async () => {
