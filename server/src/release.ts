@@ -63,7 +63,7 @@ export async function publishRelease(db: Db, mediaDir: string, p: Publication): 
   }
   const row = await db
     .insertInto('app_version')
-    .values({ type: p.type, version: p.version, note: p.note, path: where, created_at: stamp() })
+    .values({ type: p.type, version: p.version, note: p.note, package_url: where, created_at: stamp() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, path: where };

@@ -26,14 +26,14 @@ export default function launchRoutes(app: FastifyInstance) {
   // iOS is kind 1; every other platform sends 0.
   route(app, launch.version_update, async ({ type, version }, ctx) => {
     const kind = type === 1 ? 1 : 0;
-    const rows = await db.selectFrom('app_version').select(['id', 'version', 'note', 'path']).where('type', '=', kind).execute();
+    const rows = await db.selectFrom('app_version').select(['id', 'version', 'note', 'package_url']).where('type', '=', kind).execute();
     let latest: (typeof rows)[number] | undefined;
     for (const r of rows) {
       const c = latest ? compareVersions(r.version, latest.version) : 1;
       if (c > 0 || (c === 0 && latest && r.id > latest.id)) latest = r;
     }
     if (!latest || compareVersions(latest.version, version ?? '') <= 0) refuse('当前已是最新版本');
-    return ctx.ok({ obj: { version: latest.version, note: latest.note, path: latest.path } }, '发现新版本');
+    return ctx.ok({ obj: { version: latest.version, note: latest.note, path: latest.package_url } }, '发现新版本');
   });
 
   route(app, launch.party_birthday_info, async (_p, ctx) => {

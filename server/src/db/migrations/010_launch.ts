@@ -7,7 +7,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('type', 'integer', (c) => c.notNull())
     .addColumn('version', 'text', (c) => c.notNull())
     .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('path', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('package_url', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('app_version_type').on('app_version').column('type').execute();

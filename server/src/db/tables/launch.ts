@@ -8,7 +8,7 @@ export interface AppVersionTable {
   version: string;
   note: string;
   /** Where the package is: a full address, or a path on this service (empty for iOS: the store). */
-  path: string;
+  package_url: string;
   created_at: string;
 }
 
