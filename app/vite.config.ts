@@ -42,7 +42,12 @@ function noIconFont(): Plugin {
  * builds only: no inline script, so it works under a Content-Security-Policy.
  */
 function installable() {
-  const icon = (name: string, size: number, purpose = 'any') => ({ src: `static/pwa/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  const icon = (name: string, size: number, purpose = 'any') => ({
+    src: `static/pwa/${name}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src',

@@ -35,7 +35,8 @@ const sameOrigin = (url: URL) => url.origin === self.location.origin;
 
 // The pages' own code: hashed names never change content.
 registerRoute(
-  ({ url, request }) => sameOrigin(url) && (request.destination === 'script' || request.destination === 'style') && /\/assets\//.test(url.pathname),
+  ({ url, request }) =>
+    sameOrigin(url) && (request.destination === 'script' || request.destination === 'style') && /\/assets\//.test(url.pathname),
   new CacheFirst({ cacheName: 'cy-pages', plugins: [new ExpirationPlugin({ maxEntries: 150 })] }),
 );
 
@@ -54,7 +55,8 @@ registerRoute(
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: string } | null)?.type;
   if (type === 'SKIP_WAITING') void self.skipWaiting();
-  if (type === 'cy-release-progress?') (event.source as Client | null)?.postMessage({ type: 'cy-release-progress', done, total: manifest.length });
+  if (type === 'cy-release-progress?')
+    (event.source as Client | null)?.postMessage({ type: 'cy-release-progress', done, total: manifest.length });
 });
 
 // The first release takes the open page over at once, so that what it shows is kept from now on.

@@ -25,11 +25,17 @@ describe('political birthday', () => {
 
     await popup.getByRole('button', { name: '确认查收' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/birthday/birthday');
-    const m = await testDb().selectFrom('member').select(['entry_party_time']).where('user_tel', '=', birthdayMember.user_tel).executeTakeFirstOrThrow();
+    const m = await testDb()
+      .selectFrom('member')
+      .select(['entry_party_time'])
+      .where('user_tel', '=', birthdayMember.user_tel)
+      .executeTakeFirstOrThrow();
     const [y, mo, d] = m.entry_party_time.split('-').map(Number);
     const greeting = topPage(page).locator('.greeting');
     await expect.poll(() => greeting.textContent()).toContain(`亲爱的: ${birthdayMember.user_name}`);
-    await expect.poll(() => greeting.locator('.lead').textContent()).toBe(`今天是您的政治生日，${y}年${mo}月${d}日您光荣加入了中国共产党。`);
+    await expect
+      .poll(() => greeting.locator('.lead').textContent())
+      .toBe(`今天是您的政治生日，${y}年${mo}月${d}日您光荣加入了中国共产党。`);
     // the pop-up shows only over the home page
     await expect.poll(() => popup.isVisible()).toBe(false);
 
@@ -126,7 +132,11 @@ describe('installable web app', () => {
     const { page, violations } = await phone({ serviceWorkers: 'allow' });
     await page.goto(`${base}/h5/`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await fetch(new URL(href!, `${base}/h5/`))).json()) as { name: string; display: string; icons: Array<{ src: string; sizes: string }> };
+    const manifest = (await (await fetch(new URL(href!, `${base}/h5/`))).json()) as {
+      name: string;
+      display: string;
+      icons: Array<{ src: string; sizes: string }>;
+    };
     expect(manifest).toMatchObject({ name: '澄屿消防智慧党建', display: 'standalone' });
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, `${base}/h5/`))).status).toBe(200);
@@ -146,7 +156,12 @@ describe('installable web app', () => {
     const rev = /"revision":"([0-9a-f]+)","url":"index\.html"/.exec(text)?.[1];
     expect(rev).toBeDefined();
     fs.writeFileSync(sw, text.replace(`"revision":"${rev}","url":"index.html"`, `"revision":"${rev}next","url":"index.html"`));
-    const { id } = await publishRelease(testDb(), path.join(inject('dataDir'), 'media'), { type: 0, version: '9.0.0', note: '全新党建地图上线', url: '' });
+    const { id } = await publishRelease(testDb(), path.join(inject('dataDir'), 'media'), {
+      type: 0,
+      version: '9.0.0',
+      note: '全新党建地图上线',
+      url: '',
+    });
     releaseIds.push(id);
     let open!: () => void;
     gate = { wait: new Promise<void>((r) => (open = r)), open: () => open() };
@@ -195,7 +210,13 @@ describe('installable web app', () => {
     await new Promise((r) => proxy.close(r));
     await page.reload();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
-    await expect.poll(() => topPage(page).locator('img[src*="index_logo"]').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('img[src*="index_logo"]')
+          .evaluate((el) => (el as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     expect(await topPage(page).getByText('党建地图', { exact: true }).isVisible()).toBe(true);
     await context.setOffline(false);
   });

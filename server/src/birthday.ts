@@ -25,7 +25,7 @@ const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 export function isPoliticalBirthday(joined: JoiningDate, today: Date): boolean {
   const year = today.getFullYear();
   if (year <= joined.year) return false;
-  let { month, day } = joined;
-  if (month === 2 && day === 29 && !isLeap(year)) day = 28;
+  const { month } = joined;
+  const day = month === 2 && joined.day === 29 && !isLeap(year) ? 28 : joined.day;
   return today.getMonth() + 1 === month && today.getDate() === day;
 }

@@ -33,7 +33,9 @@ function fakeDevice(platform = 'android', installs = true) {
     versionName: async () => '1.1.9',
     download: vi.fn((_url: string, _target: string, onProgress: DownloadProgress) => {
       report = onProgress;
-      return new Promise<{ status: number; file: string }>((resolve) => (finish = (status) => resolve({ status, file: '/data/update/ombrel_app.apk' })));
+      return new Promise<{ status: number; file: string }>(
+        (resolve) => (finish = (status) => resolve({ status, file: '/data/update/ombrel_app.apk' })),
+      );
     }),
     install: vi.fn(async () => installs),
     quit: vi.fn(),
@@ -83,7 +85,11 @@ describe('download and install', () => {
     const session = useSession();
     updateApp('http://pkg.example/a.apk', 'and');
     await flushPromises();
-    expect(d.download).toHaveBeenCalledWith('http://pkg.example/a.apk', expect.stringMatching(/^_doc\/update\/\d+\/ombrel_app\.apk$/), expect.any(Function));
+    expect(d.download).toHaveBeenCalledWith(
+      'http://pkg.example/a.apk',
+      expect.stringMatching(/^_doc\/update\/\d+\/ombrel_app\.apk$/),
+      expect.any(Function),
+    );
     progress(0, 0);
     expect(session.barWidth).toBe(0); // no size known: the overlay stays away
     progress(1234, 5000);
@@ -123,7 +129,12 @@ describe('download and install', () => {
     await flushPromises();
     expect(session.barWidth).toBe(0);
     expect(d.install).not.toHaveBeenCalled();
-    expect(modal).toHaveBeenCalledWith({ title: '更新失败', content: '新版本下载失败,请检查网络后重试', confirmText: '重试', cancelText: '取消' });
+    expect(modal).toHaveBeenCalledWith({
+      title: '更新失败',
+      content: '新版本下载失败,请检查网络后重试',
+      confirmText: '重试',
+      cancelText: '取消',
+    });
     // "重试" starts the download again
     expect(d.download).toHaveBeenCalledTimes(2);
   });
@@ -152,7 +163,10 @@ describe('launch checks', () => {
 
   it('offers an update with its note; confirming downloads a relative path from the service address', async () => {
     const { d } = fakeDevice();
-    const svc = fakeService({ [VERSION]: offer({ note: '修复已知问题', path: '/releases/ombrel_app-1.2.0.apk' }), [BIRTHDAY]: { code: 1, msg: '', statusCode: 1 } });
+    const svc = fakeService({
+      [VERSION]: offer({ note: '修复已知问题', path: '/releases/ombrel_app-1.2.0.apk' }),
+      [BIRTHDAY]: { code: 1, msg: '', statusCode: 1 },
+    });
     signIn();
     await runLaunchChecks();
     await flushPromises();

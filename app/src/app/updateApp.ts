@@ -48,7 +48,12 @@ async function run(url: string, kind: PackageKind): Promise<void> {
   hideLoading();
   if (result.status !== 200) {
     session.getBarWidth(0);
-    const { confirm } = await modal({ title: '更新失败', content: '新版本下载失败,请检查网络后重试', confirmText: '重试', cancelText: '取消' });
+    const { confirm } = await modal({
+      title: '更新失败',
+      content: '新版本下载失败,请检查网络后重试',
+      confirmText: '重试',
+      cancelText: '取消',
+    });
     if (confirm) updateApp(url, kind);
     return;
   }

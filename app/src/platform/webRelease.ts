@@ -35,12 +35,12 @@ export function registerWebRelease(): void {
 function offerRelease(): void {
   if (updating) return;
   void modal({ title: '发现新版本', content: '新版本已准备就绪,刷新后即可使用', confirmText: '立即刷新', cancelText: '稍后' }).then(
-      async ({ confirm }) => {
-        if (!confirm) return;
-        await takeNewRelease();
-        location.reload();
-      },
-    );
+    async ({ confirm }) => {
+      if (!confirm) return;
+      await takeNewRelease();
+      location.reload();
+    },
+  );
 }
 
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {

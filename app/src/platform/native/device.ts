@@ -45,7 +45,15 @@ export function nativeDevice(p: NativePlugins = defaults()): Device {
         listener = await p.fs.addListener('progress', (s) => {
           if (s.url === url) onProgress(s.bytes, s.contentLength);
         });
-        const r = await p.fs.downloadFile({ url, path: dataPath(target), directory: Directory.Data, progress: true, recursive: true, connectTimeout: 60_000, readTimeout: 60_000 });
+        const r = await p.fs.downloadFile({
+          url,
+          path: dataPath(target),
+          directory: Directory.Data,
+          progress: true,
+          recursive: true,
+          connectTimeout: 60_000,
+          readTimeout: 60_000,
+        });
         // the downloader answers only for a complete 2xx transfer; anything else rejects
         return { status: r.path ? 200 : 0, file: r.path ?? '' };
       } catch (err) {

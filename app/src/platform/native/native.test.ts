@@ -25,7 +25,9 @@ const plugins = vi.hoisted(() => {
       }),
     },
     Filesystem: {
-      downloadFile: vi.fn(async (_o: any): Promise<{ path?: string }> => ({ path: 'file:///data/user/0/app/files/update/1/ombrel_app.apk' })),
+      downloadFile: vi.fn(async (_o: any): Promise<{ path?: string }> => ({
+        path: 'file:///data/user/0/app/files/update/1/ombrel_app.apk',
+      })),
       addListener: vi.fn(async (name: string, fn: (ev: any) => void) => {
         listeners.set(name, fn);
         return handle(name);
@@ -70,7 +72,11 @@ afterEach(() => {
   useDevice(webDevice);
   useSystemBrowser((href) => void window.open(href, '_blank', 'noopener,noreferrer'));
   useNativeShare(undefined as never);
-  protectKey('token', { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v), remove: (k) => localStorage.removeItem(k) });
+  protectKey('token', {
+    get: (k) => localStorage.getItem(k),
+    set: (k, v) => localStorage.setItem(k, v),
+    remove: (k) => localStorage.removeItem(k),
+  });
 });
 
 describe('token in protected storage', () => {
@@ -111,13 +117,25 @@ describe('token in protected storage', () => {
 
 describe('device', () => {
   it('answers the installed version name and the platform', async () => {
-    const d = nativeDevice({ platform: () => 'android', app: plugins.App, fs: plugins.Filesystem as never, installer: plugins.PackageInstaller, reload: vi.fn() });
+    const d = nativeDevice({
+      platform: () => 'android',
+      app: plugins.App,
+      fs: plugins.Filesystem as never,
+      installer: plugins.PackageInstaller,
+      reload: vi.fn(),
+    });
     expect(d.platform()).toBe('android');
     expect(await d.versionName()).toBe('1.1.9');
   });
 
   it('downloads into the update folder of the private data area, reporting its own progress', async () => {
-    const d = nativeDevice({ platform: () => 'android', app: plugins.App, fs: plugins.Filesystem as never, installer: plugins.PackageInstaller, reload: vi.fn() });
+    const d = nativeDevice({
+      platform: () => 'android',
+      app: plugins.App,
+      fs: plugins.Filesystem as never,
+      installer: plugins.PackageInstaller,
+      reload: vi.fn(),
+    });
     const seen: Array<[number, number]> = [];
     let release!: () => void;
     plugins.Filesystem.downloadFile.mockImplementationOnce(
@@ -146,7 +164,13 @@ describe('device', () => {
     ['an HTTP error', { status: 404, message: 'Not Found' }, 404],
     ['a broken connection', new Error('timeout'), 0],
   ])('answers a failed download (%s) with its status', async (_n, err, status) => {
-    const d = nativeDevice({ platform: () => 'android', app: plugins.App, fs: plugins.Filesystem as never, installer: plugins.PackageInstaller, reload: vi.fn() });
+    const d = nativeDevice({
+      platform: () => 'android',
+      app: plugins.App,
+      fs: plugins.Filesystem as never,
+      installer: plugins.PackageInstaller,
+      reload: vi.fn(),
+    });
     plugins.Filesystem.downloadFile.mockRejectedValueOnce(err);
     expect(await d.download(APK, '_doc/update/1/ombrel_app.apk', () => {})).toEqual({ status, file: '' });
     expect(plugins.listeners.has('progress')).toBe(false);
@@ -154,7 +178,13 @@ describe('device', () => {
 
   it('installs through the system installer on Android only, and tells a failure', async () => {
     const reload = vi.fn();
-    const android = nativeDevice({ platform: () => 'android', app: plugins.App, fs: plugins.Filesystem as never, installer: plugins.PackageInstaller, reload });
+    const android = nativeDevice({
+      platform: () => 'android',
+      app: plugins.App,
+      fs: plugins.Filesystem as never,
+      installer: plugins.PackageInstaller,
+      reload,
+    });
     expect(await android.install('file:///files/update/1/ombrel_app.apk')).toBe(true);
     expect(plugins.PackageInstaller.install).toHaveBeenCalledWith({ path: 'file:///files/update/1/ombrel_app.apk' });
     plugins.PackageInstaller.install.mockRejectedValueOnce(new Error('not allowed to install unknown apps'));
@@ -165,7 +195,13 @@ describe('device', () => {
     android.restart();
     expect(reload).toHaveBeenCalledOnce();
 
-    const ios = nativeDevice({ platform: () => 'ios', app: plugins.App, fs: plugins.Filesystem as never, installer: plugins.PackageInstaller, reload });
+    const ios = nativeDevice({
+      platform: () => 'ios',
+      app: plugins.App,
+      fs: plugins.Filesystem as never,
+      installer: plugins.PackageInstaller,
+      reload,
+    });
     expect(await ios.install('file:///x.ipa')).toBe(false);
     ios.quit();
     expect(plugins.App.exitApp).toHaveBeenCalledOnce();
@@ -184,7 +220,12 @@ describe('system browser, share and the back key', () => {
 
   it('shares through the phone’s share panel and tells a closed panel', async () => {
     const share = nativeShare(plugins.Share);
-    const c = { scene: 'timeline' as const, title: '要闻', summary: '摘要', href: 'https://cy.example/h5/#/pages/news/NewsDetail?newsId=3' };
+    const c = {
+      scene: 'timeline' as const,
+      title: '要闻',
+      summary: '摘要',
+      href: 'https://cy.example/h5/#/pages/news/NewsDetail?newsId=3',
+    };
     expect(await share(c)).toBe('shared');
     expect(plugins.Share.share).toHaveBeenCalledWith({ title: '要闻', text: '摘要', url: c.href, dialogTitle: '分享到朋友圈' });
     plugins.Share.share.mockRejectedValueOnce(new Error('Share canceled'));

@@ -16,7 +16,12 @@ export function systemBrowser(browser: Pick<typeof Browser, 'open'> = Browser) {
 export function nativeShare(share: Pick<typeof Share, 'share'> = Share) {
   return async (c: ShareContent): Promise<ShareOutcome> => {
     try {
-      await share.share({ title: c.title, text: c.summary, url: c.href, dialogTitle: c.scene === 'timeline' ? '分享到朋友圈' : '分享给朋友' });
+      await share.share({
+        title: c.title,
+        text: c.summary,
+        url: c.href,
+        dialogTitle: c.scene === 'timeline' ? '分享到朋友圈' : '分享给朋友',
+      });
       return 'shared';
     } catch {
       // the member closed the panel
@@ -29,7 +34,10 @@ export function nativeShare(share: Pick<typeof Share, 'share'> = Share) {
  * The hardware back key goes to the page stack: a page may take it over, otherwise it goes back
  * one page; on the quit page the app is left.
  */
-export async function routeBackKey(backKey: () => 'handled' | 'back' | 'quit' | 'stay', app: Pick<typeof App, 'addListener' | 'exitApp'> = App) {
+export async function routeBackKey(
+  backKey: () => 'handled' | 'back' | 'quit' | 'stay',
+  app: Pick<typeof App, 'addListener' | 'exitApp'> = App,
+) {
   return app.addListener('backButton', () => {
     if (backKey() === 'quit') void app.exitApp();
   });

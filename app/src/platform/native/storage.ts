@@ -6,7 +6,10 @@ import type { KeyStore } from '../storage.ts';
  * encrypted preferences). It is read once at start-up, so that the app reads it at once from then
  * on; writes go to memory at once and to the store behind them, in order.
  */
-export async function protectedStore(keys: string[], plugin: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'setKeyPrefix'> = SecureStorage): Promise<KeyStore & { settled(): Promise<void> }> {
+export async function protectedStore(
+  keys: string[],
+  plugin: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'setKeyPrefix'> = SecureStorage,
+): Promise<KeyStore & { settled(): Promise<void> }> {
   const memory = new Map<string, string>();
   await plugin.setKeyPrefix('cy_');
   for (const key of keys) {

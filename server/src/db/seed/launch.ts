@@ -2,7 +2,11 @@ import { stamp } from '../../time.ts';
 import { type SeedContext, ago, makeCover } from './util.ts';
 
 /** The demo member whose political birthday is the day the database is made. */
-export const birthdayMember = { user_tel: '13800000005', user_name: '林海燕', label: '党员 (role 105), 望江消防站党支部, political birthday today' } as const;
+export const birthdayMember = {
+  user_tel: '13800000005',
+  user_name: '林海燕',
+  label: '党员 (role 105), 望江消防站党支部, political birthday today',
+} as const;
 
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
@@ -11,8 +15,20 @@ export async function seedLaunch(ctx: SeedContext): Promise<void> {
   await ctx.db
     .insertInto('app_version')
     .values([
-      { type: 0, version: '1.1.8', note: '优化新闻阅读体验，修复部分机型上传图片失败的问题', package_url: '/releases/ombrel_app-1.1.8.apk', created_at: ago(ctx, 120) },
-      { type: 0, version: '1.1.9', note: '新增政治生日提醒；优化在线考试答题流程', package_url: '/releases/ombrel_app-1.1.9.apk', created_at: ago(ctx, 30) },
+      {
+        type: 0,
+        version: '1.1.8',
+        note: '优化新闻阅读体验，修复部分机型上传图片失败的问题',
+        package_url: '/releases/ombrel_app-1.1.8.apk',
+        created_at: ago(ctx, 120),
+      },
+      {
+        type: 0,
+        version: '1.1.9',
+        note: '新增政治生日提醒；优化在线考试答题流程',
+        package_url: '/releases/ombrel_app-1.1.9.apk',
+        created_at: ago(ctx, 30),
+      },
       { type: 1, version: '1.1.9', note: '新增政治生日提醒；优化在线考试答题流程', package_url: '', created_at: ago(ctx, 30) },
     ])
     .execute();
