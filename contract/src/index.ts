@@ -10,4 +10,6 @@ export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
 export * as dynamic from './dynamic.ts';
 export * as feedback from './feedback.ts';
+export * as dept from './dept.ts';
+export * as dues from './dues.ts';
 export * as launch from './launch.ts';

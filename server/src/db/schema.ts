@@ -2,6 +2,8 @@ import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
+import type { DeptTables } from './tables/dept.ts';
+import type { DuesTables } from './tables/dues.ts';
 import type { LaunchTables } from './tables/launch.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
@@ -22,4 +24,6 @@ export interface Database
     DynamicTables,
     FeedbackTables,
     UploadTables,
+    DeptTables,
+    DuesTables,
     LaunchTables {}
