@@ -1,7 +1,9 @@
 import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
+import type { ExamTables } from './tables/exam.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
+import type { MzpyTables } from './tables/mzpy.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
@@ -14,4 +16,6 @@ export interface Database
     NewsTables,
     NoticeTables,
     MeetingTables,
-    RankTables {}
+    RankTables,
+    MzpyTables,
+    ExamTables {}

@@ -2,7 +2,9 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
+import { seedExam } from './exam.ts';
 import { seedMeeting } from './meeting.ts';
+import { seedMzpy } from './mzpy.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
 import { seedRank } from './rank.ts';
@@ -22,6 +24,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    await seedMzpy(t);
+    await seedExam(t);
   });
   return true;
 }
