@@ -41,7 +41,8 @@ const pageSize = optInt.refine((v) => v === undefined || (v >= 1 && v <= EXAM_PA
 
 /** The exams published to the caller: in progress first, then those to come, then the ended ones. */
 export const examList = endpoint(
-  '/tovren/app/exam/examList', 'member',
+  '/tovren/app/exam/examList',
+  'member',
   z.object({ token, type: optInt, pageNum: page, pageSize }),
   z.object({ res: z.array(examItem) }),
 );
@@ -51,7 +52,8 @@ export const pointRule = z.object({ title: z.string(), scores: z.number() });
 
 /** The rules of an exam, at the reply's top level, and its point rules in `res`. */
 export const checkExamStatus = endpoint(
-  '/tovren/app/exam/checkExamStatus', 'member',
+  '/tovren/app/exam/checkExamStatus',
+  'member',
   z.object({ token, examination_id: int }),
   z.object({
     exam_title: z.string(),
@@ -87,7 +89,8 @@ export const question = z.object({
  * sooner).
  */
 export const examination_detail = endpoint(
-  '/tovren/app/exam/examination_detail', 'member',
+  '/tovren/app/exam/examination_detail',
+  'member',
   z.object({ token, examination_id: int, examination_sort: int }),
   z.object({ examUnique: z.string(), totalQuestionCount: z.number(), exam_time: z.number(), obj: question }),
 );
@@ -102,7 +105,8 @@ export const verdict = z.object({
 
 /** Answers one question of the attempt, once; refused after the attempt's deadline. */
 export const qustion_answer = endpoint(
-  '/tovren/app/exam/qustion_answer', 'member',
+  '/tovren/app/exam/qustion_answer',
+  'member',
   z.object({
     token,
     examination_id: int,
@@ -131,7 +135,8 @@ export const examResult = z.object({
  * again answers the same result.
  */
 export const hand_over = endpoint(
-  '/tovren/app/exam/hand_over', 'member',
+  '/tovren/app/exam/hand_over',
+  'member',
   z.object({ token, examination_id: int, examUnique: text(64) }),
   z.object({ obj: examResult }),
 );

@@ -10,3 +10,5 @@ export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
 export * as mzpy from './mzpy.ts';
 export * as exam from './exam.ts';
+export * as dynamic from './dynamic.ts';
+export * as feedback from './feedback.ts';

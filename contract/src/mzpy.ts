@@ -35,7 +35,8 @@ export const mzpyEntry = z.object({
 
 /** The evaluations of the caller's branch that have opened, latest ending first, 10 per page. */
 export const sp_mzpyList = endpoint(
-  '/tovren/app/mzpy/sp_mzpyList', 'member',
+  '/tovren/app/mzpy/sp_mzpyList',
+  'member',
   z.object({ token, page }),
   z.object({ res: z.array(mzpyEntry) }),
 );
@@ -50,7 +51,8 @@ export const mzpyUser = z.object({ user_id: z.number(), user_name: z.string(), s
  * has been graded.
  */
 export const mzpyUserList = endpoint(
-  '/tovren/app/mzpy/mzpyUserList', 'member',
+  '/tovren/app/mzpy/mzpyUserList',
+  'member',
   z.object({ token, mzpy_id: int }),
   z.object({ res: z.array(mzpyUser), mzpyContcent: z.string() }),
 );
@@ -60,7 +62,8 @@ export const mzpyOption = z.object({ optionId: z.number(), optionTitle: z.string
 
 /** The items of an evaluation, in order. */
 export const mzpyUserOption = endpoint(
-  '/tovren/app/mzpy/mzpyUserOption', 'member',
+  '/tovren/app/mzpy/mzpyUserOption',
+  'member',
   z.object({ token, mzpy_id: int }),
   z.object({ res: z.array(mzpyOption) }),
 );
@@ -76,7 +79,8 @@ const dictValue = z.union([z.string().trim().min(1).max(16), z.number()]).transf
  * graded once cannot be graded again.
  */
 export const huPingSave = endpoint(
-  '/tovren/app/mzpy/huPingSave', 'member',
+  '/tovren/app/mzpy/huPingSave',
+  'member',
   z.object({
     token,
     mzpy_id: int,
@@ -111,7 +115,8 @@ export const targetResult = z.object({
  * (role 101) may ask, and only for their own branch.
  */
 export const mzpyResult = endpoint(
-  '/tovren/app/mzpy/mzpyResult', 'member',
+  '/tovren/app/mzpy/mzpyResult',
+  'member',
   z.object({ token, mzpy_id: int }),
   z.object({
     obj: z.object({

@@ -6,7 +6,8 @@ import { stamp } from '../../server/src/time.ts';
 /** An exam of its own for this file: one single-choice, one multiple-choice and one judgement question. */
 async function threeQuestionExam() {
   const db = testDb();
-  const pickOne = (type: number) => db.selectFrom('exam_question').selectAll().where('question_type', '=', type).orderBy('question_id').executeTakeFirstOrThrow();
+  const pickOne = (type: number) =>
+    db.selectFrom('exam_question').selectAll().where('question_type', '=', type).orderBy('question_id').executeTakeFirstOrThrow();
   const questions = [await pickOne(11), await pickOne(12), await pickOne(2)];
   const now = Date.now();
   const exam = await db
@@ -34,7 +35,8 @@ async function threeQuestionExam() {
 
 /** The option rows that answer a key: codes 1-4 are the rows A-D, a judgement's 9 and 8 the rows A and B. */
 const rowsOf = (key: string) => key.split(',').map((c) => (c === '9' ? 0 : c === '8' ? 1 : Number(c) - 1));
-const wrongKey = (q: { question_type: number; right_key: string }) => (q.question_type === 2 ? (q.right_key === '9' ? '8' : '9') : q.right_key === '1' ? '2' : '1');
+const wrongKey = (q: { question_type: number; right_key: string }) =>
+  q.question_type === 2 ? (q.right_key === '9' ? '8' : '9') : q.right_key === '1' ? '2' : '1';
 
 describe('an online exam', () => {
   it('sits a three-question exam to its result and finds its points on the points page', async () => {
@@ -60,7 +62,9 @@ describe('an online exam', () => {
       await expect.poll(() => sheet.locator('.stem').textContent()).toBe(`${i + 1}.${q.question_name}`);
       await expect.poll(() => topPage(page).locator('.number').textContent()).toBe(`0${i + 1} /  3`);
       for (const row of rowsOf(keys[i]!)) await sheet.locator('li.option').nth(row).click();
-      await topPage(page).getByRole('button', { name: i === 2 ? '确定' : '下一题' }).click();
+      await topPage(page)
+        .getByRole('button', { name: i === 2 ? '确定' : '下一题' })
+        .click();
       await expect.poll(() => sheet.locator('.verdict').textContent()).toContain('正确答案:');
       const marks = await sheet.locator('li.option.right').count();
       expect(marks).toBe(rowsOf(q.right_key).length);

@@ -21,7 +21,10 @@ async function evaluation() {
     .returning(['mzpy_id', 'mzpy_name'])
     .executeTakeFirstOrThrow();
   for (const [sort, title] of ['理想信念', '纪律作风'].entries()) {
-    await db.insertInto('mzpy_option').values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}的评议规则`, sort }).execute();
+    await db
+      .insertInto('mzpy_option')
+      .values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}的评议规则`, sort })
+      .execute();
   }
   return e;
 }

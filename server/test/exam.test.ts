@@ -26,7 +26,17 @@ const [single, multiple, judgement] = await Promise.all([bankOf(11), bankOf(12),
 
 let made = 0;
 /** A fresh exam of its own for one case: single, multiple and judgement questions by default. */
-async function makeExam(over: { start?: number; end?: number; limit?: number; pass?: number; points?: [number, number]; scores?: number[]; dept?: number | null } = {}) {
+async function makeExam(
+  over: {
+    start?: number;
+    end?: number;
+    limit?: number;
+    pass?: number;
+    points?: [number, number];
+    scores?: number[];
+    dept?: number | null;
+  } = {},
+) {
   const questions = [single[0]!, multiple[0]!, judgement[0]!];
   const scores = over.scores ?? [40, 30, 30];
   const e = await app.db
@@ -65,7 +75,12 @@ async function sit(exam: Awaited<ReturnType<typeof makeExam>>, right: boolean[],
 }
 
 const ledger = (title: string, userId = me) =>
-  app.db.selectFrom('integral_log').select(['integral', 'dept_id']).where('title', '=', pointsTitle(title)).where('user_id', '=', userId).execute();
+  app.db
+    .selectFrom('integral_log')
+    .select(['integral', 'dept_id'])
+    .where('title', '=', pointsTitle(title))
+    .where('user_id', '=', userId)
+    .execute();
 
 describe('answer keys', () => {
   const q = (type: number, options = ['甲', '乙', '丙', '丁']) => ({
@@ -113,7 +128,12 @@ describe('exam list and rules', () => {
     for (const item of r.res) {
       const e = rows.find((x) => x.examination_id === item.examination_id)!;
       expect(item.type).toBe(expected(e));
-      const attempts = await app.db.selectFrom('exam_attempt').select('attempt_id').where('examination_id', '=', e.examination_id).where('user_id', '=', me).execute();
+      const attempts = await app.db
+        .selectFrom('exam_attempt')
+        .select('attempt_id')
+        .where('examination_id', '=', e.examination_id)
+        .where('user_id', '=', me)
+        .execute();
       expect(item.status).toBe(attempts.length ? 1 : 0);
     }
     const order = r.res.map((i: any) => ({ 2: 0, 1: 1, 3: 2 })[i.type as 1 | 2 | 3]);
@@ -174,7 +194,11 @@ describe('an attempt', () => {
   it('every later question answers the remaining whole minutes of the attempt', async () => {
     const e = await makeExam({ limit: 30 });
     await detail(e.id, 0);
-    await app.db.updateTable('exam_attempt').set({ deadline_ms: Date.now() + 7.5 * 60_000 }).where('examination_id', '=', e.id).execute();
+    await app.db
+      .updateTable('exam_attempt')
+      .set({ deadline_ms: Date.now() + 7.5 * 60_000 })
+      .where('examination_id', '=', e.id)
+      .execute();
     expect((await detail(e.id, 1)).exam_time).toBe(7);
     expect((await detail(e.id, 2)).exam_time).toBe(7);
   });
@@ -218,7 +242,12 @@ describe('answers and verdicts', () => {
     const r = await answer(e.id, 1, examUnique, reversed, m.question_id);
     expect(r).toMatchObject({ code: 1, obj: { analysis: m.analysis, my_key: m.right_key, right_key: m.right_key } });
     expect((await answer(e.id, 1, examUnique, m.right_key, m.question_id)).msg).toBe('该题已作答');
-    const kept = await app.db.selectFrom('exam_answer').selectAll().innerJoin('exam_attempt', 'exam_attempt.attempt_id', 'exam_answer.attempt_id').where('exam_unique', '=', examUnique).execute();
+    const kept = await app.db
+      .selectFrom('exam_answer')
+      .selectAll()
+      .innerJoin('exam_attempt', 'exam_attempt.attempt_id', 'exam_answer.attempt_id')
+      .where('exam_unique', '=', examUnique)
+      .execute();
     expect(kept).toMatchObject([{ sort: 1, question_id: m.question_id, my_key: m.right_key, is_right: 1 }]);
   });
 
@@ -245,20 +274,31 @@ describe('answers and verdicts', () => {
     const { examUnique } = await detail(e.id, 0);
     const [q0, q1] = e.questions;
     await answer(e.id, 0, examUnique, q0!.right_key, q0!.question_id);
-    await app.db.updateTable('exam_attempt').set({ deadline_ms: Date.now() - 1000 }).where('exam_unique', '=', examUnique).execute();
+    await app.db
+      .updateTable('exam_attempt')
+      .set({ deadline_ms: Date.now() - 1000 })
+      .where('exam_unique', '=', examUnique)
+      .execute();
     expect(await answer(e.id, 1, examUnique, q1!.right_key, q1!.question_id)).toMatchObject({ code: 0, msg: TIME_UP });
     expect(await detail(e.id, 2)).toMatchObject({ code: 0, msg: '本次考试已交卷' });
     const closed = await app.db.selectFrom('exam_attempt').selectAll().where('exam_unique', '=', examUnique).executeTakeFirstOrThrow();
     expect(closed).toMatchObject({ right_count: 1, error_count: 2, score: 40, is_pass: 1, integral: 5 });
     expect(closed.handed_at).not.toBeNull();
-    expect(await handOver(e.id, examUnique)).toMatchObject({ code: 1, obj: { right_count: 1, my_score: 40, error_count: 2, my_integral: 5 } });
+    expect(await handOver(e.id, examUnique)).toMatchObject({
+      code: 1,
+      obj: { right_count: 1, my_score: 40, error_count: 2, my_integral: 5 },
+    });
     expect(await ledger(e.title)).toHaveLength(1);
   });
 });
 
 describe('hand-in and points', () => {
   it.each([
-    ['all right: pass points and the full-marks points', [true, true, true], { right_count: 3, my_score: 100, error_count: 0, my_integral: 8, is_pass: 1 }],
+    [
+      'all right: pass points and the full-marks points',
+      [true, true, true],
+      { right_count: 3, my_score: 100, error_count: 0, my_integral: 8, is_pass: 1 },
+    ],
     ['at the pass mark: pass points', [true, false, false], { right_count: 1, my_score: 60, error_count: 2, my_integral: 5, is_pass: 1 }],
     ['below the pass mark: no points', [false, true, false], { right_count: 1, my_score: 20, error_count: 2, my_integral: 0, is_pass: 0 }],
   ])('%s', async (_name, right, result) => {

@@ -32,21 +32,37 @@ async function makeEvaluation(type: 1 | 2, over: { start?: number; end?: number;
     .executeTakeFirstOrThrow();
   const options: number[] = [];
   for (const [sort, title] of ['理想信念', '纪律作风', '担当作为'].entries()) {
-    const o = await app.db.insertInto('mzpy_option').values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}规则`, sort }).returning('option_id').executeTakeFirstOrThrow();
+    const o = await app.db
+      .insertInto('mzpy_option')
+      .values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}规则`, sort })
+      .returning('option_id')
+      .executeTakeFirstOrThrow();
     options.push(o.option_id);
   }
   return { id: e.mzpy_id, options };
 }
 
 const others = async (member = me) =>
-  app.db.selectFrom('member').select(['user_id', 'user_name']).where('dept_id', '=', member.dept_id).where('user_id', '<>', member.user_id).orderBy('user_id').execute();
+  app.db
+    .selectFrom('member')
+    .select(['user_id', 'user_name'])
+    .where('dept_id', '=', member.dept_id)
+    .where('user_id', '<>', member.user_id)
+    .orderBy('user_id')
+    .execute();
 
 const OPINION = '该同志工作积极主动,在执勤训练中起带头作用。'; // 22 characters
 const answers = (options: number[], positions: number[] = options.map(() => 1)) =>
   JSON.stringify(options.map((optionId, i) => ({ optionId, dictValue: positions[i] })));
 
 function save(e: { id: number; options: number[] }, over: Record<string, string | number | undefined> = {}, token = t1) {
-  const params: Record<string, string | number> = { token, mzpy_id: e.id, huPing_content: OPINION, huPing_state: '1', option_map_str: answers(e.options) };
+  const params: Record<string, string | number> = {
+    token,
+    mzpy_id: e.id,
+    huPing_content: OPINION,
+    huPing_state: '1',
+    option_map_str: answers(e.options),
+  };
   for (const [k, v] of Object.entries(over)) {
     if (v === undefined) delete params[k];
     else params[k] = v;
@@ -55,14 +71,19 @@ function save(e: { id: number; options: number[] }, over: Record<string, string 
 }
 
 describe('evaluation list', () => {
-  it('lists what has opened, latest ending first, with the caller\'s state as the database has it', async () => {
+  it("lists what has opened, latest ending first, with the caller's state as the database has it", async () => {
     const r = await call('sp_mzpyList', { token: t1, page: 1 });
     expect(r.code).toBe(1);
     const ends = r.res.map((e: any) => e.end_time);
     expect([...ends].sort().reverse()).toEqual(ends);
     const branch = await others();
     for (const e of r.res) {
-      const grades = await app.db.selectFrom('mzpy_grade').select('target_key').where('mzpy_id', '=', e.mzpy_id).where('grader_id', '=', me.user_id).execute();
+      const grades = await app.db
+        .selectFrom('mzpy_grade')
+        .select('target_key')
+        .where('mzpy_id', '=', e.mzpy_id)
+        .where('grader_id', '=', me.user_id)
+        .execute();
       const targets = e.mzpy_type === 1 ? [`d:${me.dept_id}`] : branch.map((m) => `u:${m.user_id}`);
       const done = targets.every((t) => grades.some((g) => g.target_key === t));
       expect(e.status).toBe(done ? 1 : 0);
@@ -87,7 +108,7 @@ describe('evaluation list', () => {
 });
 
 describe('targets and items', () => {
-  it('an evaluation of members lists the other members of the branch with the caller\'s marks, and its rules', async () => {
+  it("an evaluation of members lists the other members of the branch with the caller's marks, and its rules", async () => {
     const e = await makeEvaluation(2);
     const branch = await others();
     const first = branch[0]!;
@@ -100,7 +121,9 @@ describe('targets and items', () => {
   it('an evaluation of the organisation has the branch as its one target', async () => {
     const e = await makeEvaluation(1);
     const dept = await app.db.selectFrom('dept').selectAll().where('dept_id', '=', me.dept_id!).executeTakeFirstOrThrow();
-    expect((await call('mzpyUserList', { token: t1, mzpy_id: e.id })).res).toEqual([{ user_id: dept.dept_id, user_name: dept.dept_name, status: 0 }]);
+    expect((await call('mzpyUserList', { token: t1, mzpy_id: e.id })).res).toEqual([
+      { user_id: dept.dept_id, user_name: dept.dept_name, status: 0 },
+    ]);
     expect((await save(e)).code).toBe(1);
     expect((await call('mzpyUserList', { token: t1, mzpy_id: e.id })).res[0].status).toBe(1);
     const entry = (await call('sp_mzpyList', { token: t1, page: 1 })).res.find((x: any) => x.mzpy_id === e.id);
@@ -124,10 +147,27 @@ describe('saving a grade', () => {
     const target = (await others())[1]!;
     const r = await save(e, { hu_ping_user_id: target.user_id, huPing_state: '2', option_map_str: answers(e.options, [3, 1, 4]) });
     expect(r).toMatchObject({ code: 1, msg: '评议成功' });
-    const dict = await app.db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', 'bus_volunteer_assess_type').orderBy('sort').orderBy('id').execute();
+    const dict = await app.db
+      .selectFrom('dict')
+      .select(['dict_name', 'dict_value'])
+      .where('dict_type', '=', 'bus_volunteer_assess_type')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     const grade = await app.db.selectFrom('mzpy_grade').selectAll().where('mzpy_id', '=', e.id).executeTakeFirstOrThrow();
-    expect(grade).toMatchObject({ grader_id: me.user_id, target_user_id: target.user_id, overall_value: '2', overall_name: '合格', content: OPINION });
-    const items = await app.db.selectFrom('mzpy_grade_item').selectAll().where('grade_id', '=', grade.grade_id).orderBy('option_id').execute();
+    expect(grade).toMatchObject({
+      grader_id: me.user_id,
+      target_user_id: target.user_id,
+      overall_value: '2',
+      overall_name: '合格',
+      content: OPINION,
+    });
+    const items = await app.db
+      .selectFrom('mzpy_grade_item')
+      .selectAll()
+      .where('grade_id', '=', grade.grade_id)
+      .orderBy('option_id')
+      .execute();
     expect(items.map((i) => [i.position, i.dict_name])).toEqual([
       [3, dict[2]!.dict_name],
       [1, dict[0]!.dict_name],
@@ -172,10 +212,18 @@ describe('saving a grade', () => {
     const e = await makeEvaluation(2);
     const [a, b] = await others();
     expect((await save(e, { hu_ping_user_id: a!.user_id })).code).toBe(1);
-    expect(await save(e, { hu_ping_user_id: a!.user_id, huPing_state: '3' })).toMatchObject({ code: 0, msg: '您已评议过该党员,不能重复提交' });
+    expect(await save(e, { hu_ping_user_id: a!.user_id, huPing_state: '3' })).toMatchObject({
+      code: 0,
+      msg: '您已评议过该党员,不能重复提交',
+    });
     const together = await Promise.all([save(e, { hu_ping_user_id: b!.user_id }), save(e, { hu_ping_user_id: b!.user_id })]);
     expect(together.map((r) => r.code).sort()).toEqual([0, 1]);
-    const grades = await app.db.selectFrom('mzpy_grade').select(['target_user_id', 'overall_value']).where('mzpy_id', '=', e.id).orderBy('target_user_id').execute();
+    const grades = await app.db
+      .selectFrom('mzpy_grade')
+      .select(['target_user_id', 'overall_value'])
+      .where('mzpy_id', '=', e.id)
+      .orderBy('target_user_id')
+      .execute();
     expect(grades).toEqual([
       { target_user_id: a!.user_id, overall_value: '1' },
       { target_user_id: b!.user_id, overall_value: '1' },
@@ -185,7 +233,10 @@ describe('saving a grade', () => {
   it('the organisation is graded once per member; another member of the branch grades it too', async () => {
     const e = await makeEvaluation(1);
     const colleague = (await others())[0]!;
-    const tc = await login(app, (await app.db.selectFrom('member').select('user_tel').where('user_id', '=', colleague.user_id).executeTakeFirstOrThrow()).user_tel);
+    const tc = await login(
+      app,
+      (await app.db.selectFrom('member').select('user_tel').where('user_id', '=', colleague.user_id).executeTakeFirstOrThrow()).user_tel,
+    );
     expect((await save(e)).code).toBe(1);
     expect(await save(e)).toMatchObject({ code: 0, msg: '您已评议过党支部班子,不能重复提交' });
     expect((await save(e, {}, tc)).code).toBe(1);
@@ -209,9 +260,12 @@ describe('reading answers', () => {
     expect(readAnswers('', [], 4)).toEqual([]);
   });
 
-  it.each(['{}', 'null', '[1]', '[{"optionId":7,"dictValue":1},{"optionId":7,"dictValue":2}]', '[{"optionId":7,"dictValue":1.5}]'])('refuses %s', (text) => {
-    expect(() => readAnswers(text, [7], 4)).toThrow();
-  });
+  it.each(['{}', 'null', '[1]', '[{"optionId":7,"dictValue":1},{"optionId":7,"dictValue":2}]', '[{"optionId":7,"dictValue":1.5}]'])(
+    'refuses %s',
+    (text) => {
+      expect(() => readAnswers(text, [7], 4)).toThrow();
+    },
+  );
 });
 
 describe('results for the secretary', () => {
@@ -220,7 +274,9 @@ describe('results for the secretary', () => {
     const sec = await memberOf('13800000002');
     const colleagues = await others(sec);
     const [a] = colleagues;
-    expect((await save(e, { hu_ping_user_id: a!.user_id, huPing_state: '2', option_map_str: answers(e.options, [2, 2, 1]) }, t2)).code).toBe(1);
+    expect(
+      (await save(e, { hu_ping_user_id: a!.user_id, huPing_state: '2', option_map_str: answers(e.options, [2, 2, 1]) }, t2)).code,
+    ).toBe(1);
     // a grade in another branch does not show
     expect((await save(e, { hu_ping_user_id: (await others())[0]!.user_id })).code).toBe(1);
 

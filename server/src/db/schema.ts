@@ -1,6 +1,8 @@
 import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
+import type { DynamicTables } from './tables/dynamic.ts';
 import type { ExamTables } from './tables/exam.ts';
+import type { FeedbackTables } from './tables/feedback.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { MzpyTables } from './tables/mzpy.ts';
@@ -18,4 +20,6 @@ export interface Database
     MeetingTables,
     RankTables,
     MzpyTables,
-    ExamTables {}
+    ExamTables,
+    DynamicTables,
+    FeedbackTables {}

@@ -44,7 +44,10 @@ const CHOICE_CODES = ['1', '2', '3', '4'] as const;
  * question: a single code of an option the question has; for multiple choice its distinct codes
  * ascending, joined by ","; "9" or "8" for a judgement.
  */
-export function normaliseKey(q: Pick<Question, 'question_type' | 'option_a' | 'option_b' | 'option_c' | 'option_d'>, key: string): string | undefined {
+export function normaliseKey(
+  q: Pick<Question, 'question_type' | 'option_a' | 'option_b' | 'option_c' | 'option_d'>,
+  key: string,
+): string | undefined {
   const k = key.trim();
   if (q.question_type === QUESTION_TYPES.judgement) return k === JUDGEMENT_KEYS.right || k === JUDGEMENT_KEYS.wrong ? k : undefined;
   if (q.question_type !== QUESTION_TYPES.single && q.question_type !== QUESTION_TYPES.multiple) return undefined;
@@ -116,7 +119,13 @@ export default function examRoutes(app: FastifyInstance) {
       .execute();
 
   const liveAttempt = (examId: number, userId: number) =>
-    db.selectFrom('exam_attempt').selectAll().where('examination_id', '=', examId).where('user_id', '=', userId).where('voided', '=', 0).executeTakeFirst();
+    db
+      .selectFrom('exam_attempt')
+      .selectAll()
+      .where('examination_id', '=', examId)
+      .where('user_id', '=', userId)
+      .where('voided', '=', 0)
+      .executeTakeFirst();
 
   /** The caller's attempt named by its key; refused when it is not theirs or is over. */
   async function openAttempt(e: Exam, examUnique: string, member: Member): Promise<Attempt> {
@@ -152,7 +161,11 @@ export default function examRoutes(app: FastifyInstance) {
         'exam.time_limit',
         'exam.start_time',
         'exam.end_time',
-        eb.selectFrom('exam_paper').select((x) => x.fn.countAll<number>().as('n')).whereRef('exam_paper.examination_id', '=', 'exam.examination_id').as('exam_count'),
+        eb
+          .selectFrom('exam_paper')
+          .select((x) => x.fn.countAll<number>().as('n'))
+          .whereRef('exam_paper.examination_id', '=', 'exam.examination_id')
+          .as('exam_count'),
         eb
           .exists(
             eb
@@ -271,11 +284,22 @@ export default function examRoutes(app: FastifyInstance) {
     const isRight = myKey === q.right_key ? 1 : 0;
     const saved = await db.transaction().execute(async (trx) => {
       // a hand-in that came first has closed the attempt: its score no longer takes answers
-      const still = await trx.selectFrom('exam_attempt').select('handed_at').where('attempt_id', '=', a.attempt_id).executeTakeFirstOrThrow();
+      const still = await trx
+        .selectFrom('exam_attempt')
+        .select('handed_at')
+        .where('attempt_id', '=', a.attempt_id)
+        .executeTakeFirstOrThrow();
       if (still.handed_at !== null) return HANDED_IN;
       const row = await trx
         .insertInto('exam_answer')
-        .values({ attempt_id: a.attempt_id, sort: p.examination_sort, question_id: q.question_id, my_key: myKey, is_right: isRight, answered_at: stamp() })
+        .values({
+          attempt_id: a.attempt_id,
+          sort: p.examination_sort,
+          question_id: q.question_id,
+          my_key: myKey,
+          is_right: isRight,
+          answered_at: stamp(),
+        })
         .onConflict((oc) => oc.doNothing())
         .returning('sort')
         .executeTakeFirst();

@@ -26,13 +26,7 @@ const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议
 
 /** A dictionary in the order the client lists it, so that a 1-based position names the same entry. */
 export async function dictionary(db: Db, type: string) {
-  return db
-    .selectFrom('dict')
-    .select(['dict_name', 'dict_value'])
-    .where('dict_type', '=', type)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute();
 }
 
 const memberKey = (userId: number) => `u:${userId}`;
@@ -78,12 +72,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
 
   /** An evaluation held in the member's branch that has opened; refused otherwise. */
   async function evaluationFor(mzpyId: number, member: Member): Promise<Evaluation> {
-    const row = await db
-      .selectFrom('mzpy')
-      .selectAll()
-      .where('mzpy_id', '=', mzpyId)
-      .where('start_time', '<=', stamp())
-      .executeTakeFirst();
+    const row = await db.selectFrom('mzpy').selectAll().where('mzpy_id', '=', mzpyId).where('start_time', '<=', stamp()).executeTakeFirst();
     if (!row || member.dept_id === null || (row.dept_id !== null && row.dept_id !== member.dept_id)) refuse('该评议不存在');
     return row;
   }
@@ -106,7 +95,12 @@ export default function mzpyRoutes(app: FastifyInstance) {
   }
 
   async function gradedKeys(mzpyId: number, graderId: number): Promise<Set<string>> {
-    const rows = await db.selectFrom('mzpy_grade').select('target_key').where('mzpy_id', '=', mzpyId).where('grader_id', '=', graderId).execute();
+    const rows = await db
+      .selectFrom('mzpy_grade')
+      .select('target_key')
+      .where('mzpy_id', '=', mzpyId)
+      .where('grader_id', '=', graderId)
+      .execute();
     return new Set(rows.map((r) => r.target_key));
   }
 
@@ -186,8 +180,18 @@ export default function mzpyRoutes(app: FastifyInstance) {
     if ((await gradedKeys(e.mzpy_id, member.user_id)).has(chosen.key)) refuse(already);
 
     const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
-    const options = await db.selectFrom('mzpy_option').select('option_id').where('mzpy_id', '=', e.mzpy_id).orderBy('sort').orderBy('option_id').execute();
-    const answers = readAnswers(p.option_map_str, options.map((o) => o.option_id), itemGrades.length);
+    const options = await db
+      .selectFrom('mzpy_option')
+      .select('option_id')
+      .where('mzpy_id', '=', e.mzpy_id)
+      .orderBy('sort')
+      .orderBy('option_id')
+      .execute();
+    const answers = readAnswers(
+      p.option_map_str,
+      options.map((o) => o.option_id),
+      itemGrades.length,
+    );
 
     const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
     const overall = overallDict.find((d) => d.dict_value === p.huPing_state);
@@ -222,7 +226,13 @@ export default function mzpyRoutes(app: FastifyInstance) {
           .values(
             answers.map((a) => {
               const grade = itemGrades[a.position - 1]!;
-              return { grade_id: row.grade_id, option_id: a.optionId, position: a.position, dict_value: grade.dict_value, dict_name: grade.dict_name };
+              return {
+                grade_id: row.grade_id,
+                option_id: a.optionId,
+                position: a.position,
+                dict_value: grade.dict_value,
+                dict_name: grade.dict_name,
+              };
             }),
           )
           .execute();
@@ -240,7 +250,12 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const deptId = member.dept_id!;
     const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
 
-    const branch = await db.selectFrom('member').select(['user_id', 'user_name']).where('dept_id', '=', deptId).orderBy('user_id').execute();
+    const branch = await db
+      .selectFrom('member')
+      .select(['user_id', 'user_name'])
+      .where('dept_id', '=', deptId)
+      .orderBy('user_id')
+      .execute();
     const dept = await db.selectFrom('dept').select('dept_name').where('dept_id', '=', deptId).executeTakeFirstOrThrow();
     const targets: Target[] = forOrganisation
       ? [{ key: deptKey(deptId), userId: null, deptId, name: dept.dept_name }]
@@ -301,7 +316,13 @@ export default function mzpyRoutes(app: FastifyInstance) {
       };
     });
     return ctx.ok({
-      obj: { mzpy_id: e.mzpy_id, mzpy_name: e.mzpy_name, mzpy_type: e.mzpy_type, end_time: showTime(e.end_time), grader_count: branch.length },
+      obj: {
+        mzpy_id: e.mzpy_id,
+        mzpy_name: e.mzpy_name,
+        mzpy_type: e.mzpy_type,
+        end_time: showTime(e.end_time),
+        grader_count: branch.length,
+      },
       res,
     });
   });

@@ -5,7 +5,18 @@ import { backKey, makeEntry, stack, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import StartKaoShi from './StartKaoShi.vue';
 import StartTest from './StartTest.vue';
-import { answerKey, barWidth, inProgress, isTaken, optionsOf, questionNumber, rightAnswerText, stateLabel, timeText, typeLabel } from './exam.ts';
+import {
+  answerKey,
+  barWidth,
+  inProgress,
+  isTaken,
+  optionsOf,
+  questionNumber,
+  rightAnswerText,
+  stateLabel,
+  timeText,
+  typeLabel,
+} from './exam.ts';
 import kaoShiList from './kaoShiList.vue';
 
 const LIST = '/tovren/app/exam/examList';
@@ -82,7 +93,14 @@ describe('exam helpers', () => {
 });
 
 describe('exam list', () => {
-  const exam = (id: number, type: unknown, status: unknown = 0) => ({ examination_id: id, exam_title: `考试${id}`, exam_count: 5, exam_time: 20, type, status });
+  const exam = (id: number, type: unknown, status: unknown = 0) => ({
+    examination_id: id,
+    exam_title: `考试${id}`,
+    exam_count: 5,
+    exam_time: 20,
+    type,
+    status,
+  });
 
   it('asks the first ten once as JSON, shows each card and loads nothing more at the bottom', async () => {
     const svc = fakeService({ [LIST]: { code: 1, msg: '', res: [exam(1, 2), exam(2, 1), exam(3, 3)] } });
@@ -119,11 +137,24 @@ describe('exam list', () => {
 describe('exam entry', () => {
   it('shows the rules and the point rules and starts the answering page', async () => {
     const svc = fakeService({
-      [RULES]: { code: 1, msg: '', examination_count: 5, examination_time: 15, examination_fractiont: 100, examination_pass: 60, res: [{ title: '考试合格', scores: 6 }] },
+      [RULES]: {
+        code: 1,
+        msg: '',
+        examination_count: 5,
+        examination_time: 15,
+        examination_fractiont: 100,
+        examination_pass: 60,
+        res: [{ title: '考试合格', scores: 6 }],
+      },
     });
     const { wrapper } = await mountPage(StartKaoShi, '/pages/kaoShi/StartKaoShi?examination_id=4');
     expect(svc.sent(RULES)).toEqual([{ token: 'T1', examination_id: '4' }]);
-    expect(wrapper.findAll('.rule').map((r) => r.text())).toEqual(['考试题数:5道题', '考试时间:15分钟', '考试标准:满分 100分  合格60分', '考试合格:6积分']);
+    expect(wrapper.findAll('.rule').map((r) => r.text())).toEqual([
+      '考试题数:5道题',
+      '考试时间:15分钟',
+      '考试标准:满分 100分  合格60分',
+      '考试合格:6积分',
+    ]);
     expect(wrapper.text()).toContain('温馨提示:若中途离场,请联系管理员,重新考试!');
     await wrapper.find('.start').trigger('click');
     expect(top()!.url).toBe('/pages/kaoShi/StartTest?examination_id=4');
@@ -151,15 +182,42 @@ describe('exam entry', () => {
 
 describe('answering', () => {
   const questions = [
-    { question_id: 31, question_type: 11, question_name: '消防工作贯彻的方针是', option_a: '预防为主、防消结合', option_b: '安全第一', option_c: '谁主管谁负责', option_d: '群防群治' },
-    { question_id: 32, question_type: 12, question_name: '灭火的基本方法有', option_a: '冷却', option_b: '窒息', option_c: '隔离', option_d: '' },
+    {
+      question_id: 31,
+      question_type: 11,
+      question_name: '消防工作贯彻的方针是',
+      option_a: '预防为主、防消结合',
+      option_b: '安全第一',
+      option_c: '谁主管谁负责',
+      option_d: '群防群治',
+    },
+    {
+      question_id: 32,
+      question_type: 12,
+      question_name: '灭火的基本方法有',
+      option_a: '冷却',
+      option_b: '窒息',
+      option_c: '隔离',
+      option_d: '',
+    },
     { question_id: 33, question_type: 2, question_name: '火警电话是119。', option_a: '', option_b: '', option_c: '', option_d: '' },
   ];
   const RIGHT: Record<number, string> = { 31: '1', 32: '1,3', 33: '9' };
 
-  const verdict = (p: Record<string, any>) => ({ code: 1, msg: '', obj: { analysis: `解析${p.question_id}`, my_key: p.key, right_key: RIGHT[p.question_id] } });
+  const verdict = (p: Record<string, any>) => ({
+    code: 1,
+    msg: '',
+    obj: { analysis: `解析${p.question_id}`, my_key: p.key, right_key: RIGHT[p.question_id] },
+  });
 
-  function service(over: { questions?: typeof questions; examTime?: unknown; answer?: (p: Record<string, any>) => unknown; detail?: (p: Record<string, any>) => unknown } = {}) {
+  function service(
+    over: {
+      questions?: typeof questions;
+      examTime?: unknown;
+      answer?: (p: Record<string, any>) => unknown;
+      detail?: (p: Record<string, any>) => unknown;
+    } = {},
+  ) {
     const qs = over.questions ?? questions;
     return fakeService({
       [DETAIL]: (p: Record<string, any>) =>
@@ -215,7 +273,14 @@ describe('answering', () => {
     await t.tap(0);
     expect(t.options().map((o) => o.classes().includes('chosen'))).toEqual([true, false, false, false]);
     await t.confirm();
-    expect(svc.sent(ANSWER)[0]).toEqual({ token: 'T1', examination_id: '6', examination_sort: 0, examUnique: 'U0', key: '1', question_id: 31 });
+    expect(svc.sent(ANSWER)[0]).toEqual({
+      token: 'T1',
+      examination_id: '6',
+      examination_sort: 0,
+      examUnique: 'U0',
+      key: '1',
+      question_id: 31,
+    });
     expect(toast).toHaveBeenLastCalledWith({ title: '回答正确', icon: 'success' });
     expect(t.options().map((o) => o.classes().find((c) => c === 'right' || c === 'other'))).toEqual(['right', 'other', 'other', 'other']);
     expect(t.wrapper.find('.verdict').text()).toContain('正确答案: A');

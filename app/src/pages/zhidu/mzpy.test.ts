@@ -67,7 +67,13 @@ describe('evaluation list', () => {
       [LIST]: {
         code: 1,
         msg: '',
-        res: [entry(1, '2026-06-01 18:00', 0), entry(2, '2026-06-01 18:00', 0), entry(3, '2026-05-20 18:00', 0), entry(4, '2026-05-01 18:00', 1), entry(5, '2026-07-01 18:00', 1)],
+        res: [
+          entry(1, '2026-06-01 18:00', 0),
+          entry(2, '2026-06-01 18:00', 0),
+          entry(3, '2026-05-20 18:00', 0),
+          entry(4, '2026-05-01 18:00', 1),
+          entry(5, '2026-07-01 18:00', 1),
+        ],
       },
     });
     const { wrapper } = await mountPage(MInZhuPingYi, '/pages/zhidu/MInZhuPingYi');
@@ -98,7 +104,9 @@ describe('member choice', () => {
   const users = (statuses: number[]) => statuses.map((status, i) => ({ user_id: 20 + i, user_name: `党员${i}`, status }));
   async function openChoice(type: number, replies: Array<ReturnType<typeof users>>) {
     let n = 0;
-    const svc = fakeService({ [USERS]: () => ({ code: 1, msg: '', res: replies[Math.min(n++, replies.length - 1)], mzpyContcent: '规则一\n规则二' }) });
+    const svc = fakeService({
+      [USERS]: () => ({ code: 1, msg: '', res: replies[Math.min(n++, replies.length - 1)], mzpyContcent: '规则一\n规则二' }),
+    });
     const page = await mountPage(PingYiUserList, `/pages/zhidu/PingYiUserList?mzpy_id=7&mzpyType=${type}`);
     return { ...page, svc, chips: () => page.wrapper.findAll('.chip'), next: () => page.wrapper.find('.next') };
   }
@@ -172,7 +180,11 @@ describe('evaluation form', () => {
 
   async function openForm(userId: string, save: unknown = { code: 1, msg: '评议成功' }, dictCode = 1) {
     const svc = fakeService({
-      [DICT]: (p: Record<string, string>) => ({ code: p.type === 'bus_volunteer_assess_type' ? dictCode : 1, msg: '', res: p.type === 'bus_volunteer_assess_type' ? grades : overall }),
+      [DICT]: (p: Record<string, string>) => ({
+        code: p.type === 'bus_volunteer_assess_type' ? dictCode : 1,
+        msg: '',
+        res: p.type === 'bus_volunteer_assess_type' ? grades : overall,
+      }),
       [OPTIONS]: { code: 1, msg: '', res: items },
       [SAVE]: save,
     });
@@ -198,7 +210,12 @@ describe('evaluation form', () => {
     expect(first.text()).toContain('评议项:评议项1');
     expect(first.text()).toContain('评议项规则:规则1');
     expect(first.findAll('.choice').map((c) => c.text())).toEqual(['好', '较好', '一般', '差']);
-    expect(f.blocks()[3]!.findAll('.choice').map((c) => c.text())).toEqual(['优秀', '合格', '基本合格', '不合格']);
+    expect(
+      f
+        .blocks()[3]!
+        .findAll('.choice')
+        .map((c) => c.text()),
+    ).toEqual(['优秀', '合格', '基本合格', '不合格']);
     expect(f.wrapper.text()).toContain('备注：');
   });
 
@@ -253,7 +270,12 @@ describe('evaluation form', () => {
   it('for the organisation: the item grades as overall choices, its own label, no member sent', async () => {
     const f = await openForm('zuzhi');
     expect(f.wrapper.text()).toContain('对党支部班子意见：');
-    expect(f.blocks()[3]!.findAll('.choice').map((c) => c.text())).toEqual(['好', '较好', '一般', '差']);
+    expect(
+      f
+        .blocks()[3]!
+        .findAll('.choice')
+        .map((c) => c.text()),
+    ).toEqual(['好', '较好', '一般', '差']);
     for (const b of [0, 1, 2]) await f.pick(b, 0);
     await f.pick(3, 3);
     await f.wrapper.find('textarea').setValue(OPINION);

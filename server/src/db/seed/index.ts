@@ -2,7 +2,9 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
+import { seedDynamic } from './dynamic.ts';
 import { seedExam } from './exam.ts';
+import { seedFeedback } from './feedback.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedMzpy } from './mzpy.ts';
 import { seedNews } from './news.ts';
@@ -24,6 +26,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    await seedDynamic(t);
+    await seedFeedback(t);
     await seedMzpy(t);
     await seedExam(t);
   });

@@ -1,4 +1,6 @@
+import { z } from 'zod';
 import { stamp } from '../../time.ts';
+import { loadSeedData, prose } from './data.ts';
 import { type SeedContext, between, pick } from './util.ts';
 
 const DAY = 86_400_000;
@@ -10,45 +12,15 @@ function dayAt(ctx: SeedContext, days: number, hour: number): string {
   return stamp(d);
 }
 
-const MEMBER_ITEMS: Array<[string, string]> = [
-  ['理想信念', '坚定理想信念,对党忠诚,在思想上政治上行动上同党中央保持高度一致,自觉践行"对党忠诚、纪律严明、赴汤蹈火、竭诚为民"的训词精神。'],
-  ['纪律作风', '严守党的政治纪律和政治规矩,遵守队伍条令条例和各项规章制度,令行禁止,作风过硬。'],
-  ['担当作为', '在灭火救援、防火监督和执勤训练中冲锋在前、敢于担当,充分发挥党员先锋模范作用。'],
-  ['品德修养', '道德品行端正,团结同志,密切联系群众,热心社区消防宣传和志愿服务。'],
-];
-
-const ORG_ITEMS: Array<[string, string]> = [
-  ['政治建设', '支部班子认真学习贯彻党的创新理论,落实"第一议题"制度,把牢队伍建设正确政治方向。'],
-  ['组织生活', '"三会一课"、主题党日、谈心谈话等组织生活制度落实到位,党员教育管理规范。'],
-  ['队伍管理', '班子成员以身作则,抓好队伍安全稳定和执勤备战,关心关爱消防员工作生活。'],
-  ['服务群众', '围绕辖区消防安全开展宣传、检查和志愿服务,群众满意度高。'],
-];
-
-const MEMBER_RULES =
-  '1. 评议对象为本支部全体党员,每名党员对本支部其他党员逐一评议,不评议本人。\n' +
-  '2. 请对照评议项规则,实事求是地为每个评议项选择评议等级,并给出综合评议等级。\n' +
-  '3. 备注栏填写对被评议党员的具体评价和意见建议,不少于20字。\n' +
-  '4. 每名党员只能评议一次,提交后不可修改;评议结果仅支部书记可见。';
-
-const ORG_RULES =
-  '1. 评议对象为本党支部班子,本支部全体党员参加评议。\n' +
-  '2. 请对照评议项规则,为每个评议项选择评议等级,并给出综合评议等级。\n' +
-  '3. 请如实填写对党支部班子的意见建议,不少于20字。\n' +
-  '4. 每名党员只能评议一次,提交后不可修改。';
-
-const MEMBER_OPINIONS = [
-  '该同志政治立场坚定,工作积极主动,在执勤训练中起到了带头作用,希望继续保持。',
-  '能够认真参加组织生活,按时缴纳党费,业务技能扎实,群众基础好,建议在理论学习上再下功夫。',
-  '作风踏实,任劳任怨,在多次灭火救援任务中冲锋在前,是身边同志学习的榜样。',
-  '团结同志,乐于助人,遵守各项规章制度,希望今后在创新工作方法上进一步提升。',
-  '防火检查认真细致,善于发现问题隐患,建议多参与社区消防宣传,把经验分享给新同志。',
-];
-
-const ORG_OPINIONS = [
-  '支部班子团结有力,"三会一课"落实到位,建议进一步丰富主题党日活动形式,增强吸引力。',
-  '班子成员能够带头学习、带头执勤,关心队员生活,希望谈心谈话做得更经常一些。',
-  '支部组织生活规范,党建与业务结合紧密,建议加强对年轻党员的培养教育和传帮带。',
-];
+/** Items, rules and opinions of the two kinds of evaluation, kept in data/mzpy.json. */
+const Kind = z.strictObject({
+  items: z.array(z.strictObject({ title: prose, rule: prose })).min(1),
+  /** The rules, one line each. */
+  rules: z.array(prose).min(1),
+  /** Opinions as graders write them: at least 20 characters. */
+  opinions: z.array(prose.refine((s) => s.length >= 20, 'an opinion needs at least 20 characters')).min(1),
+});
+const MzpyData = z.strictObject({ members: Kind, organisation: Kind });
 
 interface Evaluation {
   name: string;
@@ -59,6 +31,7 @@ interface Evaluation {
 
 export async function seedMzpy(ctx: SeedContext): Promise<void> {
   const { db, rand } = ctx;
+  const data = loadSeedData('mzpy.json', MzpyData);
   const year = ctx.now.getFullYear();
   const evaluations: Evaluation[] = [
     { name: `${year}年度民主评议党员`, type: 2, start: -10, end: 20 },
@@ -66,8 +39,18 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
     { name: `${year - 1}年度民主评议党员`, type: 2, start: -80, end: -50 },
     { name: `${year - 1}年度党支部班子民主评议`, type: 1, start: -85, end: -55 },
   ];
-  const memberGrades = await db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', 'bus_mzpy_pingyi_type').orderBy('sort').execute();
-  const itemGrades = await db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', 'bus_volunteer_assess_type').orderBy('sort').execute();
+  const memberGrades = await db
+    .selectFrom('dict')
+    .select(['dict_name', 'dict_value'])
+    .where('dict_type', '=', 'bus_mzpy_pingyi_type')
+    .orderBy('sort')
+    .execute();
+  const itemGrades = await db
+    .selectFrom('dict')
+    .select(['dict_name', 'dict_value'])
+    .where('dict_type', '=', 'bus_volunteer_assess_type')
+    .orderBy('sort')
+    .execute();
   const members = await db.selectFrom('member').select(['user_id', 'dept_id']).orderBy('user_id').execute();
   const demo = members[0]!;
   // Grades are seeded in the demo member's branch and in the secretary's, so both have something to show.
@@ -81,16 +64,16 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
         mzpy_name: ev.name,
         mzpy_type: ev.type,
         dept_id: null,
-        content: ev.type === 1 ? ORG_RULES : MEMBER_RULES,
+        content: (ev.type === 1 ? data.organisation : data.members).rules.join('\n'),
         start_time: dayAt(ctx, ev.start, 9),
         end_time: dayAt(ctx, ev.end, 18),
         created_at: dayAt(ctx, ev.start - 2, 10),
       })
       .returning('mzpy_id')
       .executeTakeFirstOrThrow();
-    const items = ev.type === 1 ? ORG_ITEMS : MEMBER_ITEMS;
+    const kind = ev.type === 1 ? data.organisation : data.members;
     const options: number[] = [];
-    for (const [sort, [title, content]] of items.entries()) {
+    for (const [sort, { title, rule: content }] of kind.items.entries()) {
       const row = await db
         .insertInto('mzpy_option')
         .values({ mzpy_id, option_title: title, option_content: content, sort })
@@ -115,7 +98,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
           target_key: targetUserId === null ? `d:${deptId}` : `u:${targetUserId}`,
           overall_value: overall.dict_value,
           overall_name: overall.dict_name,
-          content: pick(rand, ev.type === 1 ? ORG_OPINIONS : MEMBER_OPINIONS),
+          content: pick(rand, kind.opinions),
           created_at: when,
         })
         .returning('grade_id')
