@@ -9,6 +9,7 @@ import type { MzpyTables } from './tables/mzpy.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
+import type { UploadTables } from './tables/upload.ts';
 
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
@@ -22,4 +23,5 @@ export interface Database
     MzpyTables,
     ExamTables,
     DynamicTables,
-    FeedbackTables {}
+    FeedbackTables,
+    UploadTables {}
