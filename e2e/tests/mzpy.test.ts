@@ -13,7 +13,7 @@ async function evaluation() {
       mzpy_name: `浏览器测试民主评议${now}`,
       mzpy_type: 2,
       dept_id: null,
-      content: '请对本支部党员逐一评议。',
+      rules: '请对本支部党员逐一评议。',
       start_time: stamp(new Date(now - 3_600_000)),
       end_time: stamp(new Date(now + 400 * 86_400_000)),
       created_at: stamp(),
@@ -23,7 +23,7 @@ async function evaluation() {
   for (const [sort, title] of ['理想信念', '纪律作风'].entries()) {
     await db
       .insertInto('mzpy_option')
-      .values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}的评议规则`, sort })
+      .values({ mzpy_id: e.mzpy_id, option_title: title, option_rule: `${title}的评议规则`, sort })
       .execute();
   }
   return e;

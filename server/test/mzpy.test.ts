@@ -23,7 +23,7 @@ async function makeEvaluation(type: 1 | 2, over: { start?: number; end?: number;
       mzpy_name: `测试评议${++made}`,
       mzpy_type: type,
       dept_id: over.dept ?? null,
-      content: '评议规则',
+      rules: '评议规则',
       start_time: at(over.start ?? -HOUR),
       end_time: at(over.end ?? 5 * HOUR),
       created_at: stamp(),
@@ -34,7 +34,7 @@ async function makeEvaluation(type: 1 | 2, over: { start?: number; end?: number;
   for (const [sort, title] of ['理想信念', '纪律作风', '担当作为'].entries()) {
     const o = await app.db
       .insertInto('mzpy_option')
-      .values({ mzpy_id: e.mzpy_id, option_title: title, option_content: `${title}规则`, sort })
+      .values({ mzpy_id: e.mzpy_id, option_title: title, option_rule: `${title}规则`, sort })
       .returning('option_id')
       .executeTakeFirstOrThrow();
     options.push(o.option_id);
@@ -160,7 +160,7 @@ describe('saving a grade', () => {
       target_user_id: target.user_id,
       overall_value: '2',
       overall_name: '合格',
-      content: OPINION,
+      opinion: OPINION,
     });
     const items = await app.db
       .selectFrom('mzpy_grade_item')

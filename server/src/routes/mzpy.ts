@@ -140,7 +140,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const graded = await gradedKeys(e.mzpy_id, ctx.member.user_id);
     return ctx.ok({
       res: targets.map((t) => ({ user_id: t.userId ?? t.deptId, user_name: t.name, status: graded.has(t.key) ? 1 : 0 })),
-      mzpyContcent: e.content,
+      mzpyContcent: e.rules,
     });
   });
 
@@ -148,7 +148,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const e = await evaluationFor(mzpy_id, ctx.member);
     const rows = await db
       .selectFrom('mzpy_option')
-      .select(['option_id as optionId', 'option_title as optionTitle', 'option_content as optionContent'])
+      .select(['option_id as optionId', 'option_title as optionTitle', 'option_rule as optionContent'])
       .where('mzpy_id', '=', e.mzpy_id)
       .orderBy('sort')
       .orderBy('option_id')
@@ -212,7 +212,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
           target_key: chosen.key,
           overall_value: overall.dict_value,
           overall_name: overall.dict_name,
-          content,
+          opinion: content,
           created_at: now,
         })
         // a save that arrives together with another for the same target finds its grade there
@@ -272,7 +272,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .execute();
     const grades = await db
       .selectFrom('mzpy_grade')
-      .select(['grade_id', 'target_key', 'overall_value', 'content', 'created_at'])
+      .select(['grade_id', 'target_key', 'overall_value', 'opinion', 'created_at'])
       .where('mzpy_id', '=', e.mzpy_id)
       .where('target_dept_id', '=', deptId)
       .orderBy('created_at', 'desc')
@@ -312,7 +312,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
             count: theirItems.filter((x) => x.option_id === o.option_id && x.position === i + 1).length,
           })),
         })),
-        opinions: mine.map((g) => g.content),
+        opinions: mine.map((g) => g.opinion),
       };
     });
     return ctx.ok({

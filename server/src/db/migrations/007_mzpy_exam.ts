@@ -7,7 +7,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('mzpy_name', 'text', (c) => c.notNull())
     .addColumn('mzpy_type', 'integer', (c) => c.notNull())
     .addColumn('dept_id', 'integer', (c) => c.references('dept.dept_id'))
-    .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('rules', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('start_time', 'text', (c) => c.notNull())
     .addColumn('end_time', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -19,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('option_id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('mzpy_id', 'integer', (c) => c.notNull().references('mzpy.mzpy_id').onDelete('cascade'))
     .addColumn('option_title', 'text', (c) => c.notNull())
-    .addColumn('option_content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('option_rule', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('mzpy_option_mzpy').on('mzpy_option').columns(['mzpy_id', 'sort']).execute();
@@ -34,7 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('target_key', 'text', (c) => c.notNull())
     .addColumn('overall_value', 'text', (c) => c.notNull())
     .addColumn('overall_name', 'text', (c) => c.notNull())
-    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('opinion', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   // One grade per grader and target, whatever arrives at once.

@@ -64,7 +64,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
         mzpy_name: ev.name,
         mzpy_type: ev.type,
         dept_id: null,
-        content: (ev.type === 1 ? data.organisation : data.members).rules.join('\n'),
+        rules: (ev.type === 1 ? data.organisation : data.members).rules.join('\n'),
         start_time: dayAt(ctx, ev.start, 9),
         end_time: dayAt(ctx, ev.end, 18),
         created_at: dayAt(ctx, ev.start - 2, 10),
@@ -73,10 +73,10 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
       .executeTakeFirstOrThrow();
     const kind = ev.type === 1 ? data.organisation : data.members;
     const options: number[] = [];
-    for (const [sort, { title, rule: content }] of kind.items.entries()) {
+    for (const [sort, { title, rule }] of kind.items.entries()) {
       const row = await db
         .insertInto('mzpy_option')
-        .values({ mzpy_id, option_title: title, option_content: content, sort })
+        .values({ mzpy_id, option_title: title, option_rule: rule, sort })
         .returning('option_id')
         .executeTakeFirstOrThrow();
       options.push(row.option_id);
@@ -98,7 +98,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
           target_key: targetUserId === null ? `d:${deptId}` : `u:${targetUserId}`,
           overall_value: overall.dict_value,
           overall_name: overall.dict_name,
-          content: pick(rand, kind.opinions),
+          opinion: pick(rand, kind.opinions),
           created_at: when,
         })
         .returning('grade_id')

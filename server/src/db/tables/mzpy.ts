@@ -9,7 +9,7 @@ export interface MzpyTable {
   /** The branch it is held in; null: every branch holds it, each among its own members. */
   dept_id: number | null;
   /** The rules, plain text. */
-  content: string;
+  rules: string;
   /** 'YYYY-MM-DD HH:mm:ss', local time: grades are taken from start_time until end_time. */
   start_time: string;
   end_time: string;
@@ -21,7 +21,8 @@ export interface MzpyOptionTable {
   option_id: Generated<number>;
   mzpy_id: number;
   option_title: string;
-  option_content: string;
+  /** How the item is graded. */
+  option_rule: string;
   sort: number;
 }
 
@@ -39,8 +40,8 @@ export interface MzpyGradeTable {
   /** The overall grade, its dictionary value and name as they were when given. */
   overall_value: string;
   overall_name: string;
-  /** The opinion. */
-  content: string;
+  /** The grader's opinion. */
+  opinion: string;
   created_at: string;
 }
 
