@@ -293,6 +293,22 @@ describe('answers and verdicts', () => {
 });
 
 describe('hand-in and points', () => {
+  it('an attempt left without a hand-in is handed in as it stood once its deadline has passed', async () => {
+    const e = await makeExam({ points: [6, 0] });
+    const key = await sit(e, [true, true, false]);
+    await app.db
+      .updateTable('exam_attempt')
+      .set({ deadline_ms: Date.now() - 1000 })
+      .where('exam_unique', '=', key)
+      .execute();
+    expect(await ledger(e.title)).toEqual([]);
+    await list();
+    expect(await ledger(e.title)).toMatchObject([{ integral: 6 }]);
+    await list();
+    expect(await ledger(e.title)).toHaveLength(1);
+    expect(await handOver(e.id, key)).toMatchObject({ code: 1, obj: { my_score: 70, my_integral: 6 } });
+  });
+
   it.each([
     [
       'all right: pass points and the full-marks points',

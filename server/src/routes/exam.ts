@@ -150,8 +150,24 @@ export default function examRoutes(app: FastifyInstance) {
     }
   }
 
+  /**
+   * An attempt left before its hand-in is handed in as it stood once its deadline has passed, so
+   * that a member who left still gets the result (and the points) the answers earned.
+   */
+  async function closeExpired(userId: number) {
+    const open = await db
+      .selectFrom('exam_attempt')
+      .select('attempt_id')
+      .where('user_id', '=', userId)
+      .where('handed_at', 'is', null)
+      .where('deadline_ms', '<=', Date.now())
+      .execute();
+    for (const a of open) await handIn(db, a.attempt_id);
+  }
+
   route(app, exam.examList, async ({ type, pageNum, pageSize }, ctx) => {
     const member = ctx.member;
+    await closeExpired(member.user_id);
     const now = stamp();
     const rows = await db
       .selectFrom('exam')
