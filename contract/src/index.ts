@@ -12,3 +12,5 @@ export * as mzpy from './mzpy.ts';
 export * as exam from './exam.ts';
 export * as dynamic from './dynamic.ts';
 export * as feedback from './feedback.ts';
+export * as dept from './dept.ts';
+export * as dues from './dues.ts';

@@ -3,6 +3,8 @@ import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { ExamTables } from './tables/exam.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
+import type { DeptTables } from './tables/dept.ts';
+import type { DuesTables } from './tables/dues.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { MzpyTables } from './tables/mzpy.ts';
@@ -24,4 +26,6 @@ export interface Database
     ExamTables,
     DynamicTables,
     FeedbackTables,
-    UploadTables {}
+    UploadTables,
+    DeptTables,
+    DuesTables {}

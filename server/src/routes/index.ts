@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
 import common from './common.ts';
+import dept from './dept.ts';
+import dues from './dues.ts';
 import dynamic from './dynamic.ts';
 import exam from './exam.ts';
 import feedback from './feedback.ts';
@@ -14,5 +16,5 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, mzpy, exam]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, mzpy, exam]) family(app);
 }

@@ -6,6 +6,7 @@ import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
 import * as m007 from './007_mzpy_exam.ts';
 import * as m008 from './008_circle_feedback.ts';
+import * as m009 from './009_dept_dues.ts';
 import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_rank': m005,
   '007_mzpy_exam': m007,
   '008_circle_feedback': m008,
+  '009_dept_dues': m009,
   '011_guards': m011,
   '013_news_search': m013,
 };

@@ -2,6 +2,8 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
+import { seedDept } from './dept.ts';
+import { seedDues } from './dues.ts';
 import { seedDynamic } from './dynamic.ts';
 import { seedExam } from './exam.ts';
 import { seedFeedback } from './feedback.ts';
@@ -28,6 +30,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedRank(t);
     await seedDynamic(t);
     await seedFeedback(t);
+    await seedDept(t);
+    await seedDues(t);
     await seedMzpy(t);
     await seedExam(t);
   });
