@@ -26,3 +26,23 @@ export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder =
 function monthFolder(d = new Date()) {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
+
+/** What a stored media path looks like: below /uploadImgs, plain segments, a picture's extension. */
+const MEDIA_PATH = /^\/uploadImgs\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpg|gif|webp|svg)$/;
+
+/**
+ * Whether a media path a member sends back names a picture this service stored (an upload, or a
+ * picture the seed drew): the plain form of such a path and a file of that name in the media
+ * folder. Anything else (an outside address, "..", a made-up name) is not.
+ */
+export function isStoredMedia(mediaDir: string, mediaPath: string): boolean {
+  if (!MEDIA_PATH.test(mediaPath)) return false;
+  const root = path.resolve(mediaDir, 'uploadImgs');
+  const file = path.resolve(mediaDir, `.${mediaPath}`);
+  if (!file.startsWith(root + path.sep)) return false;
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
