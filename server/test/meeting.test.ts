@@ -281,6 +281,15 @@ describe('record detail: what it holds', () => {
     expect(r.outAttenUserName.map((a: any) => [a.userName, a.case])).toEqual(rows.filter((x) => !x.attended).map((x) => [x.user_name, x.absence_reason]));
     expect(r.jionMeetingUser.length).toBeGreaterThan(5);
     for (const a of r.outAttenUserName) expect(a.case).not.toBe('');
+    // the host was there
+    const hosted = await app.db
+      .selectFrom('meeting_member')
+      .innerJoin('meeting', 'meeting.meeting_id', 'meeting_member.meeting_id')
+      .select('meeting_member.attended')
+      .whereRef('meeting_member.user_id', '=', 'meeting.compere_user_id')
+      .execute();
+    expect(hosted.length).toBeGreaterThan(100);
+    expect(hosted.every((h) => h.attended === 1)).toBe(true);
     expect(r.messageTitle.length).toBe(r.topicsCount);
     expect(r).toMatchObject({ meetingType: 6, deptName: '东港区消防救援大队党委', fyStatus: 2, fyId: null });
     expect(r.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);

@@ -125,6 +125,16 @@ describe('page layouts', () => {
     expect(empty.wrapper.findAll('.meeting-carousel img')).toHaveLength(0);
   });
 
+  it('a slow answer shows a loading state, not bare labels', async () => {
+    let answer!: (v: unknown) => void;
+    fakeService({ [DETAIL]: () => new Promise((r) => (answer = r)) });
+    const { wrapper } = await mountPage(BaoGaoDetail, '/pages/meeting/BaoGaoDetail?meetingId=5');
+    expect(wrapper.find('.sheet').text()).toBe('加载中');
+    answer(reply());
+    await flushPromises();
+    expect(wrapper.find('.md-title').text()).toBe('东港特勤站党支部');
+  });
+
   it('the party day page: the title line, the further pictures and the remark', async () => {
     fakeService({ [DETAIL]: reply({ meetingName: '主题党日', photo: ['/uploadImgs/p1.png', '/uploadImgs/p2.png'] }) });
     const { wrapper } = await mountPage(DangRiDetail, '/pages/meeting/DangRiDetail?meetingId=5');

@@ -35,9 +35,12 @@ export function useMeetingRecord(opts: MeetingRecordOptions = {}) {
   const info = shallowRef<Partial<MeetingRecord>>({});
   const swiperList = shallowRef<string[]>([]);
   const loaded = ref(false);
+  /** The first answer is still out: the sheet shows a loading state instead of bare labels. */
+  const pending = ref(true);
 
   async function getDetail(): Promise<void> {
     const r = await page.ask(allMeetingDetail({ meetingId: meetingId.value }));
+    pending.value = false;
     if (!r) return;
     info.value = r.obj;
     swiperList.value = Array.isArray(r.obj.photos) ? r.obj.photos : [];
@@ -68,5 +71,5 @@ export function useMeetingRecord(opts: MeetingRecordOptions = {}) {
   });
   const refreshOnReturn = () => (again = true);
 
-  return { meetingId, meetingType, info, swiperList, content, loaded, refreshOnReturn };
+  return { meetingId, meetingType, info, swiperList, content, loaded, pending, refreshOnReturn };
 }

@@ -181,8 +181,8 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
     for (const p of due) {
       if (seen.has(p.user_id)) continue;
       seen.add(p.user_id);
-      // The demo members were present at their own organisations' meetings.
-      const absent = p.user_id > 3 && rand() < absentShare;
+      // The host was there, and so were the demo members at their own organisations' meetings.
+      const absent = p.user_id > 3 && p.user_id !== row.compere_user_id && rand() < absentShare;
       await db
         .insertInto('meeting_member')
         .values({ meeting_id, user_id: p.user_id, attended: absent ? 0 : 1, absence_reason: absent ? pick(rand, ABSENCE) : '' })
