@@ -240,7 +240,7 @@ describe('democratic life list', () => {
     expect(top()!.url).toBe('/pages/meeting/MinZhuDetail?meetingId=1&meetingType=2');
   });
 
-  it('pull-down lists even while the chooser shows, with no organisation', async () => {
+  it('pull-down lists even while the chooser shows, with no organisation and no tabs', async () => {
     vi.useFakeTimers();
     const svc = fakeService({ [CHOOSER]: (p: Record<string, string>) => ok(orgs(p.deptType!)), [LIST]: ok(entries(2)) });
     const { wrapper, fire } = await mountPage(MinZhuShengHuo, '/pages/zhidu/MinZhuShengHuo?id=2&title=民主生活制度');
@@ -250,5 +250,7 @@ describe('democratic life list', () => {
     expect(svc.sent(LIST)).toEqual([{ role_type: '105', token: 'T1', page: '1', meeting_type: '2', deptId: '', type: '1' }]);
     expect(wrapper.find('.org-chooser').exists()).toBe(false);
     expect(rows(wrapper)).toHaveLength(2);
+    // the tabs belong to a chosen organisation
+    expect(wrapper.find('.van-tabs').exists()).toBe(false);
   });
 });
