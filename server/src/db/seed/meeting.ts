@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { stamp } from '../../time.ts';
 import type { MeetingTable } from '../tables/meeting.ts';
-import { type SeedContext, between, makeCover, pick } from './util.ts';
+import { type SeedContext, between, makeCover, mulberry32, pick } from './util.ts';
 
 const ABSENCE = ['执行灭火救援任务', '参加总队业务培训', '病假', '轮休', '执勤备战', '外出公差', '探亲休假'];
 
@@ -147,7 +147,9 @@ const DEMO_DEPTS = new Set([1, 2, 4, 8, 9]);
  * meetings and one running or coming, and the members' own reports. Times count back from the
  * seed's moment, so the lists look current.
  */
-export async function seedMeeting(ctx: SeedContext): Promise<void> {
+export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
+  // A stream of its own: how much organisation life is drawn does not move what later families draw.
+  const ctx: SeedContext = { ...seedCtx, rand: mulberry32(6_2026) };
   const { db, rand } = ctx;
   const depts = (await db.selectFrom('dept').select(['dept_id', 'dept_name', 'dept_type', 'parent_id', 'address']).orderBy('dept_id').execute()) as Dept[];
   const people = (await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id', 'role_type']).orderBy('user_id').execute()) as Person[];
