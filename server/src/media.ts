@@ -14,35 +14,23 @@ export function pictureType(data: Buffer): string | undefined {
   return SIGNATURES.find(([, test]) => test(data))?.[0];
 }
 
-/** Stores a file under a random name below mediaDir/uploadImgs and answers its media path. */
-export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder = monthFolder()): string {
-  const rel = path.posix.join(folder, `${randomBytes(12).toString('hex')}.${ext}`);
-  const file = path.join(mediaDir, 'uploadImgs', rel);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, data);
-  return `/uploadImgs/${rel}`;
+/** A new random media path below /uploadImgs/, in the folder of the month. */
+export function newMediaPath(ext: string, d = new Date()): string {
+  return `/uploadImgs/${monthFolder(d)}/${randomBytes(12).toString('hex')}.${ext}`;
 }
 
-function monthFolder(d = new Date()) {
+function monthFolder(d: Date) {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** What a stored media path looks like: below /uploadImgs, plain segments, a picture's extension. */
-const MEDIA_PATH = /^\/uploadImgs\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpg|gif|webp|svg)$/;
+const STORED_UPLOAD = /^\/uploadImgs\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
 
 /**
- * Whether a media path a member sends back names a picture this service stored (an upload, or a
- * picture the seed drew): the plain form of such a path and a file of that name in the media
- * folder. Anything else (an outside address, "..", a made-up name) is not.
+ * Whether a media path names a picture that the upload endpoint stored (its own name pattern,
+ * and the file is there): records keep such paths only, never an outside address or a path
+ * made up by the caller.
  */
-export function isStoredMedia(mediaDir: string, mediaPath: string): boolean {
-  if (!MEDIA_PATH.test(mediaPath)) return false;
-  const root = path.resolve(mediaDir, 'uploadImgs');
-  const file = path.resolve(mediaDir, `.${mediaPath}`);
-  if (!file.startsWith(root + path.sep)) return false;
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
+export function isStoredUpload(mediaDir: string, mediaPath: string): boolean {
+  if (!STORED_UPLOAD.test(mediaPath)) return false;
+  return fs.existsSync(path.join(mediaDir, mediaPath));
 }

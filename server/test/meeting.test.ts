@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isStoredMedia } from '../src/media.ts';
 import { meetingStatus } from '../src/routes/meeting.ts';
 import { stamp } from '../src/time.ts';
 import { login, post, testApp } from './helper.ts';
@@ -301,7 +300,7 @@ describe('record detail: what it holds', () => {
     const day = (await detail(t1, (await recordOf(7, 8)).meeting_id)).obj;
     expect(day.photo.length).toBeGreaterThan(1);
     expect(day.meetingConcent).toMatch(/<img src="\/uploadImgs\/[^"]+"/);
-    for (const p of [...day.photos, ...day.photo]) expect(isStoredMedia(app.settings.mediaDir, p)).toBe(true);
+    for (const p of [...day.photos, ...day.photo]) expect(fs.existsSync(path.join(app.settings.mediaDir, p))).toBe(true);
   });
 
   it('a democratic life meeting tells the caller\'s own speech state', async () => {
@@ -411,6 +410,23 @@ describe('speech files', () => {
     expect((await read(t1, mine.fy_id)).obj).toMatchObject({ fyTime: '2020-02-29', fyContent: '修改后的发言', photos: pics.slice(1), fyStatus: 1 });
   });
 
+  it('a file saved again keeps the pictures it holds; a seeded picture of another record is not taken', async () => {
+    const given = await app.db
+      .selectFrom('meeting_speech')
+      .innerJoin('member', 'member.user_id', 'meeting_speech.user_id')
+      .select(['fy_id', 'photos', 'member.user_tel'])
+      .where('status', '=', 1)
+      .where('member.user_tel', '<>', '')
+      .where('photos', '<>', '[]')
+      .executeTakeFirstOrThrow();
+    const token = await login(app, given.user_tel);
+    const own: string[] = JSON.parse(given.photos);
+    expect(own[0]).toMatch(/^\/uploadImgs\/seed\//);
+    expect((await save(token, { fyId: given.fy_id, fyTime: today, fyContent: '再次保存', photos: JSON.stringify(own) })).code).toBe(1);
+    const other = (await recordOf(7, 8)).photos;
+    expect(await save(token, { fyId: given.fy_id, fyTime: today, fyContent: '再次保存', photos: other })).toEqual({ code: 0, msg: '图片不存在,请重新上传' });
+  });
+
   it.each([
     ['an empty text, date empty too', { fyContent: '  ', fyTime: '' }, '教案内容必填'],
     ['no date', { fyTime: '' }, '请选择发言时间'],
@@ -420,27 +436,12 @@ describe('speech files', () => {
     ['a text of 5001', { fyContent: '发'.repeat(5001) }, '教案内容不能超过5000字'],
     ['five pictures', { photos: 'FIVE' }, '最多上传4张图片'],
     ['a picture the service did not store', { photos: '["/uploadImgs/seed/none.svg"]' }, '图片不存在,请重新上传'],
+    ['a path out of the media folder', { photos: '["/uploadImgs/../test.sqlite"]' }, '图片不存在,请重新上传'],
   ])('refuses %s and keeps the file as it was', async (_name, params, msg) => {
     const mine = await pendingOf('13800000003');
     const p: Record<string, string> = { fyId: String(mine.fy_id), fyTime: today, fyContent: '发言内容', photos: '[]', ...params };
     if (p.photos === 'FIVE') p.photos = JSON.stringify(await Promise.all([1, 2, 3, 4, 5].map(() => upload())));
     expect(await save(t3, p)).toEqual({ code: 0, msg });
     expect(await app.db.selectFrom('meeting_speech').selectAll().where('fy_id', '=', mine.fy_id).executeTakeFirstOrThrow()).toEqual(mine);
-  });
-});
-
-describe('stored media paths', () => {
-  it.each([
-    ['/uploadImgs/seed/avatar-1.svg', true],
-    ['/uploadImgs/seed/../seed/avatar-1.svg', false],
-    ['/uploadImgs//seed/avatar-1.svg', false],
-    ['uploadImgs/seed/avatar-1.svg', false],
-    ['http://x/uploadImgs/seed/avatar-1.svg', false],
-    ['/uploadImgs/seed/avatar-1.svg?x=1', false],
-    ['/uploadImgs/seed', false],
-    ['/uploadImgs/seed/nothing.png', false],
-  ])('%s: %s', (p, stored) => {
-    expect(fs.existsSync(path.join(app.settings.mediaDir, 'uploadImgs/seed/avatar-1.svg'))).toBe(true);
-    expect(isStoredMedia(app.settings.mediaDir, p)).toBe(stored);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { fail, refuse } from '../envelope.ts';
-import { isStoredMedia } from '../media.ts';
+import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
@@ -55,7 +55,12 @@ export async function visibleDepts(db: Db, member: Member, roleType: number | un
     const below = [member.dept_id];
     while (below.length) {
       const id = below.pop();
-      for (const d of depts) if (d.parent_id === id && !seen.has(d.dept_id)) (seen.add(d.dept_id), below.push(d.dept_id));
+      for (const d of depts) {
+        if (d.parent_id === id && !seen.has(d.dept_id)) {
+          seen.add(d.dept_id);
+          below.push(d.dept_id);
+        }
+      }
     }
   }
   return seen;
@@ -99,10 +104,14 @@ function isDate(s: string): boolean {
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
 }
 
-/** Refuses a picture list longer than `max` or naming a path this service did not store. */
-function checkPictures(mediaDir: string, paths: string[], max: number): void {
+/**
+ * Refuses a picture list longer than `max`, or naming a path that is neither a picture the
+ * upload endpoint stored nor one the record already holds (`held`: a speech file saved again
+ * keeps the pictures it had).
+ */
+function checkPictures(mediaDir: string, paths: string[], max: number, held: readonly string[] = []): void {
   if (paths.length > max) refuse(`最多上传${max}张图片`);
-  if (paths.some((p) => !isStoredMedia(mediaDir, p))) refuse('图片不存在,请重新上传');
+  if (paths.some((p) => !held.includes(p) && !isStoredUpload(mediaDir, p))) refuse('图片不存在,请重新上传');
 }
 
 export default function meetingRoutes(app: FastifyInstance) {
@@ -328,7 +337,7 @@ export default function meetingRoutes(app: FastifyInstance) {
     if (!isDate(day)) return fail('发言日期不正确');
     if (day > dayOf(new Date())) return fail('发言时间不能大于当前时间!');
     if (units(fyContent) > L.contentMax) return fail(`教案内容不能超过${L.contentMax}字`);
-    checkPictures(app.settings.mediaDir, photos, L.pictures);
+    checkPictures(app.settings.mediaDir, photos, L.pictures, textList(row.photos));
     await db
       .updateTable('meeting_speech')
       .set({ fy_time: day, fy_content: fyContent, photos: JSON.stringify(photos), status: 1, updated_at: stamp() })

@@ -266,7 +266,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
   });
 
@@ -284,7 +284,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_status, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
   });
 
@@ -303,7 +303,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_off, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
@@ -339,7 +339,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
-    const item = await itemFor(newsId, ctx.member);
+    await itemFor(newsId, ctx.member);
     const read = await db
       .selectFrom('news_read')
       .select('completed_at')
@@ -360,9 +360,10 @@ export default function newsRoutes(app: FastifyInstance) {
       const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
       if (!read) {
         // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
-        return seconds === 0 ? { learn_time: 0, learnStatus: 0, integral: 0 } : '请先打开该内容再学习';
+        if (seconds === 0) return { learn_time: 0, learnStatus: 0, integral: 0 };
+        refuse('请先打开该内容再学习');
       }
-      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) return '学习时长不正确';
+      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) refuse('学习时长不正确');
       const kept = Math.max(read.seconds, seconds);
       if (kept !== read.seconds) {
         await trx.updateTable('news_read').set({ seconds: kept, updated_at: stamp() }).where('news_id', '=', news_id).where('user_id', '=', userId).execute();
@@ -384,7 +385,6 @@ export default function newsRoutes(app: FastifyInstance) {
       const completed = read.completed_at !== null || (item.learn_time > 0 && kept >= item.learn_time);
       return { learn_time: kept, learnStatus: completed ? 1 : 0, integral };
     });
-    if (typeof result === 'string') return fail(result);
     return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
   });
 

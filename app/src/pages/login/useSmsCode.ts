@@ -6,11 +6,13 @@ import { usePage } from '../../platform/page.ts';
 import { PHONE_FORMAT_MESSAGE, isPhone } from './phone.ts';
 import { useCountdown } from './useCountdown.ts';
 
+type SendCode = (args: { mobile: string }) => Promise<{ code?: unknown; msg: string }>;
+
 /**
  * The phone field and its SMS code button, shared by the password recovery and the phone
- * binding forms.
+ * binding forms; each asks its own endpoint for the code (recovery by default).
  */
-export function useSmsCode(phone: Ref<string>) {
+export function useSmsCode(phone: Ref<string>, send: SendCode = getVerifyCode) {
   const page = usePage();
   const countdown = useCountdown();
   const sending = ref(false);
@@ -35,7 +37,7 @@ export function useSmsCode(phone: Ref<string>) {
     if (!checkPhone()) return;
     sending.value = true;
     try {
-      const r = await page.guard(getVerifyCode({ mobile: phone.value }));
+      const r = await page.guard(send({ mobile: phone.value }));
       if (isOk(r)) countdown.start();
       else void modal({ title: '提示', content: r.msg, showCancel: false });
     } catch {

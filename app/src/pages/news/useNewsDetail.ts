@@ -12,7 +12,6 @@ import {
 } from '../../api/news.ts';
 import { isOk } from '../../api/request.ts';
 import { CREDIT_CATEGORIES } from '../../app/newsCategories.ts';
-import { useSession } from '../../app/session.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
 import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.ts';
 
@@ -62,7 +61,6 @@ export function rewriteBody(html: string): string {
  */
 export function useNewsDetail(handle?: PageHandle) {
   const page = handle ?? usePage();
-  const session = useSession();
 
   const state = reactive({
     newsId: '',
@@ -85,7 +83,6 @@ export function useNewsDetail(handle?: PageHandle) {
 
   const credit = computed(() => CREDIT_CATEGORIES.includes(Number(state.cateId)));
   const bare = computed(() => BARE_IDS.includes(Number(state.newsId)));
-  const token = () => session.token;
 
   async function getDetail() {
     let r;
