@@ -54,7 +54,16 @@ describe('organisation life', () => {
     await expect.poll(() => top.locator('.md-title').textContent()).toContain('主题党日活动');
     // the carousel, the further pictures and the content's picture all load from the service
     for (const sel of ['.meeting-carousel img', '.pictures img', '.rich-text img']) {
-      await expect.poll(() => top.locator(sel).first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { message: sel }).toBe(true);
+      await expect
+        .poll(
+          () =>
+            top
+              .locator(sel)
+              .first()
+              .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+          { message: sel },
+        )
+        .toBe(true);
     }
   });
 
@@ -121,7 +130,11 @@ describe('organisation life', () => {
       .where('user_id', '=', zhang.user_id)
       .orderBy('fy_id', 'desc')
       .executeTakeFirstOrThrow();
-    await db.updateTable('meeting_speech').set({ status: 0, fy_time: '', fy_content: '', photos: '[]' }).where('fy_id', '=', file.fy_id).execute();
+    await db
+      .updateTable('meeting_speech')
+      .set({ status: 0, fy_time: '', fy_content: '', photos: '[]' })
+      .where('fy_id', '=', file.fy_id)
+      .execute();
 
     const { page } = await phone();
     await loginAs(page, ZHANG);
@@ -132,7 +145,9 @@ describe('organisation life', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/meeting/FaYan');
     const form = topPage(page);
     await expect.poll(() => form.getByPlaceholder('请输入发言人姓名').inputValue()).toBe('张建国');
-    await form.getByPlaceholder('请输入教案内容(必填项,至少20字)').fill('对照检查,我在理论学习和作风纪律方面查摆了三个问题,并提出整改措施。');
+    await form
+      .getByPlaceholder('请输入教案内容(必填项,至少20字)')
+      .fill('对照检查,我在理论学习和作风纪律方面查摆了三个问题,并提出整改措施。');
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => dialog(page).textContent()).toContain('请选择发言时间');
     await dialog(page).getByRole('button', { name: '确定' }).click();

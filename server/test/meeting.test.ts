@@ -9,7 +9,12 @@ const app = await testApp();
 const t1 = await login(app, '13800000001'); // 党员 (105) of 东港特勤站党支部 (8), under 东港大队党委 (4)
 const t2 = await login(app, '13800000002'); // 支部书记 (101) of 机关第一党支部 (2), under 机关党委 (1)
 // a party worker (102) of 东港大队党委 (4), whose branches are 6, 8, 9 and 10
-const worker = await app.db.selectFrom('member').select(['user_tel', 'role_type']).where('dept_id', '=', 4).where('role_type', '<>', 105).executeTakeFirstOrThrow();
+const worker = await app.db
+  .selectFrom('member')
+  .select(['user_tel', 'role_type'])
+  .where('dept_id', '=', 4)
+  .where('role_type', '<>', 105)
+  .executeTakeFirstOrThrow();
 const tw = await login(app, worker.user_tel);
 const t3 = await login(app, '13800000003'); // 党员 (105) of 滨海路消防站党支部 (9)
 
@@ -41,22 +46,25 @@ describe('session', () => {
 });
 
 describe('meeting lists', () => {
-  it.each([6, 7, 8, 9, 2, 11])('type %i: the entries of the member’s branch and the committee above it, newest first', async (meeting_type) => {
-    const all = await everything(t1, { meeting_type });
-    expect(all.length).toBeGreaterThan(0);
-    expect(deptsOf(all).every((d) => [4, 8].includes(d))).toBe(true);
-    for (const e of all) {
-      expect(e.meetingType).toBe(meeting_type);
-      expect(e.photos.length).toBeGreaterThan(0);
-      for (const p of e.photos) expect(p).toMatch(/^\/uploadImgs\//);
-      expect(e.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      expect(e.compereUser).not.toBe('');
-    }
-    const times = all.map((e) => e.createTime);
-    expect([...times].sort().reverse()).toEqual(times);
-    // an ordinary member reads only their own reports
-    if (meeting_type === 11) expect(new Set(all.map((e) => e.compereUser))).toEqual(new Set(['张建国']));
-  });
+  it.each([6, 7, 8, 9, 2, 11])(
+    'type %i: the entries of the member’s branch and the committee above it, newest first',
+    async (meeting_type) => {
+      const all = await everything(t1, { meeting_type });
+      expect(all.length).toBeGreaterThan(0);
+      expect(deptsOf(all).every((d) => [4, 8].includes(d))).toBe(true);
+      for (const e of all) {
+        expect(e.meetingType).toBe(meeting_type);
+        expect(e.photos.length).toBeGreaterThan(0);
+        for (const p of e.photos) expect(p).toMatch(/^\/uploadImgs\//);
+        expect(e.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+        expect(e.compereUser).not.toBe('');
+      }
+      const times = all.map((e) => e.createTime);
+      expect([...times].sort().reverse()).toEqual(times);
+      // an ordinary member reads only their own reports
+      if (meeting_type === 11) expect(new Set(all.map((e) => e.compereUser))).toEqual(new Set(['张建国']));
+    },
+  );
 
   it('come 10 to a page without overlap, the newest first', async () => {
     const before = await everything(t1, { meeting_type: 6, deptId: 8 });
@@ -188,7 +196,7 @@ async function recordOf(meeting_type: number, dept_id: number, creator?: { not?:
   return q.orderBy('created_at', 'desc').executeTakeFirstOrThrow();
 }
 const idOf = async (tel: string) =>
-  (await app.db.selectFrom('member').select(['user_id', 'dept_id', 'user_name']).where('user_tel', '=', tel).executeTakeFirstOrThrow());
+  await app.db.selectFrom('member').select(['user_id', 'dept_id', 'user_name']).where('user_tel', '=', tel).executeTakeFirstOrThrow();
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 /** Uploads a picture as the client does and answers its stored path. */
@@ -201,7 +209,12 @@ async function upload(): Promise<string> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const r = (
-    await app.inject({ method: 'POST', url: '/tovren/app/common/uploadFile', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    await app.inject({
+      method: 'POST',
+      url: '/tovren/app/common/uploadFile',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
   ).json();
   expect(r.code).toBe(1);
   return r.data as string;
@@ -209,7 +222,7 @@ async function upload(): Promise<string> {
 
 describe('record detail: who may open what', () => {
   it.each([
-    ['a record of the member\'s branch', () => recordOf(7, 8), true],
+    ["a record of the member's branch", () => recordOf(7, 8), true],
     ['a record of the committee above', () => recordOf(6, 4), true],
     ['a record of another branch', () => recordOf(7, 9), false],
     ['a record of another committee', () => recordOf(8, 1), false],
@@ -228,7 +241,7 @@ describe('record detail: who may open what', () => {
     expect((await post(app, '/tovren/app/allMeeting/detail', { meetingId: 1 })).code).toBe(2);
   });
 
-  it('a members\' report is read by its reporter and the leaders above it, not by fellow members', async () => {
+  it("a members' report is read by its reporter and the leaders above it, not by fellow members", async () => {
     const zhang = await idOf('13800000001');
     const own = await recordOf(11, 8, { is: zhang.user_id });
     const fellow = await recordOf(11, 8, { not: zhang.user_id });
@@ -245,12 +258,22 @@ describe('record detail: who may open what', () => {
     const worker4 = await app.db.selectFrom('member').select('user_id').where('user_tel', '=', worker.user_tel).executeTakeFirstOrThrow();
     // acting in the role: every report of the committee and its branches
     const wide = await everything(tw, { role_type: worker.role_type, meeting_type: 11 });
-    const expected = await app.db.selectFrom('meeting').select('meeting_id').where('meeting_type', '=', 11).where('dept_id', 'in', [4, 6, 8, 9, 10]).execute();
+    const expected = await app.db
+      .selectFrom('meeting')
+      .select('meeting_id')
+      .where('meeting_type', '=', 11)
+      .where('dept_id', 'in', [4, 6, 8, 9, 10])
+      .execute();
     expect(wide.length).toBeGreaterThan(10);
     expect(wide.map((e) => e.meetingId).sort()).toEqual(expected.map((e) => e.meeting_id).sort());
     // acting as an ordinary member: the worker's own reports only
     const narrow = await everything(tw, { role_type: 105, meeting_type: 11 });
-    const mine = await app.db.selectFrom('meeting').select('meeting_id').where('meeting_type', '=', 11).where('creator_id', '=', worker4.user_id).execute();
+    const mine = await app.db
+      .selectFrom('meeting')
+      .select('meeting_id')
+      .where('meeting_type', '=', 11)
+      .where('creator_id', '=', worker4.user_id)
+      .execute();
     expect(narrow.map((e) => e.meetingId).sort()).toEqual(mine.map((e) => e.meeting_id).sort());
   });
 
@@ -276,8 +299,12 @@ describe('record detail: what it holds', () => {
       .where('meeting_id', '=', row.meeting_id)
       .orderBy('member.user_id')
       .execute();
-    expect(r.jionMeetingUser.map((a: any) => [a.userName, a.photo])).toEqual(rows.filter((x) => x.attended).map((x) => [x.user_name, x.avatar]));
-    expect(r.outAttenUserName.map((a: any) => [a.userName, a.case])).toEqual(rows.filter((x) => !x.attended).map((x) => [x.user_name, x.absence_reason]));
+    expect(r.jionMeetingUser.map((a: any) => [a.userName, a.photo])).toEqual(
+      rows.filter((x) => x.attended).map((x) => [x.user_name, x.avatar]),
+    );
+    expect(r.outAttenUserName.map((a: any) => [a.userName, a.case])).toEqual(
+      rows.filter((x) => !x.attended).map((x) => [x.user_name, x.absence_reason]),
+    );
     expect(r.jionMeetingUser.length).toBeGreaterThan(5);
     for (const a of r.outAttenUserName) expect(a.case).not.toBe('');
     // the host was there
@@ -303,7 +330,7 @@ describe('record detail: what it holds', () => {
     for (const p of [...day.photos, ...day.photo]) expect(fs.existsSync(path.join(app.settings.mediaDir, p))).toBe(true);
   });
 
-  it('a democratic life meeting tells the caller\'s own speech state', async () => {
+  it("a democratic life meeting tells the caller's own speech state", async () => {
     const zhang = await idOf('13800000001');
     const files = await app.db
       .selectFrom('meeting_speech')
@@ -319,10 +346,11 @@ describe('record detail: what it holds', () => {
   });
 });
 
-describe('members\' reports', () => {
-  const file = (params: Record<string, string | number>, token = t3) => post(app, '/tovren/app/meeting/party_report_add', { token, ...params });
+describe("members' reports", () => {
+  const file = (params: Record<string, string | number>, token = t3) =>
+    post(app, '/tovren/app/meeting/party_report_add', { token, ...params });
   const TEXT = '汇'.repeat(200);
-  it('a filed report is a category 11 record of the reporter\'s organisation, first in the list', async () => {
+  it("a filed report is a category 11 record of the reporter's organisation, first in the list", async () => {
     const pic = await upload();
     const r = await file({
       huibaotile: '  关于参加夏季练兵的思想汇报 ',
@@ -334,7 +362,12 @@ describe('members\' reports', () => {
     });
     expect(r).toMatchObject({ code: 1, msg: '汇报提交成功' });
     const top = (await list(t3, { meeting_type: 11 })).res[0];
-    expect(top).toMatchObject({ meetingId: r.meetingId, meetingName: '关于参加夏季练兵的思想汇报', deptName: '滨海路消防站党支部', photos: [pic] });
+    expect(top).toMatchObject({
+      meetingId: r.meetingId,
+      meetingName: '关于参加夏季练兵的思想汇报',
+      deptName: '滨海路消防站党支部',
+      photos: [pic],
+    });
     const obj = (await detail(t3, r.meetingId)).obj;
     expect(obj).toMatchObject({
       meetingType: 11,
@@ -366,36 +399,68 @@ describe('members\' reports', () => {
     ['a remark of 501', { huibaotile: '标题', huibaoContent: TEXT, meetingSumbitUsername: '备'.repeat(501) }, '备注不能超过500字'],
     ['two pictures', { huibaotile: '标题', huibaoContent: TEXT, photo: 'TWO' }, '最多上传1张图片'],
     ['an outside address', { huibaotile: '标题', huibaoContent: TEXT, photo: '["http://evil.example/x.png"]' }, '图片不存在,请重新上传'],
-    ['a path out of the media folder', { huibaotile: '标题', huibaoContent: TEXT, photo: '["/uploadImgs/../../test.sqlite"]' }, '图片不存在,请重新上传'],
-    ['a made-up name', { huibaotile: '标题', huibaoContent: TEXT, photo: '["/uploadImgs/202401/0123456789abcdef01234567.png"]' }, '图片不存在,请重新上传'],
+    [
+      'a path out of the media folder',
+      { huibaotile: '标题', huibaoContent: TEXT, photo: '["/uploadImgs/../../test.sqlite"]' },
+      '图片不存在,请重新上传',
+    ],
+    [
+      'a made-up name',
+      { huibaotile: '标题', huibaoContent: TEXT, photo: '["/uploadImgs/202401/0123456789abcdef01234567.png"]' },
+      '图片不存在,请重新上传',
+    ],
     ['a picture list that is no list', { huibaotile: '标题', huibaoContent: TEXT, photo: '{"a":1}' }, '参数photo不正确'],
   ])('refuses %s, and files nothing', async (_name, params, msg) => {
-    const before = await app.db.selectFrom('meeting').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('meeting')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const p = { ...params } as Record<string, string>;
     if (p.photo === 'TWO') p.photo = JSON.stringify([await upload(), await upload()]);
     expect(await file(p)).toEqual({ code: 0, msg });
-    const after = await app.db.selectFrom('meeting').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await app.db
+      .selectFrom('meeting')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 });
 
 describe('speech files', () => {
   const read = (token: string, fyId: number) => post(app, '/tovren/app/meeting/fyUserDetail', { token, fyId });
-  const save = (token: string, params: Record<string, string | number>) => post(app, '/tovren/app/meeting/saveFyUserDetail', { token, ...params });
+  const save = (token: string, params: Record<string, string | number>) =>
+    post(app, '/tovren/app/meeting/saveFyUserDetail', { token, ...params });
   const today = stamp().slice(0, 10);
   const tomorrow = stamp(new Date(Date.now() + 86_400_000)).slice(0, 10);
 
   async function pendingOf(tel: string) {
     const who = await idOf(tel);
-    return app.db.selectFrom('meeting_speech').selectAll().where('user_id', '=', who.user_id).where('status', '=', 0).orderBy('fy_id').executeTakeFirstOrThrow();
+    return app.db
+      .selectFrom('meeting_speech')
+      .selectAll()
+      .where('user_id', '=', who.user_id)
+      .where('status', '=', 0)
+      .orderBy('fy_id')
+      .executeTakeFirstOrThrow();
   }
 
   it('is read and saved by its owner only', async () => {
     const mine = await pendingOf('13800000001');
-    expect((await read(t1, mine.fy_id)).obj).toMatchObject({ fyId: mine.fy_id, meetingId: mine.meeting_id, fyUserName: '张建国', fyTime: '', fyContent: '', photos: [], fyStatus: 0 });
+    expect((await read(t1, mine.fy_id)).obj).toMatchObject({
+      fyId: mine.fy_id,
+      meetingId: mine.meeting_id,
+      fyUserName: '张建国',
+      fyTime: '',
+      fyContent: '',
+      photos: [],
+      fyStatus: 0,
+    });
     for (const token of [t2, tw]) {
       expect(await read(token, mine.fy_id)).toEqual({ code: 0, msg: '发言文件不存在' });
-      expect(await save(token, { fyId: mine.fy_id, fyTime: today, fyContent: '内容', photos: '[]' })).toEqual({ code: 0, msg: '发言文件不存在' });
+      expect(await save(token, { fyId: mine.fy_id, fyTime: today, fyContent: '内容', photos: '[]' })).toEqual({
+        code: 0,
+        msg: '发言文件不存在',
+      });
     }
     expect((await read(t1, mine.fy_id)).obj.fyStatus).toBe(0);
   });
@@ -403,11 +468,27 @@ describe('speech files', () => {
   it('saving moves it from 0 to 1; what was saved comes back, and it may be saved again', async () => {
     const mine = await pendingOf('13800000001');
     const pics = [await upload(), await upload()];
-    expect(await save(t1, { fyId: mine.fy_id, fyTime: today, fyContent: '对照检查发言材料', photos: JSON.stringify(pics) })).toEqual({ code: 1, msg: '保存成功' });
-    expect((await read(t1, mine.fy_id)).obj).toMatchObject({ fyTime: today, fyContent: '对照检查发言材料', photos: pics, fyStatus: 1, fyUserName: '张建国' });
+    expect(await save(t1, { fyId: mine.fy_id, fyTime: today, fyContent: '对照检查发言材料', photos: JSON.stringify(pics) })).toEqual({
+      code: 1,
+      msg: '保存成功',
+    });
+    expect((await read(t1, mine.fy_id)).obj).toMatchObject({
+      fyTime: today,
+      fyContent: '对照检查发言材料',
+      photos: pics,
+      fyStatus: 1,
+      fyUserName: '张建国',
+    });
     expect((await detail(t1, mine.meeting_id)).obj).toMatchObject({ fyStatus: 1, fyId: mine.fy_id });
-    expect((await save(t1, { fyId: mine.fy_id, fyTime: '2020-02-29', fyContent: '修改后的发言', photos: JSON.stringify(pics.slice(1)) })).code).toBe(1);
-    expect((await read(t1, mine.fy_id)).obj).toMatchObject({ fyTime: '2020-02-29', fyContent: '修改后的发言', photos: pics.slice(1), fyStatus: 1 });
+    expect(
+      (await save(t1, { fyId: mine.fy_id, fyTime: '2020-02-29', fyContent: '修改后的发言', photos: JSON.stringify(pics.slice(1)) })).code,
+    ).toBe(1);
+    expect((await read(t1, mine.fy_id)).obj).toMatchObject({
+      fyTime: '2020-02-29',
+      fyContent: '修改后的发言',
+      photos: pics.slice(1),
+      fyStatus: 1,
+    });
   });
 
   it('a file saved again keeps the pictures it holds; a seeded picture of another record is not taken', async () => {
@@ -424,7 +505,10 @@ describe('speech files', () => {
     expect(own[0]).toMatch(/^\/uploadImgs\/seed\//);
     expect((await save(token, { fyId: given.fy_id, fyTime: today, fyContent: '再次保存', photos: JSON.stringify(own) })).code).toBe(1);
     const other = (await recordOf(7, 8)).photos;
-    expect(await save(token, { fyId: given.fy_id, fyTime: today, fyContent: '再次保存', photos: other })).toEqual({ code: 0, msg: '图片不存在,请重新上传' });
+    expect(await save(token, { fyId: given.fy_id, fyTime: today, fyContent: '再次保存', photos: other })).toEqual({
+      code: 0,
+      msg: '图片不存在,请重新上传',
+    });
   });
 
   it.each([

@@ -25,7 +25,8 @@ beforeEach(() => {
 function mountGrid(start: string[], max: number) {
   const list = ref([...start]);
   const Parent = defineComponent({
-    setup: () => () => h(UploadGrid, { modelValue: list.value, 'onUpdate:modelValue': (v: string[]) => (list.value = v), max, title: '上传照片' }),
+    setup: () => () =>
+      h(UploadGrid, { modelValue: list.value, 'onUpdate:modelValue': (v: string[]) => (list.value = v), max, title: '上传照片' }),
   });
   const wrapper = mount(Parent, { attachTo: document.body });
   return { wrapper, list };
@@ -77,13 +78,17 @@ describe('the picture-upload grid', () => {
   it('a tap previews every picture from the tapped one; the delete tag asks first and does not preview', async () => {
     const { wrapper, list } = mountGrid(['/a', '/b', '/c'], 4);
     await wrapper.findAll('.tile:not(.add)')[1]!.trigger('click');
-    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: ['/a', '/b', '/c'].map((p) => imgUrl() + p), startPosition: 1 }));
+    expect(preview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['/a', '/b', '/c'].map((p) => imgUrl() + p), startPosition: 1 }),
+    );
     preview.mockClear();
 
     modal.mockResolvedValueOnce({ confirm: false, cancel: true });
     await wrapper.findAll('.del')[2]!.trigger('click');
     await flushPromises();
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要删除这张图片吗？', confirmText: '确定', cancelText: '取消' }));
+    expect(modal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', content: '确定要删除这张图片吗？', confirmText: '确定', cancelText: '取消' }),
+    );
     expect(list.value).toEqual(['/a', '/b', '/c']); // cancelled: kept
 
     await wrapper.findAll('.del')[0]!.trigger('click');

@@ -51,15 +51,20 @@ export async function visibleDepts(db: Db, member: Member, roleType: number | un
   const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
   const parent = new Map(depts.map((d) => [d.dept_id, d.parent_id]));
   for (let id: number | null | undefined = member.dept_id; id != null && !seen.has(id); id = parent.get(id)) seen.add(id);
-  if (actingRole(member, roleType) !== MEMBER_ROLE) {
-    const below = [member.dept_id];
-    while (below.length) {
-      const id = below.pop();
-      for (const d of depts) {
-        if (d.parent_id === id && !seen.has(d.dept_id)) {
-          seen.add(d.dept_id);
-          below.push(d.dept_id);
-        }
+  if (actingRole(member, roleType) !== MEMBER_ROLE) for (const id of belowOf(depts, member.dept_id)) seen.add(id);
+  return seen;
+}
+
+/** Every organisation below `from`, however deep. */
+function belowOf(depts: ReadonlyArray<{ dept_id: number; parent_id: number | null }>, from: number): Set<number> {
+  const seen = new Set<number>();
+  const todo = [from];
+  while (todo.length) {
+    const id = todo.pop();
+    for (const d of depts) {
+      if (d.parent_id === id && d.dept_id !== from && !seen.has(d.dept_id)) {
+        seen.add(d.dept_id);
+        todo.push(d.dept_id);
       }
     }
   }
@@ -68,16 +73,9 @@ export async function visibleDepts(db: Db, member: Member, roleType: number | un
 
 /** The member's own organisation and every organisation below it. */
 async function ownAndBelow(db: Db, member: Member): Promise<Set<number>> {
-  const seen = new Set<number>();
-  if (member.dept_id === null) return seen;
+  if (member.dept_id === null) return new Set();
   const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
-  const below = [member.dept_id];
-  seen.add(member.dept_id);
-  while (below.length) {
-    const id = below.pop();
-    for (const d of depts) if (d.parent_id === id && !seen.has(d.dept_id)) (seen.add(d.dept_id), below.push(d.dept_id));
-  }
-  return seen;
+  return new Set([member.dept_id, ...belowOf(depts, member.dept_id)]);
 }
 
 /**

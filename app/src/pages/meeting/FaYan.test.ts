@@ -9,7 +9,15 @@ import FaYan from './FaYan.vue';
 
 const READ = '/tovren/app/meeting/fyUserDetail';
 const SAVE = '/tovren/app/meeting/saveFyUserDetail';
-const stored = { fyId: 7, meetingId: 3, fyUserName: '张建国', fyTime: '2026-12-01', fyContent: '已存的发言', photos: ['/uploadImgs/a.png'], fyStatus: 1 };
+const stored = {
+  fyId: 7,
+  meetingId: 3,
+  fyUserName: '张建国',
+  fyTime: '2026-12-01',
+  fyContent: '已存的发言',
+  photos: ['/uploadImgs/a.png'],
+  fyStatus: 1,
+};
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;
@@ -94,7 +102,9 @@ describe('the speech file', () => {
     await input.trigger('change');
     await flushPromises();
     await save(wrapper);
-    expect(svc.sent(SAVE)).toEqual([{ token: 'T1', fyId: '7', fyTime: '2026-12-01', fyContent: '新的发言', photos: '["/uploadImgs/a.png","/uploadImgs/b.png"]' }]);
+    expect(svc.sent(SAVE)).toEqual([
+      { token: 'T1', fyId: '7', fyTime: '2026-12-01', fyContent: '新的发言', photos: '["/uploadImgs/a.png","/uploadImgs/b.png"]' },
+    ]);
     expect(toast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' });
     expect(text(wrapper)).toBe('新的发言');
   });

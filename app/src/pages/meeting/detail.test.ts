@@ -101,7 +101,11 @@ describe('attendees and absentees', () => {
         { userId: 1, userName: '陈志明', case: '病假' },
         { userId: 2, userName: '林海峰', case: '执勤备战' },
       ],
-      [['姓名', '原因'], ['陈志明', '病假'], ['林海峰', '执勤备战']],
+      [
+        ['姓名', '原因'],
+        ['陈志明', '病假'],
+        ['林海峰', '执勤备战'],
+      ],
     ],
   ])('absentees %j', async (outAttenUserName, table) => {
     fakeService({ [DETAIL]: reply({ outAttenUserName }) });
@@ -116,7 +120,12 @@ describe('page layouts', () => {
   it('the meeting page: lines, topics and content; a refusal leaves the labels without values', async () => {
     fakeService({ [DETAIL]: reply() });
     const { wrapper } = await mountPage(MeetingDetail, '/pages/meeting/MeetingDetail?meetingId=5');
-    expect(wrapper.findAll('.md-line').map((l) => l.text())).toEqual(['时间:2026-03-01 09:00', '会议次数:3', '议题数量:2', '主持人:林建华']);
+    expect(wrapper.findAll('.md-line').map((l) => l.text())).toEqual([
+      '时间:2026-03-01 09:00',
+      '会议次数:3',
+      '议题数量:2',
+      '主持人:林建华',
+    ]);
     expect(wrapper.findAll('.md-topic').map((t) => t.text())).toEqual(['议题一', '议题二']);
 
     fakeService({ [DETAIL]: { code: 0, msg: '该记录不存在或您无权查看' } });
@@ -139,12 +148,17 @@ describe('page layouts', () => {
     fakeService({ [DETAIL]: reply({ meetingName: '主题党日', photo: ['/uploadImgs/p1.png', '/uploadImgs/p2.png'] }) });
     const { wrapper } = await mountPage(DangRiDetail, '/pages/meeting/DangRiDetail?meetingId=5');
     expect(wrapper.find('.md-title').text()).toBe('主题党日');
-    expect(wrapper.findAll('.pictures img').map((i) => i.attributes('src'))).toEqual([`${imgUrl()}/uploadImgs/p1.png`, `${imgUrl()}/uploadImgs/p2.png`]);
+    expect(wrapper.findAll('.pictures img').map((i) => i.attributes('src'))).toEqual([
+      `${imgUrl()}/uploadImgs/p1.png`,
+      `${imgUrl()}/uploadImgs/p2.png`,
+    ]);
     expect(wrapper.text()).toContain('备注文字');
   });
 
   it('the report page shows its text as written, never as HTML, and previews from the tapped picture', async () => {
-    fakeService({ [DETAIL]: reply({ meetingType: 11, meetingConcent: '<b>不是粗体</b>\n第二段', photos: ['/uploadImgs/r1.png', '/uploadImgs/r2.png'] }) });
+    fakeService({
+      [DETAIL]: reply({ meetingType: 11, meetingConcent: '<b>不是粗体</b>\n第二段', photos: ['/uploadImgs/r1.png', '/uploadImgs/r2.png'] }),
+    });
     const { wrapper } = await mountPage(DangYuanHuiBao, '/pages/meeting/DangYuanHuiBao?meetingId=5');
     expect(wrapper.findAll('.md-line').map((l) => l.text())).toEqual(['东港特勤站党支部', '汇报人:林建华', '汇报时间:2026-03-01 09:00']);
     const text = wrapper.findAll('.md-text')[0]!;

@@ -234,7 +234,12 @@ describe('democratic life list', () => {
     expect(rows(wrapper)).toHaveLength(30);
     await wrapper.findAll('.van-tab')[2]!.trigger('click');
     await flushPromises();
-    expect(svc.sent(LIST).map((p) => [p.page, p.type])).toEqual([['1', '1'], ['2', '1'], ['3', '1'], ['1', '3']]);
+    expect(svc.sent(LIST).map((p) => [p.page, p.type])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '1'],
+      ['1', '3'],
+    ]);
     expect(rows(wrapper)).toHaveLength(10);
     await wrapper.find('.meeting-row').trigger('click');
     expect(top()!.url).toBe('/pages/meeting/MinZhuDetail?meetingId=1&meetingType=2');

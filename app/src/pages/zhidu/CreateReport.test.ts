@@ -85,7 +85,14 @@ describe('the report form', () => {
     await wrapper.find('.del').trigger('click');
     await flushPromises();
     await submit(wrapper);
-    expect(svc.sent(FILE)[0]).toEqual({ token: 'T1', huibaotile: '标题', huiboaUserName: '', huibaoTime: '', huibaoContent: '汇'.repeat(200), photo: '' });
+    expect(svc.sent(FILE)[0]).toEqual({
+      token: 'T1',
+      huibaotile: '标题',
+      huiboaUserName: '',
+      huibaoTime: '',
+      huibaoContent: '汇'.repeat(200),
+      photo: '',
+    });
   });
 
   it('a refusal says nothing and keeps every field and the picture; it may be sent again', async () => {

@@ -24,7 +24,6 @@ const TOPICS = [
 const MEETINGS = ['支部委员会会议', '支部党员大会', '党小组会', '支委扩大会议'];
 const COMMITTEE_MEETINGS = ['党委会议', '党委扩大会议', '党委理论学习中心组学习会'];
 
-
 const LESSONS = [
   '从消防救援队伍改革历程看初心使命',
   '以案为鉴 严守纪律红线',
@@ -62,8 +61,6 @@ const LIFE_MEETINGS = [
   '年度民主生活会：聚焦主责主业 查摆作风问题',
   '巡察整改专题民主生活会：立行立改 务求实效',
 ];
-
-
 
 /** Party days, members' reports and speeches at democratic life meetings: the brigade's own writing. */
 const MeetingTexts = z.strictObject({
@@ -105,8 +102,16 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
   const ctx: SeedContext = { ...seedCtx, rand: mulberry32(6_2026) };
   const { db, rand } = ctx;
   const { partyDays: PARTY_DAYS, memberReports: MEMBER_REPORTS, speeches: SPEECHES } = loadSeedData('meeting.json', MeetingTexts);
-  const depts = (await db.selectFrom('dept').select(['dept_id', 'dept_name', 'dept_type', 'parent_id', 'address']).orderBy('dept_id').execute()) as Dept[];
-  const people = (await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id', 'role_type']).orderBy('user_id').execute()) as Person[];
+  const depts = (await db
+    .selectFrom('dept')
+    .select(['dept_id', 'dept_name', 'dept_type', 'parent_id', 'address'])
+    .orderBy('dept_id')
+    .execute()) as Dept[];
+  const people = (await db
+    .selectFrom('member')
+    .select(['user_id', 'user_name', 'dept_id', 'role_type'])
+    .orderBy('user_id')
+    .execute()) as Person[];
   const deptOf = (id: number) => depts.find((d) => d.dept_id === id)!;
   const membersOf = (id: number) => people.filter((p) => p.dept_id === id);
   const childrenOf = (id: number) => depts.filter((d) => d.parent_id === id).map((d) => d.dept_id);
@@ -116,7 +121,8 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
     return list.find((p) => p.role_type !== 105) ?? list[0]!;
   };
   /** Committees meet with their branches' members; a branch with its own. */
-  const dueAt = (d: Dept) => (d.parent_id === null ? [...membersOf(d.dept_id), ...childrenOf(d.dept_id).flatMap(membersOf)] : membersOf(d.dept_id));
+  const dueAt = (d: Dept) =>
+    d.parent_id === null ? [...membersOf(d.dept_id), ...childrenOf(d.dept_id).flatMap(membersOf)] : membersOf(d.dept_id);
   const at = (ms: number) => stamp(new Date(ms));
   const DAY = 86_400_000;
   const nowMs = ctx.now.getTime();
@@ -129,7 +135,9 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
   const monthOf = (ms: number) => new Date(ms).getMonth() + 1;
   let picture = 0;
   const pictures = (kind: string, n: number, title: string) =>
-    Array.from({ length: n }, (_, k) => makeCover(ctx, `meeting-${kind}-${++picture}`, { title: k === 0 ? title : '', width: 750, height: 420 }));
+    Array.from({ length: n }, (_, k) =>
+      makeCover(ctx, `meeting-${kind}-${++picture}`, { title: k === 0 ? title : '', width: 750, height: 420 }),
+    );
 
   async function insert(row: Insertable<MeetingTable>, due: Person[], absentShare = 0.2) {
     const { meeting_id } = await db.insertInto('meeting').values(row).returning('meeting_id').executeTakeFirstOrThrow();
@@ -178,7 +186,8 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
           compere_user_id: host.user_id,
           meeting_address: `${d.address}党员活动室`,
           message_title: JSON.stringify(topics),
-          meeting_concent: html(paras.slice(0, 2)) + (m % 3 === 0 ? '\n' + figure(pictures('6c', 1, '会议现场')[0]!) : '') + '\n' + html(paras.slice(2)),
+          meeting_concent:
+            html(paras.slice(0, 2)) + (m % 3 === 0 ? '\n' + figure(pictures('6c', 1, '会议现场')[0]!) : '') + '\n' + html(paras.slice(2)),
           meeting_sumbit_username: '会议记录已归档，缺席人员由党小组长负责传达会议精神。',
           created_at: at(start + 3 * 3600_000),
         },
@@ -246,7 +255,11 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
               '授课人结合本单位实际，从加强理论武装、锤炼过硬作风、严守纪律规矩三个方面提出要求，号召全体党员立足岗位、担当作为。',
               '听课党员纷纷表示，这堂党课内容丰富、贴近实际，将以更加饱满的热情投入到执勤训练和防火工作中。',
             ]),
-          meeting_sumbit_username: pick(rand, ['课后组织党员进行了交流讨论。', '党课课件已上传支部学习资料库。', '缺席党员已安排观看授课录像补学。']),
+          meeting_sumbit_username: pick(rand, [
+            '课后组织党员进行了交流讨论。',
+            '党课课件已上传支部学习资料库。',
+            '缺席党员已安排观看授课录像补学。',
+          ]),
           created_at: at(start + 2 * 3600_000),
         },
         list,
@@ -305,7 +318,10 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
           compere_user: host.user_name,
           compere_user_id: host.user_id,
           meeting_address: `${d.address}会议室`,
-          spreaker_user: members.slice(0, 3).map((p) => p.user_name).join('、'),
+          spreaker_user: members
+            .slice(0, 3)
+            .map((p) => p.user_name)
+            .join('、'),
           meeting_concent: html([
             `会前，${d.dept_name}通过座谈会、个别谈话和书记信箱等方式广泛征求意见建议，梳理出${between(rand, 3, 5)}个方面${between(rand, 9, 16)}条意见，班子成员之间普遍开展了谈心谈话。`,
             '会上，班子成员逐一进行对照检查发言，深入查摆在理论学习、担当作为、作风纪律等方面存在的问题，剖析思想根源，明确整改措施。',
