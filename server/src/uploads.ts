@@ -37,6 +37,7 @@ export function mediaColumns(): MediaColumn[] {
     ...columns('dynamic_comment', 'content'),
     ...columns('dynamic_reply', 'content'),
     ...columns('secretary_mail', 'content'),
+    ...columns('dues_pay_code', 'image'),
   ];
 }
 

@@ -2,6 +2,8 @@ import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
+import type { DeptTables } from './tables/dept.ts';
+import type { DuesTables } from './tables/dues.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
@@ -20,4 +22,6 @@ export interface Database
     RankTables,
     DynamicTables,
     FeedbackTables,
-    UploadTables {}
+    UploadTables,
+    DeptTables,
+    DuesTables {}

@@ -13,6 +13,8 @@ export interface DeptTable {
   phone: string;
   intro: string;
   sort: number;
+  /** The introduction as HTML, pictures as "/uploadImgs/..." media paths (added by 009_dept_dues). */
+  brief: Generated<string>;
 }
 
 export interface MemberTable {
