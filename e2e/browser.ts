@@ -7,9 +7,13 @@ let browser: Browser | undefined;
 
 /**
  * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
- * `violations` collects what the service's content security policy refused.
+ * `violations` collects what the service's content security policy refused. Service workers are
+ * blocked unless asked for: each test then sees what the service answers now, never a release or
+ * picture kept from an earlier visit.
  */
-export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
+export async function phone(
+  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -20,6 +24,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
@@ -30,6 +35,18 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
     console.error('refused by the content security policy:', m.text());
   });
   return { context, page, base: inject('baseUrl'), violations };
+}
+
+/** A desktop browser context (1366x860) for the secretaries' console; closed after the file. */
+export async function desktop(): Promise<{ context: BrowserContext; page: Page; base: string }> {
+  browser ??= await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page, base: inject('baseUrl') };
 }
 
 afterAll(async () => {

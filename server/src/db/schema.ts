@@ -1,9 +1,11 @@
 import type { AccountTables } from './tables/account.ts';
+import type { AdminTables } from './tables/admin.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
 import type { DeptTables } from './tables/dept.ts';
 import type { DuesTables } from './tables/dues.ts';
+import type { LaunchTables } from './tables/launch.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
@@ -14,6 +16,7 @@ import type { UploadTables } from './tables/upload.ts';
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
   extends AccountTables,
+    AdminTables,
     CommonTables,
     MemberTables,
     NewsTables,
@@ -24,4 +27,5 @@ export interface Database
     FeedbackTables,
     UploadTables,
     DeptTables,
-    DuesTables {}
+    DuesTables,
+    LaunchTables {}

@@ -1,11 +1,13 @@
 import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
 import { seedDynamic } from './dynamic.ts';
 import { seedFeedback } from './feedback.ts';
 import { seedDept } from './dept.ts';
 import { seedDues } from './dues.ts';
+import { seedBirthdayMember, seedLaunch } from './launch.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -21,6 +23,7 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     const t = { ...ctx, db: trx };
     // Order matters: later families refer to the members and organisations of the first.
     await seedAccount(t);
+    await seedBirthdayMember(t);
     await seedCommon(t);
     await seedNews(t);
     await seedNotice(t);
@@ -30,6 +33,9 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedFeedback(t);
     await seedDept(t);
     await seedDues(t);
+    await seedLaunch(t);
+    // last, so that the brigade's own records keep their numbers
+    await seedAdmin(t);
   });
   return true;
 }
