@@ -1,165 +1,449 @@
-// Benchmarks: what the home page costs to load, how quickly a menu tap paints the next page,
-// and what the news list endpoint serves beside a bare route. Prints figures; judges nothing.
-//   npm run bench            (builds the client first when app/dist is missing)
+// What a member gets from the phone client, measured in Chromium against the service running in
+// a process of its own (as `npm start` runs it) on the demo brigade:
+//   1. the home page's first load: bytes as the service sends them, read from the network, and
+//      the requests of that one load; then a repeat visit;
+//   2. Lighthouse 12's mobile score and LCP of the home page beside a static copy of the same
+//      screen (its rendered HTML saved without script, served by the same service), A and B
+//      interleaved;
+//   3. real touch taps (CDP Input.dispatchTouchEvent) at 4x CPU slowdown until the next page's
+//      content has painted, the first tap after a fresh start (cold) apart from later ones (warm);
+//   4. the JS heap after GC before and after 200 open/back cycles.
+// Each figure is printed beside its budget; nothing is judged by the exit code.
+//   npm run bench                         (builds the client first)
+//   BENCH_CLIENT_DIR=/some/dist npm run bench   (measures that build as it is)
+// BENCH_LH_ROUNDS (3), BENCH_COLD (5 fresh starts), BENCH_WARM (5 taps each), BENCH_CYCLES (200).
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
 import { chromePath } from '../e2e/chrome.ts';
-import { buildApp } from '../server/src/app.ts';
+import { root, startService } from './serve.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const LH_ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 3);
+const COLD = Number(process.env.BENCH_COLD ?? 5);
+const WARM = Number(process.env.BENCH_WARM ?? 5);
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
+const PASSWORD = 'bench-pass-1';
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+const CHROME_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--mute-audio'];
+
+const HOME = 'pages/index/index';
+const ALL_MENU = 'pages/index/AllMenu';
+const NEWS_CATE = 'pages/news/NewsCate';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+// ── the client as the service will send it ──────────────────────────────────────────────────
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-'));
+let built = process.env.BENCH_CLIENT_DIR;
+if (!built) {
+  execSync('npm run build -w app', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  built = path.join(root, 'app/dist');
+}
+// a copy of its own: the static copy of the home screen is written beside the build
+const clientDir = path.join(dir, 'client');
+fs.cpSync(built, clientDir, { recursive: true });
+
+const service = await startService({ dataDir: path.join(dir, 'data'), password: PASSWORD, env: { CLIENT_DIR: clientDir } });
+const { base } = service;
+const session = await service.login();
+const appUrl = `${base}/h5/`;
+const staticUrl = `${base}/h5/home-static.html`;
+
+/** The session as the login page keeps it, in place before the app's code runs. */
+const sessionScript = `(() => {
+  localStorage.setItem('token', ${JSON.stringify(session.token)});
+  localStorage.setItem('roleType', ${JSON.stringify(String(session.role_type))});
+  localStorage.setItem('role_obj', ${JSON.stringify(JSON.stringify(session.role_obj))});
+})();`;
+
+const browser: Browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS });
+
+async function phoneContext(): Promise<BrowserContext> {
+  // Service workers stay out: every figure is what the service sends, not a copy kept by a worker.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(sessionScript);
+  // tsx names inner functions with a helper that the page does not have
+  await context.addInitScript('window.__name = (f) => f');
+  return context;
+}
+
+// The home screen is there: its menu icons and the banner picture have loaded.
+const homeUsable = () => {
+  const home = document.querySelector<HTMLElement>('section.page[data-page="pages/index/index"]');
+  if (!home?.checkVisibility()) return false;
+  const pics = [...home.querySelectorAll<HTMLImageElement>('.banner img, .menu img')];
+  return pics.length > 1 && pics.every((p) => p.complete && p.naturalWidth > 0) && !!home.querySelector('.banner img');
 };
 
-if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-'));
-const app = await buildApp({
-  dbPath: path.join(dir, 'bench.sqlite'),
-  mediaDir: path.join(dir, 'media'),
-  smsOutbox: path.join(dir, 'sms.txt'),
-  clientDir: path.join(root, 'app/dist'),
-  demoPassword: 'bench-pass-1',
-  logLevel: 'silent',
-  loginPerMinute: 100000,
-});
-app.post('/bench/bare', async () => ({ code: 1, msg: '' }));
-await app.listen({ port: 0, host: '127.0.0.1' });
-const port = (app.server.address() as { port: number }).port;
-const base = `http://127.0.0.1:${port}`;
-
-const loginRes = await fetch(`${base}/tovren/app/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: 'user_tel=13800000001&password=bench-pass-1',
-});
-const session = ((await loginRes.json()) as { res: { token: string; role_type: number; role_obj: unknown } }).res;
-
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-
-// 1. The home page: JS and CSS bytes (gzip) and requests until it is usable.
-{
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
-  const page = await context.newPage();
-  await page.goto(`${base}/h5/`);
-  await page.evaluate((s) => {
-    localStorage.setItem('token', s.token);
-    localStorage.setItem('roleType', String(s.role_type));
-    localStorage.setItem('role_obj', JSON.stringify(s.role_obj));
-  }, session);
-  const seen: Array<{ url: string; type: string }> = [];
-  page.on('request', (req) => seen.push({ url: req.url(), type: req.resourceType() }));
-  await page.reload({ waitUntil: 'networkidle' });
-  await page.waitForSelector('section.page[data-page="pages/index/index"] nav');
-  // sizes from the built files themselves, gzipped as a server would send them
-  const code = seen.filter((s) => s.type === 'script' || s.type === 'stylesheet');
-  const gz = (url: string) => gzipSync(fs.readFileSync(path.join(root, 'app/dist', new URL(url).pathname.replace(/^\/h5\//, '')))).length;
-  const js = code.filter((s) => s.type === 'script').reduce((a, s) => a + gz(s.url), 0);
-  const css = code.filter((s) => s.type === 'stylesheet').reduce((a, s) => a + gz(s.url), 0);
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  console.log('Home page before usable');
-  console.log(`  JS + CSS (gzip): ${kb(js + css)} KB (JS ${kb(js)} KB, CSS ${kb(css)} KB) in ${code.length} files`);
-  console.log(`  requests in all: ${seen.length} (${seen.filter((s) => s.url.includes('/tovren/')).length} to the service)`);
-  await context.close();
+// ── 1. the first load, as sent ─────────────────────────────────────────────────────────────
+interface Req {
+  url: string;
+  type: string;
+  status?: number;
+  wireStatus?: number;
+  encoding?: string;
+  bytes?: number;
+  cached?: boolean;
 }
 
-// 2. A tap on a home menu entry until the next page's content has painted, 4x CPU slowdown.
-{
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+function recordNetwork(cdp: CDPSession) {
+  const reqs = new Map<string, Req>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other' });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = reqs.get(e.requestId);
+    if (!r) return;
+    r.status = e.response.status;
+    r.type = e.type;
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    r.encoding = h['content-encoding'] ?? 'identity';
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.cached = true;
+  });
+  // the status as it came over the wire: a revalidated copy shows 304 here, 200 in the response
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.wireStatus = e.statusCode;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = reqs.get(e.requestId);
+    // the bytes that came over the wire, headers included; 0 for what the cache answered
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return reqs;
+}
+
+const shortName = (url: string) => new URL(url).pathname.replace(/^\/h5\//, '').replace(/^\/tovren\/app\//, '');
+
+async function firstLoad() {
+  const context = await phoneContext();
   const page = await context.newPage();
-  // tsx names inner functions with a helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f');
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${base}/h5/`);
-  await page.evaluate((s) => {
-    localStorage.setItem('token', s.token);
-    localStorage.setItem('roleType', String(s.role_type));
-    localStorage.setItem('role_obj', JSON.stringify(s.role_obj));
-  }, session);
-  await page.reload({ waitUntil: 'networkidle' });
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.waitForSelector('section.page[data-page="pages/index/index"] nav');
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const home = document.querySelector('section.page[data-page="pages/index/index"]')!;
-          const entry = [...home.querySelectorAll<HTMLElement>('*')].find((el) => el.children.length <= 2 && el.textContent?.trim() === '全部');
-          const t0 = performance.now();
-          (entry?.closest('button, a, [role=button], .menu-cell, li, div') as HTMLElement | null)?.click();
-          const painted = () => {
-            const next = document.querySelector<HTMLElement>('section.page[data-page="pages/index/AllMenu"]');
-            const img = next?.querySelector<HTMLImageElement>('.scroller img');
-            if (next && next.offsetParent !== null && img?.complete && img.naturalWidth > 0) {
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-            } else requestAnimationFrame(painted);
-          };
-          painted();
-        }),
-    );
-    times.push(ms);
-    await page.goBack();
-  }
-  console.log(`Menu tap "全部" to the all-apps page painted (4x CPU slowdown, ${RUNS} runs)`);
-  console.log(`  median ${median(times).toFixed(1)} ms, p10 ${quantile(times, 0.1).toFixed(1)} ms, p90 ${quantile(times, 0.9).toFixed(1)} ms, first ${times[0]!.toFixed(1)} ms`);
+  await cdp.send('Network.enable');
+  const reqs = recordNetwork(cdp);
+  await page.goto(appUrl);
+  await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 30_000 });
+  const beforeUsable = new Set(reqs.keys());
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  const load = [...reqs.entries()].filter(([id]) => beforeUsable.has(id)).map(([, r]) => r);
+  const later = [...reqs.entries()].filter(([id]) => !beforeUsable.has(id)).map(([, r]) => r);
+  const code = load.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
+  const sum = (rs: Req[]) => rs.reduce((a, r) => a + (r.bytes ?? 0), 0);
+  const encodings = [...new Set(code.map((r) => r.encoding))].join(', ');
+  const jsCss = sum(code);
+
+  console.log('\nThe home page, first load (empty cache; bytes as they came over the wire, headers included)');
+  console.log(`  JS + CSS before the screen is usable: ${kb(jsCss)} in ${code.length} files (${encodings}); budget <= 60 KB: ${verdict(jsCss <= 60 * 1024)}`);
+  console.log(`    JS ${kb(sum(code.filter((r) => r.type === 'Script')))}, CSS ${kb(sum(code.filter((r) => r.type === 'Stylesheet')))}`);
+  const byType = (rs: Req[]) =>
+    Object.entries(rs.reduce<Record<string, number>>((a, r) => ({ ...a, [r.type]: (a[r.type] ?? 0) + 1 }), {}))
+      .map(([t, n]) => `${n} ${t.toLowerCase()}`)
+      .join(', ');
+  console.log(`  requests of this one load until usable: ${load.length} (${byType(load)}), ${kb(sum(load))} in all`);
+  console.log(`    to the service: ${load.filter((r) => r.url.includes('/tovren/')).map((r) => shortName(r.url)).join(', ')}`);
+  if (later.length) console.log(`  then, once usable and idle: ${later.length} more (${byType(later)}), ${kb(sum(later))}`);
+
+  // A repeat visit: a new navigation to the app in the same browser (its HTTP cache warm).
+  reqs.clear();
+  await page.goto('about:blank');
+  await page.goto(appUrl);
+  await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const again = [...reqs.values()];
+  const network = again.filter((r) => !r.cached);
+  console.log(
+    `  repeat visit: ${again.length} requests, ${network.length} reached the service (${network.filter((r) => r.wireStatus === 304).length} of them 304), ${kb(sum(network))}`,
+  );
   await context.close();
 }
-await browser.close();
 
-// 3. Requests per second and p99 of the news list beside a bare route of the same server.
-async function load(pathname: string, body: string, seconds = 5, concurrency = 16) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const latencies: number[] = [];
-  const until = Date.now() + seconds * 1000;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const t0 = process.hrtime.bigint();
-      const req = http.request(
-        { host: '127.0.0.1', port, path: pathname, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-            resolve();
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  const worker = async () => {
-    while (Date.now() < until) await one();
-  };
-  const start = Date.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  agent.destroy();
-  const elapsed = (Date.now() - start) / 1000;
-  return { rps: latencies.length / elapsed, p99: quantile(latencies, 0.99) };
+// ── 2. the static copy of the home screen ───────────────────────────────────────────────────
+async function saveStaticCopy() {
+  const context = await phoneContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], link[rel="manifest"]')) el.remove();
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await context.close();
+  const file = path.join(clientDir, 'home-static.html');
+  fs.writeFileSync(file, html);
+  // sent as the app's own document is: precompressed
+  const data = Buffer.from(html);
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  fs.writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
 }
 
-const list = await load('/tovren/app/admin/news_list', `token=${session.token}&cate_id=50&page=1`);
-const bare = await load('/bench/bare', 'a=1');
-console.log('"/tovren/app/admin/news_list" beside a bare route (16 connections, 5 s each)');
-console.log(`  news_list: ${list.rps.toFixed(0)} req/s, p99 ${list.p99.toFixed(2)} ms`);
-console.log(`  bare:      ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99.toFixed(2)} ms`);
-console.log(`  ratio news_list / bare: ${(list.rps / bare.rps).toFixed(2)} of the requests per second, ${(list.p99 / bare.p99).toFixed(2)}x the p99`);
+// ── 2. Lighthouse, the app beside its static copy ───────────────────────────────────────────
+async function lighthouseSideBySide() {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    chromeFlags: ['--headless=new', ...CHROME_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    // The member's session in the browser's storage; Lighthouse clears caches and service
+    // workers before each run but keeps local storage.
+    const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const seed = await cdpBrowser.contexts()[0]!.newPage();
+    await seed.goto(`${base}/h5/config.json`);
+    await seed.evaluate(sessionScript);
+    await seed.close();
+    await cdpBrowser.close();
 
-await app.close();
-fs.rmSync(dir, { recursive: true, force: true });
+    const run = async (url: string) => {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        formFactor: 'mobile',
+        screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
+        // Lighthouse's mobile throttling: 150 ms RTT, 1.6 Mbps, CPU x4 (simulated)
+        throttlingMethod: 'simulate',
+      });
+      const lhr = result!.lhr;
+      const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const item = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0];
+      return {
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        lcp: num('largest-contentful-paint'),
+        fcp: num('first-contentful-paint'),
+        tbt: num('total-blocking-time'),
+        si: num('speed-index'),
+        cls: num('cumulative-layout-shift'),
+        lcpElement: item?.node?.snippet ?? '?',
+        error: lhr.runtimeError?.message,
+      };
+    };
+    type Run = Awaited<ReturnType<typeof run>>;
+    const app: Run[] = [];
+    const bare: Run[] = [];
+    for (let i = 0; i < LH_ROUNDS; i++) {
+      app.push(await run(appUrl));
+      bare.push(await run(staticUrl));
+    }
+    const mid = (rs: Run[], k: keyof Omit<Run, 'lcpElement' | 'error'>) => median(rs.map((r) => r[k] as number));
+    const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const lcpRatio = mid(app, 'lcp') / mid(bare, 'lcp');
+    console.log(`\nLighthouse 12, mobile (390x844, 150 ms RTT, 1.6 Mbps, CPU x4 simulated), ${LH_ROUNDS} rounds each, app and static copy in turn; medians`);
+    for (const [name, rs] of [['app', app], ['static copy', bare]] as const) {
+      const errs = rs.map((r) => r.error).filter(Boolean);
+      console.log(
+        `  ${name.padEnd(11)} score ${mid(rs, 'score')} (${rs.map((r) => r.score).join(' ')}), LCP ${s(mid(rs, 'lcp'))}, FCP ${s(mid(rs, 'fcp'))}, speed index ${s(mid(rs, 'si'))}, TBT ${mid(rs, 'tbt').toFixed(0)} ms, CLS ${mid(rs, 'cls').toFixed(3)}${errs.length ? ` (errors: ${errs.join('; ')})` : ''}`,
+      );
+    }
+    console.log(`  the app's LCP element: ${app[0]!.lcpElement.slice(0, 160)}`);
+    console.log(`  home LCP ${lcpRatio.toFixed(2)}x the static copy; budget <= 1.3x: ${verdict(lcpRatio <= 1.3)}`);
+    console.log(`  Lighthouse mobile score ${mid(app, 'score')}; budget >= 97: ${verdict(mid(app, 'score') >= 97)}`);
+  } finally {
+    chrome.kill();
+  }
+}
+
+// ── 3. real taps ────────────────────────────────────────────────────────────────────────────
+interface Target {
+  /** The page the tap opens. */
+  page: string;
+  /** Its content: every element the selector finds, at least one, pictures loaded. */
+  content: string;
+}
+const ALL_MENU_CONTENT: Target = { page: ALL_MENU, content: '.menu-list img' };
+const NEWS_ROWS: Target = { page: NEWS_CATE, content: '.news-row' };
+
+/**
+ * Arms the page: from the tap's touchend until the frame in which the target's content is in
+ * place (checked at each animation frame, the time taken once that frame has been produced).
+ * Also counts the frames in which the page showed without its content.
+ */
+function armProbe(t: Target) {
+  const w = window as unknown as { __probe?: Promise<{ ms: number; bareFrames: number }> };
+  let tapEnd = 0;
+  addEventListener('touchend', (e) => (tapEnd = e.timeStamp), { capture: true, once: true, passive: true });
+  w.__probe = new Promise((resolve) => {
+    let bareFrames = 0;
+    const frame = () => {
+      if (tapEnd) {
+        const sec = document.querySelector<HTMLElement>(`section.page[data-page="${t.page}"]`);
+        if (sec?.checkVisibility()) {
+          const els = [...sec.querySelectorAll(t.content)];
+          const ready = els.length > 0 && els.every((el) => !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
+          if (ready) {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve({ ms: performance.now() - tapEnd, bareFrames });
+            ch.port2.postMessage(0);
+            return;
+          }
+          bareFrames++;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** A finger on the entry named `text` of the page on top, lifted at once, as CDP touch events. */
+async function tap(page: Page, cdp: CDPSession, on: string, text: string) {
+  const at = await page.evaluate(
+    ({ on, text }) => {
+      const sec = document.querySelector(`section.page[data-page="${on}"]`)!;
+      const el = [...sec.querySelectorAll<HTMLElement>('button, [role="link"], a')].find((b) => b.textContent?.trim() === text);
+      if (!el) return null;
+      el.scrollIntoView({ block: 'center' });
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    { on, text },
+  );
+  if (!at) throw new Error(`no "${text}" on ${on}`);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function measureTap(page: Page, cdp: CDPSession, on: string, text: string, target: Target) {
+  await page.evaluate(armProbe, target);
+  await tap(page, cdp, on, text);
+  return page.evaluate(() => (window as unknown as { __probe: Promise<{ ms: number; bareFrames: number }> }).__probe);
+}
+
+async function backTo(page: Page, to: string) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility(), to, { polling: 'raf' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+async function taps() {
+  const res = { allCold: [] as number[], allWarm: [] as number[], newsCold: [] as number[], newsWarm: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < COLD; i++) {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(appUrl);
+    await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+    // the member looks at the screen before tapping: the page has settled
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    for (let k = 0; k <= WARM; k++) {
+      const r = await measureTap(page, cdp, HOME, '全部', ALL_MENU_CONTENT);
+      (k ? res.allWarm : res.allCold).push(r.ms);
+      res.bare.push(r.bareFrames);
+      if (k < WARM) await backTo(page, HOME);
+    }
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    for (let k = 0; k <= WARM; k++) {
+      const r = await measureTap(page, cdp, ALL_MENU, '党建要闻', NEWS_ROWS);
+      (k ? res.newsWarm : res.newsCold).push(r.ms);
+      res.bare.push(r.bareFrames);
+      await backTo(page, ALL_MENU);
+    }
+    await context.close();
+  }
+  const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+  console.log(`\nReal taps (CDP touch events), 4x CPU slowdown, until the page's content has painted; cold: the first tap after a fresh start (${COLD}), warm: the next ${WARM} of each start`);
+  console.log(`  "全部" → the all-apps page with its icons: cold ${f(res.allCold)}, budget <= 150: ${verdict(median(res.allCold) <= 150)}`);
+  console.log(`                                          warm ${f(res.allWarm)}, budget <= 60: ${verdict(median(res.allWarm) <= 60)}`);
+  console.log(`  "党建要闻" → its rows (the list's reply included): cold ${f(res.newsCold)}, budget <= 200: ${verdict(median(res.newsCold) <= 200)}`);
+  console.log(`                                          warm ${f(res.newsWarm)}, budget <= 100: ${verdict(median(res.newsWarm) <= 100)}`);
+  const withBare = res.bare.filter((n) => n > 0).length;
+  console.log(`  frames showing a page without its content: ${withBare} of ${res.bare.length} taps had any (at most ${Math.max(...res.bare)} frames)`);
+}
+
+// ── 4. the heap over open/back cycles ───────────────────────────────────────────────────────
+/** Cycles in the page: home → "全部" → "党建要闻" → its first item, and back to home each time. */
+async function cycles(n: number) {
+  const sec = (p: string) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`);
+  const shown = (p: string) => !!sec(p)?.checkVisibility();
+  const until = (ok: () => unknown) =>
+    new Promise<void>((resolve, reject) => {
+      const t0 = performance.now();
+      const f = () => (ok() ? resolve() : performance.now() - t0 > 20_000 ? reject(new Error('a page did not come')) : requestAnimationFrame(f));
+      f();
+    });
+  const entry = (p: string, text: string) =>
+    [...(sec(p)?.querySelectorAll<HTMLElement>('button, [role="link"]') ?? [])].find((b) => b.textContent?.trim() === text);
+  const press = async (p: string, text: string) => {
+    await until(() => shown(p) && entry(p, text));
+    entry(p, text)!.click();
+  };
+  for (let i = 0; i < n; i++) {
+    await until(() => shown('pages/index/index'));
+    await press('pages/index/index', '全部');
+    await press('pages/index/AllMenu', '党建要闻');
+    await until(() => shown('pages/news/NewsCate') && sec('pages/news/NewsCate')!.querySelector('.news-row'));
+    sec('pages/news/NewsCate')!.querySelector<HTMLElement>('.news-row')!.click();
+    await until(() => shown('pages/news/NewsDetail') && sec('pages/news/NewsDetail')!.querySelector('.article .title'));
+    await new Promise((r) => setTimeout(r, 30));
+    history.back();
+    await until(() => shown('pages/news/NewsCate') && !sec('pages/news/NewsDetail'));
+    history.back();
+    await until(() => shown('pages/index/AllMenu') && !sec('pages/news/NewsCate'));
+    history.back();
+    await until(() => shown('pages/index/index') && !sec('pages/index/AllMenu'));
+  }
+}
+
+async function heap() {
+  const context = await phoneContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl);
+  await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const settle = async () => {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { used: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  // the pages' code and first pictures in place first
+  await page.evaluate(cycles, 20);
+  const before = await settle();
+  const t0 = Date.now();
+  await page.evaluate(cycles, CYCLES);
+  const secs = (Date.now() - t0) / 1000;
+  const after = await settle();
+  await context.close();
+  const change = (after.used - before.used) / before.used;
+  console.log(`\nJS heap after GC over ${CYCLES} open/back cycles (home → 全部 → 党建要闻 → its first item → back x3; ${secs.toFixed(0)} s)`);
+  console.log(
+    `  before ${(before.used / 1048576).toFixed(2)} MB, after ${(after.used / 1048576).toFixed(2)} MB: ${(change * 100).toFixed(1)} % (${((after.used - before.used) / CYCLES / 1024).toFixed(2)} KB per cycle); budget flat within ±5 %: ${verdict(Math.abs(change) <= 0.05)}`,
+  );
+  console.log(`  DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`);
+}
+
+try {
+  await firstLoad();
+  await saveStaticCopy();
+  await lighthouseSideBySide();
+  await taps();
+  await heap();
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
