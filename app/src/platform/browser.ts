@@ -10,12 +10,3 @@ export function openExternal(url: string): boolean {
   window.open(parsed.href, '_blank', 'noopener,noreferrer');
   return true;
 }
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const p = new URL(url, location.href).protocol;
-    return p === 'http:' || p === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -1,6 +1,5 @@
 import { type Ref, ref } from 'vue';
 import { getVerifyCode } from '../../api/account.ts';
-import { isOk } from '../../api/request.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { usePage } from '../../platform/page.ts';
 import { PHONE_FORMAT_MESSAGE, isPhone } from './phone.ts';
@@ -34,15 +33,10 @@ export function useSmsCode(phone: Ref<string>) {
     if (!countdown.allowed.value || sending.value) return;
     if (!checkPhone()) return;
     sending.value = true;
-    try {
-      const r = await page.guard(getVerifyCode({ mobile: phone.value }));
-      if (isOk(r)) countdown.start();
-      else void modal({ title: '提示', content: r.msg, showCancel: false });
-    } catch {
-      // no answer: the button stays as it was
-    } finally {
-      sending.value = false;
-    }
+    // a refusal is shown in a dialog; no answer leaves the button as it was
+    const r = await page.ask(getVerifyCode({ mobile: phone.value }), { say: 'modal' });
+    sending.value = false;
+    if (r) countdown.start();
   }
 
   return { checkPhone, getCode, sending, label: countdown.label, allowed: countdown.allowed, count: countdown.count };
