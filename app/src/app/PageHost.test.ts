@@ -49,7 +49,10 @@ describe('no page traps the member', () => {
     ['a registry page with a header of its own', '/pages/dept/DangWuGongKai', '党务公开'],
     ['a page under the system title bar', '/pages/kaoShi/kaoShiList', '在线考试'],
   ])('%s not built yet shows the title bar with its title and the way home', async (_n, address, title) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch"></div>');
     const { topPage } = await startAt(address);
+    // the launch screen goes as it does once a built page has mounted
+    expect(document.getElementById('launch')).toBeNull();
     expect(topPage().find('.titlebar .tb-title').text()).toBe(title);
     expect(topPage().find('.bare-title').text()).toBe(title);
     await topPage().find('.titlebar .tb-back').trigger('click');
