@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app.ts';
+import { ensureChromium } from './chrome.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,8 +19,19 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the client and serves it with the reference service on a temporary database. */
+/**
+ * Makes sure Chromium is there (installing it where it can, else stopping the run at once with
+ * the command to run), builds the client and serves it with the reference service on a
+ * temporary database.
+ */
 export default async function setup(project: TestProject) {
+  try {
+    ensureChromium();
+  } catch (err) {
+    // before any test has started: the run ends here, with only the message
+    console.error(`\n${(err as Error).message}\n`);
+    process.exit(1);
+  }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     try {
       execSync('npm run build -w app', { cwd: root, stdio: 'pipe' });

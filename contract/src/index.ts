@@ -9,3 +9,5 @@ export * as notice from './notice.ts';
 export * as member from './member.ts';
 export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
+export * as dynamic from './dynamic.ts';
+export * as feedback from './feedback.ts';

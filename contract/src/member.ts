@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint, int, page, token } from './define.ts';
+import { text } from './define.ts';
 
 /** Footprints per page. */
 export const FOOTPRINT_PAGE_SIZE = 10;
@@ -78,4 +79,24 @@ export const getMyFootMarkList = endpoint(
   '/tovren/app/member/getMyFootMarkList', 'member',
   z.object({ token, year: int.refine((y) => y >= 1900 && y <= 2999), page }),
   z.object({ res: z.array(footprintEntry) }),
+);
+
+/**
+ * Saves the caller's profile. With `photoImg` alone (and the token) only the photo changes; with
+ * the form's fields every editable field is saved at once. The photo is a path the upload stored
+ * (or the member's current one); `joinPartyTime` is the organisation's record and must come back
+ * as it was sent.
+ */
+export const saveMemberInfo = endpoint(
+  '/tovren/app/member/saveMemberInfo', 'member',
+  z.object({
+    token,
+    photoImg: text(300).optional(),
+    userName: text(200).optional(),
+    sex: text(8).optional(),
+    joinPartyTime: text(32).optional(),
+    xl: text(32).optional(),
+    phoneNum: text(32).optional(),
+  }),
+  z.object({}),
 );

@@ -3,7 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
@@ -22,6 +22,23 @@ export interface BuildOptions extends Partial<Settings> {
   seed?: boolean;
 }
 
+/**
+ * Fastify's own log lines, one level down: every request and the listening addresses go to
+ * `debug`, so the default level shows the start-up banner and real trouble, not every request.
+ */
+class QuietLog extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (error) super.requestCompleted(error, request, reply);
+    else if (!this.isLogDisabled(request)) reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+  override serverListening(logger: FastifyInstance['log'], _server: FastifyInstance, address: string) {
+    logger.debug(`listening at ${address}`);
+  }
+}
+
 /** Flat form bodies: the last value of a repeated name wins. */
 function parseForm(body: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -33,6 +50,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...readSettings(), ...options };
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    logController: new QuietLog(),
     logger:
       settings.logLevel === 'silent'
         ? false

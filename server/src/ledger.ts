@@ -1,11 +1,14 @@
 import type { Db } from './db/index.ts';
 import { stamp } from './time.ts';
 
-/** Credits points to a member; the member's organisation is kept with the entry for the rankings. */
+/**
+ * Credits points to a member; the member's organisation is kept with the entry for the rankings.
+ * `at` is the moment booked (now unless given: the seed books its history in the past).
+ */
 export async function bookPoints(
   db: Db,
   userId: number,
-  entry: { title: string; integral: number; newsId?: number | null },
+  entry: { title: string; integral: number; newsId?: number | null; at?: string },
 ): Promise<void> {
   const m = await db.selectFrom('member').select('dept_id').where('user_id', '=', userId).executeTakeFirst();
   await db
@@ -16,7 +19,7 @@ export async function bookPoints(
       title: entry.title,
       news_id: entry.newsId ?? null,
       integral: entry.integral,
-      created_at: stamp(),
+      created_at: entry.at ?? stamp(),
     })
     .execute();
 }

@@ -1,15 +1,35 @@
 import { buildApp } from './app.ts';
 import { demoAccounts } from './db/seed/account.ts';
-import { readSettings } from './settings.ts';
+import { type Settings, SettingsError, readSettings, serviceAddress } from './settings.ts';
 
-const settings = readSettings();
+/** The lines printed once the service listens: where to open it and how to log in. */
+function banner(settings: Settings): string {
+  const width = Math.max(...demoAccounts.map((a) => a.user_name.length));
+  return [
+    '',
+    `  澄屿消防智慧党建 is running at ${serviceAddress(settings)}/h5/`,
+    '',
+    `  Demo password: ${settings.demoPassword}`,
+    '  Demo accounts:',
+    ...demoAccounts.map((a) => `    ${a.user_tel}  ${a.user_name.padEnd(width, '\u3000')}  ${a.label}`),
+    '',
+    `  SMS codes go to ${settings.smsGatewayUrl ? 'the SMS gateway' : settings.smsOutbox}`,
+    `  Database: ${settings.dbPath}`,
+    '',
+  ].join('\n');
+}
+
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(`The service cannot start: ${err.message}`);
+  process.exit(1);
+}
+
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
-
-const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-console.log(`\n澄屿消防智慧党建 is running: http://${shown}:${settings.port}/h5/`);
-console.log('Demo accounts (password from DEMO_PASSWORD):');
-for (const a of demoAccounts) console.log(`  ${a.user_tel}  ${a.user_name}  ${a.label}`);
-console.log(`SMS codes go to ${settings.smsGatewayUrl ? 'the SMS gateway' : settings.smsOutbox}\n`);
+console.log(banner(settings));
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.close().then(() => process.exit(0)));

@@ -26,3 +26,15 @@ export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder =
 function monthFolder(d = new Date()) {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
+
+const STORED_UPLOAD = /^\/uploadImgs\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
+
+/**
+ * Whether a media path names a picture that the upload endpoint stored (its own name pattern,
+ * and the file is there): records keep such paths only, never an outside address or a path
+ * made up by the caller.
+ */
+export function isStoredUpload(mediaDir: string, mediaPath: string): boolean {
+  if (!STORED_UPLOAD.test(mediaPath)) return false;
+  return fs.existsSync(path.join(mediaDir, mediaPath));
+}

@@ -29,11 +29,16 @@ const list = (token: string, params: Record<string, string | number>) =>
 
 describe('news lists', () => {
   it('pages a category newest first, 10 to a page unless pageSize says otherwise', async () => {
+    const seeded = await db.selectFrom('news').select('news_id').where('cate_id', '=', 50).where('role_type', 'is', null).execute();
+    expect(seeded.length).toBeGreaterThan(10);
     const pages = [];
-    for (let page = 1; page <= 4; page++) pages.push((await list(member1, { cate_id: 50, page })).res);
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0]);
+    const count = Math.ceil(seeded.length / 10) + 1;
+    for (let page = 1; page <= count; page++) pages.push((await list(member1, { cate_id: 50, page })).res);
+    // full pages, then the rest, then an empty page
+    expect(pages.map((p) => p.length)).toEqual(pages.map((_, i) => Math.min(10, Math.max(0, seeded.length - i * 10))));
+    expect(pages.at(-1)).toEqual([]);
     const all = pages.flat();
-    expect(new Set(all.map((r) => r.news_id)).size).toBe(26);
+    expect(all.map((r) => r.news_id).sort()).toEqual(seeded.map((r) => r.news_id).sort());
     const times = all.map((r) => r.show_time);
     expect(times).toEqual([...times].sort().reverse());
     expect(times[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
@@ -106,11 +111,13 @@ describe('news lists', () => {
   });
 
   it('pages the study topics', async () => {
+    const topics = await db.selectFrom('news_special').select('special_id').where('cate_id', '=', 296).execute();
+    expect(topics.length).toBeGreaterThan(10);
     const p1 = await post(app, '/tovren/app/admin/special_report_list', { token: member1, cate_id: 296, page: 1 });
     const p2 = await post(app, '/tovren/app/admin/special_report_list', { token: member1, cate_id: 296, page: 2 });
     expect(p1.res).toHaveLength(10);
-    expect(p2.res.length).toBeGreaterThan(0);
-    expect(p2.res.length).toBeLessThan(10);
+    expect(p2.res).toHaveLength(Math.min(10, topics.length - 10));
+    expect(new Set([...p1.res, ...p2.res].map((t: any) => t.special_id)).size).toBe(10 + p2.res.length);
     expect(Object.keys(p1.res[0]).sort()).toEqual(['special_back_img', 'special_id', 'special_title']);
   });
 });
@@ -340,7 +347,8 @@ describe('reading credit', () => {
   });
 
   it('leaves demo member 1 a quick item still to earn', async () => {
-    const quick = await db.selectFrom('news').select('news_id').where('cate_id', '=', 390).where('learn_time', '=', 10).where('news_title', 'like', '支队%').execute();
+    const quickest = await db.selectFrom('news').select((eb) => eb.fn.min('learn_time').as('t')).where('cate_id', '=', 390).where('learn_time', '>', 0).executeTakeFirstOrThrow();
+    const quick = await db.selectFrom('news').select('news_id').where('cate_id', '=', 390).where('learn_time', '=', quickest.t).where('news_title', 'like', '支队%').execute();
     expect(quick.length).toBeGreaterThan(0);
     const done = await db.selectFrom('news_read').select('news_id').where('user_id', '=', 1).where('completed_at', 'is not', null).execute();
     expect(done.some((d) => quick.some((q) => q.news_id === d.news_id))).toBe(false);

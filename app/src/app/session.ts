@@ -1,11 +1,12 @@
+import type { Payload, member } from '@cy/contract';
 import { MEMBER_ROLE } from '@cy/contract/constants';
 import { defineStore } from 'pinia';
 import { computed, customRef, reactive } from 'vue';
 import { storage } from '../platform/storage.ts';
 import { storageVersion } from '../platform/storage-version.ts';
 
-/** The member profile record as the service returns it. */
-export type UserInfoRecord = Record<string, any>;
+/** The member profile record as the service returns it (empty before the my page asked for it). */
+export type UserInfoRecord = Partial<Payload<typeof member.member_info>['obj']>;
 
 /** What a login answers: the session token, the role number and the role record. */
 export interface SignIn {

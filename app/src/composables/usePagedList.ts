@@ -6,10 +6,12 @@ export interface PagedReply<T> {
   res?: T[];
 }
 
+type ListReply<T> = PagedReply<T> | { code?: unknown; [k: string]: unknown };
+
 export interface PagedListOptions<T> {
   /** Asks one page; the reply's `res` (or what `pick` takes from it) is the page's items. */
-  fetch: (page: number) => Promise<PagedReply<T> | { code?: unknown; [k: string]: unknown }>;
-  pick?: (reply: any) => T[] | undefined;
+  fetch: (page: number) => Promise<ListReply<T>>;
+  pick?: (reply: ListReply<T>) => T[] | undefined;
   /** A reply holding at least this many items means more may follow (10 on most lists). */
   fullPage?: number;
   /** Pull-down waits this long before asking the first page again (200 ms on most lists). */
@@ -50,7 +52,7 @@ export interface PagedList<T> {
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const handle = opts.page ?? usePage();
   const full = opts.fullPage ?? 10;
-  const pick: (r: any) => T[] | undefined = opts.pick ?? ((r: PagedReply<T>) => r.res);
+  const pick = opts.pick ?? ((r: ListReply<T>) => (r as PagedReply<T>).res);
   const pages = opts.reachBottom !== false;
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const page = ref(1);
@@ -81,7 +83,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (gen !== generation) return;
     settled.value = true;
     if (reply === undefined) return;
-    const items = pick(reply) ?? [];
+    const items = pick(reply as ListReply<T>) ?? [];
     list.value = items;
     hasMore.value = items.length >= full;
     loaded.value = true;
@@ -100,7 +102,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (page.value === asked) page.value = asked - 1;
       return;
     }
-    const items = pick(reply) ?? [];
+    const items = pick(reply as ListReply<T>) ?? [];
     list.value = [...list.value, ...items];
     hasMore.value = items.length >= full;
     void askOnWhileShort(gen);

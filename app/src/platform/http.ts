@@ -2,7 +2,8 @@ export const TIMEOUT_MS = 60_000;
 
 export interface HttpAnswer {
   statusCode: number;
-  data: any;
+  /** The parsed JSON body, or the text when it is not JSON. */
+  data: unknown;
 }
 
 /** POST with a form or JSON body; resolves for every HTTP answer, rejects only when none arrives. */

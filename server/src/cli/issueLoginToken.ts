@@ -1,20 +1,28 @@
 // Issues a one-time authorised-login address for a member, for entering the app from outside:
 //   npm run issue-login-token -w server -- 13800000001      (by phone)
 //   npm run issue-login-token -w server -- --id 4           (by member id, for accounts without a phone)
+// The address is the running service's: PUBLIC_URL when set, else this machine at PORT.
 import { createLoginTicket } from '../auth.ts';
 import { migrate, openDb } from '../db/index.ts';
-import { readSettings } from '../settings.ts';
+import { type Settings, SettingsError, readSettings, serviceAddress } from '../settings.ts';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const args = process.argv.slice(2);
 const byId = args[0] === '--id';
 const key = byId ? args[1] : args[0];
-if (!key) {
+const mIdx = args.indexOf('--minutes');
+const minutes = mIdx >= 0 ? Number(args[mIdx + 1]) : 10;
+if (!key || !Number.isInteger(minutes) || minutes < 1) {
   console.error('usage: issue-login-token <phone> | --id <member id> [--minutes N]');
   process.exit(1);
 }
-const mIdx = args.indexOf('--minutes');
-const minutes = mIdx >= 0 ? Number(args[mIdx + 1]) : 10;
 
 const db = openDb(settings.dbPath);
 await migrate(db);
@@ -22,9 +30,9 @@ const q = db.selectFrom('member').select(['user_id', 'user_name']);
 const m = await (byId ? q.where('user_id', '=', Number(key)) : q.where('user_tel', '=', key)).executeTakeFirst();
 if (!m) {
   console.error('no such member');
+  await db.destroy();
   process.exit(1);
 }
 const ticket = await createLoginTicket(db, m.user_id, minutes);
-const base = process.env.PUBLIC_URL ?? `http://localhost:${settings.port}`;
-console.log(`${m.user_name}: ${base}/h5/#/pages/login/loginSuccess?token=${ticket}  (valid ${minutes} min, once)`);
+console.log(`${m.user_name}: ${serviceAddress(settings)}/h5/#/pages/login/loginSuccess?token=${ticket}  (valid ${minutes} min, once)`);
 await db.destroy();

@@ -1,5 +1,7 @@
 import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
+import type { DynamicTables } from './tables/dynamic.ts';
+import type { FeedbackTables } from './tables/feedback.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
@@ -14,4 +16,6 @@ export interface Database
     NewsTables,
     NoticeTables,
     MeetingTables,
-    RankTables {}
+    RankTables,
+    DynamicTables,
+    FeedbackTables {}

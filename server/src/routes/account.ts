@@ -54,8 +54,8 @@ export default function accountRoutes(app: FastifyInstance) {
     account.getVerifyCode,
     async ({ mobile }, ctx) => {
       if (!isPhone(mobile)) return fail('手机号码格式不正确');
-      const refused = await sendCode(app, mobile);
-      return refused ? fail(refused) : ctx.ok({}, '验证码已发送');
+      await sendCode(app, mobile);
+      return ctx.ok({}, '验证码已发送');
     },
     { perMinute: app.settings.smsPerMinute },
   );
@@ -70,8 +70,7 @@ export default function accountRoutes(app: FastifyInstance) {
       if (password !== res_password) return fail('两次输入的密码不一致');
       if (res_password.length < 6) return fail('密码长度不能少于6位');
       const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', user_tel).executeTakeFirst();
-      const wrong = await useCode(app, user_tel, fcode);
-      if (wrong) return fail(wrong);
+      await useCode(app, user_tel, fcode);
       if (!m) return fail('该手机号码未注册');
       const hash = await hashPassword(res_password);
       await db.transaction().execute(async (trx) => {
@@ -96,8 +95,7 @@ export default function accountRoutes(app: FastifyInstance) {
         .where('user_tel', '=', user_tel)
         .where('user_id', '<>', ctx.member.user_id)
         .executeTakeFirst();
-      const wrong = await useCode(app, user_tel, fcode);
-      if (wrong) return fail(wrong);
+      await useCode(app, user_tel, fcode);
       if (taken) return fail('该手机号码已绑定其他账号');
       await db.updateTable('member').set({ user_tel }).where('user_id', '=', ctx.member.user_id).execute();
       return ctx.ok({}, '绑定成功');

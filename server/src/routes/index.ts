@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
 import common from './common.ts';
+import dynamic from './dynamic.ts';
+import feedback from './feedback.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
 import news from './news.ts';
 import notice from './notice.ts';
+import profile from './profile.ts';
 import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile]) family(app);
 }

@@ -50,7 +50,12 @@ export async function visibleDepts(db: Db, member: Member, roleType: number | un
     const below = [member.dept_id];
     while (below.length) {
       const id = below.pop();
-      for (const d of depts) if (d.parent_id === id && !seen.has(d.dept_id)) (seen.add(d.dept_id), below.push(d.dept_id));
+      for (const d of depts) {
+        if (d.parent_id === id && !seen.has(d.dept_id)) {
+          seen.add(d.dept_id);
+          below.push(d.dept_id);
+        }
+      }
     }
   }
   return seen;

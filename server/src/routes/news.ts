@@ -1,6 +1,6 @@
 import { MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
+import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -71,6 +71,29 @@ function listSelect(db: Db) {
       eb.selectFrom('news_fav').select(eb.fn.countAll<number>().as('n')).whereRef('news_fav.news_id', '=', 'news.news_id').as('fav'),
     ]);
 }
+
+type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
+
+/** Fewer characters than this cannot use the trigram index. */
+const TRIGRAM = 3;
+
+/**
+ * Items whose title, author or brief contain `words` literally. Three characters or more go
+ * through the trigram full-text index (a substring match, as LIKE would find); shorter words scan,
+ * in list order, only as far as the page needs.
+ */
+const matchesWords = (words: string) => (eb: ExpressionBuilder<Database, 'news'>) => {
+  if ([...words].length >= TRIGRAM) {
+    const phrase = `"${words.replace(/"/g, '""')}"`;
+    return eb('news.news_id', 'in', sql<number>`(select rowid from news_fts where news_fts match ${phrase})`);
+  }
+  const pattern = containsPattern(words);
+  return eb.or([
+    sql<boolean>`news.news_title like ${pattern} escape '\\'`,
+    sql<boolean>`news.news_author like ${pattern} escape '\\'`,
+    sql<boolean>`news.brief like ${pattern} escape '\\'`,
+  ]);
+};
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof listSelect>['execute']>>[number];
 
@@ -173,39 +196,56 @@ export default function newsRoutes(app: FastifyInstance) {
     });
   });
 
+  /**
+   * One page of a news list, newest first. The page is found on the index alone (ids only) and
+   * only its rows are read whole, so a deep page does not read every row it skips.
+   */
+  async function listPage(filter: (q: NewsIdQuery) => NewsIdQuery, page: number, size: number) {
+    const ids = filter(db.selectFrom('news').select('news.news_id'))
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .$call(pageOf(page, size));
+    const rows = await listSelect(db)
+      .where('news.news_id', 'in', ids)
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .execute();
+    return rows.map(toItem);
+  }
+
   for (const [ep, recommended] of [
     [news.news_list, false],
     [news.news_recommend_list, true],
   ] as const) {
     route(app, ep, async (p, ctx) => {
-      const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
-      let q = listSelect(db).where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
-      if (recommended) q = q.where('news.is_recommend', '=', 1);
-      if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
       const words = p.keywords?.trim();
-      if (words) q = q.where(sql<boolean>`news.news_title like ${containsPattern(words)} escape '\\'`);
-      const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').$call(pageOf(p.page, size)).execute();
-      return ctx.ok({ res: rows.map(toItem) });
+      const res = await listPage(
+        (q) => {
+          q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
+          if (recommended) q = q.where('news.is_recommend', '=', 1);
+          if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
+          if (words) q = q.where(sql<boolean>`news.news_title like ${containsPattern(words)} escape '\\'`);
+          return q;
+        },
+        p.page,
+        p.pageSize ?? news.NEWS_PAGE_SIZE,
+      );
+      return ctx.ok({ res });
     });
   }
 
   route(app, news.news_search_list, async (p, ctx) => {
-    const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
-    let q = listSelect(db).where(visibleTo(ctx.member.role_type));
-    q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
     const words = p.keywords?.trim();
-    if (words) {
-      const pattern = containsPattern(words);
-      q = q.where((eb) =>
-        eb.or([
-          sql<boolean>`news.news_title like ${pattern} escape '\\'`,
-          sql<boolean>`news.news_author like ${pattern} escape '\\'`,
-          sql<boolean>`news.brief like ${pattern} escape '\\'`,
-        ]),
-      );
-    }
-    const rows = await q.orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').$call(pageOf(p.page, size)).execute();
-    return ctx.ok({ res: rows.map(toItem) });
+    const res = await listPage(
+      (q) => {
+        q = q.where(visibleTo(ctx.member.role_type));
+        q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
+        return words ? q.where(matchesWords(words)) : q;
+      },
+      p.page,
+      p.pageSize ?? news.NEWS_PAGE_SIZE,
+    );
+    return ctx.ok({ res });
   });
 
   route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => {
@@ -222,7 +262,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ obj: await likeState(news_id, ctx.member.user_id) });
   });
 
@@ -240,7 +280,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_status, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     return ctx.ok({ is_collection: await isFavourite(news_id, ctx.member.user_id) });
   });
 
@@ -259,7 +299,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_off, async ({ news_id }, ctx) => {
-    const item = await itemFor(news_id, ctx.member);
+    await itemFor(news_id, ctx.member);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
@@ -295,7 +335,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
-    const item = await itemFor(newsId, ctx.member);
+    await itemFor(newsId, ctx.member);
     const read = await db
       .selectFrom('news_read')
       .select('completed_at')
@@ -316,9 +356,10 @@ export default function newsRoutes(app: FastifyInstance) {
       const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
       if (!read) {
         // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
-        return seconds === 0 ? { learn_time: 0, learnStatus: 0, integral: 0 } : '请先打开该内容再学习';
+        if (seconds === 0) return { learn_time: 0, learnStatus: 0, integral: 0 };
+        refuse('请先打开该内容再学习');
       }
-      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) return '学习时长不正确';
+      if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) refuse('学习时长不正确');
       const kept = Math.max(read.seconds, seconds);
       if (kept !== read.seconds) {
         await trx.updateTable('news_read').set({ seconds: kept, updated_at: stamp() }).where('news_id', '=', news_id).where('user_id', '=', userId).execute();
@@ -340,7 +381,6 @@ export default function newsRoutes(app: FastifyInstance) {
       const completed = read.completed_at !== null || (item.learn_time > 0 && kept >= item.learn_time);
       return { learn_time: kept, learnStatus: completed ? 1 : 0, integral };
     });
-    if (typeof result === 'string') return fail(result);
     return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
   });
 

@@ -4,6 +4,8 @@ import * as m002 from './002_news.ts';
 import * as m003 from './003_notice.ts';
 import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
+import * as m008 from './008_circle_feedback.ts';
+import * as m013 from './013_news_search.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_notice': m003,
   '004_meeting': m004,
   '005_rank': m005,
+  '008_circle_feedback': m008,
+  '013_news_search': m013,
 };

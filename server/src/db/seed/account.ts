@@ -42,7 +42,7 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
         lng: latitude,
         lat: longitude,
         phone: `0592-${between(rand, 5000000, 5999999)}`,
-        intro: `${dept_name}现有党员${between(rand, 12, 46)}名,坚持以党建引领队伍建设,扎实开展"三会一课"、主题党日等组织生活,推动党建工作与灭火救援、防火监督工作深度融合。`,
+        intro: `${dept_name}现有党员${between(rand, 12, 46)}名，坚持以党建引领队伍建设，扎实开展“三会一课”、主题党日等组织生活，推动党建工作与灭火救援、防火监督工作深度融合。`,
         sort: i,
       })
       .returning('dept_id')

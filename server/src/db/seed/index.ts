@@ -2,6 +2,8 @@ import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
+import { seedDynamic } from './dynamic.ts';
+import { seedFeedback } from './feedback.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -22,6 +24,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedNotice(t);
     await seedMeeting(t);
     await seedRank(t);
+    await seedDynamic(t);
+    await seedFeedback(t);
   });
   return true;
 }

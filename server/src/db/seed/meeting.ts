@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
+import { z } from 'zod';
 import { stamp } from '../../time.ts';
 import type { MeetingTable } from '../tables/meeting.ts';
+import { loadSeedData, prose } from './data.ts';
 import { type SeedContext, between, makeCover, pick } from './util.ts';
 
 /**
@@ -26,23 +28,6 @@ const TOPICS = [
 ];
 
 const MEETINGS = ['支部委员会会议', '党员大会', '党小组会', '支委扩大会议'];
-
-const PARTY_DAYS: Array<[string, string]> = [
-  ['重温入党誓词 坚定理想信念', '全体党员面向党旗,在支部书记领誓下重温入党誓词,随后每名党员结合自身工作谈入党初心和努力方向。'],
-  ['消防宣传进社区 党员服务零距离', '党员志愿者走进结对社区,为居民讲解家庭火灾预防和电动自行车安全充电知识,现场演示灭火器使用方法,发放宣传资料300余份。'],
-  ['清明祭英烈 传承英雄志', '党员前往澄屿市烈士陵园,向革命烈士敬献花篮、默哀致敬,聆听讲解员讲述烈士事迹,并在烈士纪念碑前重温入党誓词。'],
-  ['实战化练兵 党员当先锋', '支部将主题党日与实战化练兵相结合,党员带头开展高层建筑内攻搜救和水带铺设训练,训练后围绕"党员怎样在一线发挥作用"开展讨论。'],
-  ['参观廉政教育基地 筑牢思想防线', '党员到市廉政教育基地参观学习,通过图片展板、典型案例和警示视频,深刻认识违纪违法的严重危害,进一步增强廉洁自律意识。'],
-  ['无偿献血献爱心', '支部组织党员和青年消防员到市中心血站参加无偿献血,共有18人献血5400毫升,用实际行动诠释人民消防为人民的宗旨。'],
-  ['社区消防安全大检查', '党员与社区网格员组成联合检查组,对辖区老旧小区、沿街商铺开展消防安全检查,排查并督促整改隐患23处。'],
-  ['读书分享会 书香润初心', '党员围绕近期学习书目开展读书分享,5名党员分别交流了读书心得,支部书记作点评,号召大家把读书学习作为一种生活方式。'],
-  ['走进革命纪念馆 赓续红色血脉', '党员走进澄屿革命历史纪念馆,重温本地党组织的斗争历程,在红色故事中汲取奋进力量。'],
-  ['关爱孤寡老人 志愿服务暖人心', '党员志愿者走访辖区独居老人,为老人检查家中用电用气安全、更换老化线路,并送去慰问品和消防安全提示卡。'],
-  ['学习英模事迹 争做时代先锋', '支部组织学习全国消防救援队伍英雄模范先进事迹,党员观看事迹宣讲视频后结合岗位实际撰写学习心得。'],
-  ['校园消防安全课 守护成长路', '党员走进辖区小学,为学生上了一堂生动的消防安全课,组织疏散逃生演练,让孩子们近距离认识消防车和消防装备。'],
-  ['党旗飘扬在抢险一线', '在台风防御期间,支部以临时党小组形式组织党员突击队,驻守重点区域开展排涝抢险,主题党日活动在抢险一线开展。'],
-  ['学党章 守党纪 讲规矩', '支部组织党员逐章学习党章,开展党章党规知识竞答,以赛促学,引导党员自觉用党章规范言行。'],
-];
 
 const LESSONS = [
   '从消防救援队伍改革历程看初心使命',
@@ -70,52 +55,23 @@ const REPORTS = [
   '发展党员工作情况报告',
   '意识形态工作情况报告',
   '队伍思想动态分析情况报告',
-  '落实"三会一课"制度情况报告',
+  '落实“三会一课”制度情况报告',
   '党员教育管理工作情况报告',
 ];
 
 const LIFE_MEETINGS = [
-  '年度专题民主生活会:对照检查 严肃开展批评与自我批评',
-  '以案促改专题民主生活会:深挖根源 抓好整改',
-  '专题组织生活会:强化政治引领 增强党性修养',
-  '年度民主生活会:聚焦主责主业 查摆作风问题',
-  '巡察整改专题民主生活会:立行立改 务求实效',
+  '年度专题民主生活会：对照检查 严肃开展批评与自我批评',
+  '以案促改专题民主生活会：深挖根源 抓好整改',
+  '专题组织生活会：强化政治引领 增强党性修养',
+  '年度民主生活会：聚焦主责主业 查摆作风问题',
+  '巡察整改专题民主生活会：立行立改 务求实效',
 ];
 
-const MEMBER_REPORTS: Array<[string, string]> = [
-  [
-    '参加灭火救援任务后的思想汇报',
-    '敬爱的党组织:近期我随队参加了港区一处仓库火灾的扑救任务。火场温度高、烟雾大,站指导员作为党员第一个带队进入内攻,这一幕深深触动了我。我认识到,共产党员的先锋模范作用不是挂在嘴上的,而是体现在关键时刻站得出来、危急关头豁得出去。对照这一标准,我在日常训练中还存在怕苦怕累、满足于完成任务的思想。今后我将以更高标准要求自己,刻苦钻研业务技能,认真学习党的理论,在急难险重任务中冲锋在前,争取早日成为一名合格的共产党员。请党组织在实践中考验我。',
-  ],
-  [
-    '关于学习党纪处分条例的思想汇报',
-    '敬爱的党组织:本月支部组织学习了《中国共产党纪律处分条例》,我逐章通读了条例原文,并观看了警示教育片。通过学习,我进一步明确了政治纪律、组织纪律、廉洁纪律、群众纪律、工作纪律和生活纪律的具体要求,认识到纪律是管党治党的"戒尺",也是党员成长的"护身符"。作为一名消防救援人员,在防火监督检查中直接面对企业和群众,更要守住廉洁底线,不收受任何礼品礼金,不接受可能影响公正执法的宴请。我将把学习成果转化为遵规守纪的自觉行动,时刻自重自省,做到心有所畏、言有所戒、行有所止。',
-  ],
-  [
-    '个人近期思想和工作情况汇报',
-    '敬爱的党组织:近半年来,我认真参加支部组织的各项学习,按时参加"三会一课"和主题党日活动,坚持每天在党建平台学习,累计完成学习文章四十余篇。在工作中,我担任战斗班班长,带领班组完成各类出警任务六十余起,组织开展班组训练一百余次,班组在大队季度比武中取得第二名。同时我也清醒地看到自身不足:理论学习还不够系统,有时满足于完成学习任务;带班管理方法还比较简单,与队员谈心谈话不够经常。今后我将针对这些问题认真整改,在思想上、工作上取得新的进步。',
-  ],
-  [
-    '预备党员转正前思想汇报',
-    '敬爱的党组织:我的预备期即将届满,现将一年来的思想和工作情况向党组织汇报。预备期内,我在培养联系人的帮助下系统学习了党章和党的基本理论,参加了全部组织生活,按时交纳党费。在工作上,我主动承担站里的器材保养和新队员带训工作,在两次夜间抢险救援中主动请缨。我深知,成为正式党员不是终点,而是新的起点。无论组织是否批准我按期转正,我都将继续以党员标准严格要求自己,虚心接受党组织和同志们的监督帮助,努力做一名名副其实的共产党员。',
-  ],
-  [
-    '参加党务干部培训心得汇报',
-    '敬爱的党组织:上月我参加了总队举办的党务干部培训班,系统学习了党支部工作条例、发展党员工作细则和党费管理规定,并到兄弟支队参观学习了党建阵地建设经验。培训让我认识到,支部工作要做实,关键在于把日常的每一项工作按规矩做细做好,会议记录要规范,发展党员程序要严谨,党费收缴要清楚。回到岗位后,我对照培训内容对本支部近一年的台账进行了梳理,补齐了三次会议的签到记录,规范了入党积极分子培养考察材料。今后我将把所学所悟运用到支部建设中,为支部工作上台阶尽一份力。',
-  ],
-  [
-    '结对帮扶工作情况汇报',
-    '敬爱的党组织:按照支部结对共建安排,我负责联系辖区三户独居老人家庭。半年来,我每月至少上门走访一次,帮助老人检查家中的电线、燃气灶具和电动车充电情况,更换了两处老化插座,为每户配备了家用灭火器和烟感报警器。走访中我体会到,群众最需要的往往是身边的小事,把小事办好就是践行为人民服务的宗旨。下一步,我将继续做好结对帮扶,同时把老人的需求及时反映给社区,推动解决老旧小区消防通道被占用的问题,让群众有更多的安全感。',
-  ],
-  [
-    '防火监督工作中的思考与体会',
-    '敬爱的党组织:今年以来我参加了辖区人员密集场所消防安全专项检查,共检查单位一百二十余家,发现并督促整改隐患三百余处。在检查中我发现,不少小微企业负责人消防安全意识淡薄,认为火灾离自己很远。对此,我和同事们在检查中坚持边查边讲,把典型火灾案例讲给企业负责人听,把整改方法教给员工。我体会到,防火监督不仅是执法,更是服务和宣传。作为党员,要把群众的生命财产安全放在心上,坚持严格执法和热情服务相统一,用心用情守护城市平安。',
-  ],
-  [
-    '参加抗洪抢险任务的思想汇报',
-    '敬爱的党组织:前段时间我市遭遇强降雨,我随支队抢险突击队连续奋战三天两夜,转移被困群众八十余人。任务中,临时党支部把党旗插在抢险一线,党员同志始终冲在最危险的地方。有位老党员腿部被划伤,简单包扎后又投入战斗,让我深受教育。这次任务让我真正理解了"对党忠诚、纪律严明、赴汤蹈火、竭诚为民"的含义。我将以这些同志为榜样,在今后的工作中继续锤炼过硬本领和优良作风,用实际行动向党组织靠拢。',
-  ],
-];
+/** Party days (title, what was done) and members' reports (title, text): the brigade's own writing. */
+const MeetingTexts = z.strictObject({
+  partyDays: z.array(z.strictObject({ title: prose, what: prose })).min(1),
+  memberReports: z.array(z.strictObject({ title: prose, text: prose })).min(1),
+});
 
 interface Person {
   user_id: number;
@@ -136,6 +92,7 @@ const html = (paras: string[]) => paras.map((p) => `<p style="text-indent: 2em;"
 
 export async function seedMeeting(ctx: SeedContext): Promise<void> {
   const { db, rand } = ctx;
+  const { partyDays: PARTY_DAYS, memberReports: MEMBER_REPORTS } = loadSeedData('meeting.json', MeetingTexts);
   const depts = (await db.selectFrom('dept').select(['dept_id', 'dept_name', 'dept_type', 'parent_id', 'address']).execute()) as Dept[];
   const people = (await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id', 'role_type']).orderBy('user_id').execute()) as Person[];
   const deptOf = (id: number) => depts.find((d) => d.dept_id === id)!;
@@ -200,11 +157,11 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
         meeting_address: `${d.address}党员活动室`,
         message_title: JSON.stringify(topics),
         meeting_concent: html([
-          `会议由${host.user_name}同志主持,应到党员${dueAt(d).length}名,会议共研究议题${topics.length}项。`,
-          `会议首先${topics[0]},与会同志结合消防救援工作实际进行了交流发言。随后会议围绕"${topics[1]}"进行了认真讨论,形成一致意见。`,
-          '会议强调,要把党建工作与灭火救援、防火监督中心工作同谋划、同部署、同落实,党员要在执勤训练和急难险重任务中当先锋、作表率,以过硬作风确保各项任务圆满完成。',
+          `会议由${host.user_name}同志主持，应到党员${dueAt(d).length}名，会议共研究议题${topics.length}项。`,
+          `会议首先${topics[0]}，与会同志结合消防救援工作实际进行了交流发言。随后会议围绕“${topics[1]}”进行了认真讨论，形成一致意见。`,
+          '会议强调，要把党建工作与灭火救援、防火监督中心工作同谋划、同部署、同落实，党员要在执勤训练和急难险重任务中当先锋、作表率，以过硬作风确保各项任务圆满完成。',
         ]),
-        meeting_sumbit_username: '会议记录已归档,缺席人员由党小组长负责传达会议精神。',
+        meeting_sumbit_username: '会议记录已归档，缺席人员由党小组长负责传达会议精神。',
         created_at: at(start + 3 * 3600_000),
       },
       dueAt(d),
@@ -214,14 +171,14 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
   // 7 党日制度
   for (let i = 0; i < 18; i++) {
     const d = deptOf(DEPT_CYCLE[i]!);
-    const [title, what] = PARTY_DAYS[i % PARTY_DAYS.length]!;
+    const { title, what } = PARTY_DAYS[i % PARTY_DAYS.length]!;
     const start = dayAt(5 + i * 19 + between(rand, 0, 8), pick(rand, [9, 14]), 30);
     const host = leaderOf(d.dept_id);
     await insert(
       {
         meeting_type: 7,
         dept_id: d.dept_id,
-        meeting_name: `"${title}"主题党日活动`,
+        meeting_name: `“${title}”主题党日活动`,
         photos: JSON.stringify(pictures('7', 2, title.split(' ')[0]!)),
         photo: JSON.stringify(pictures('7', between(rand, 2, 4), '')),
         start_time: at(start),
@@ -230,11 +187,11 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
         compere_user_id: host.user_id,
         meeting_address: `${d.address}`,
         meeting_concent: html([
-          `为丰富组织生活形式,${d.dept_name}组织开展了"${title}"主题党日活动。`,
+          `为丰富组织生活形式，${d.dept_name}组织开展了“${title}”主题党日活动。`,
           what,
-          '活动结束后,支部书记作总结讲话,要求全体党员把活动中激发的热情转化为干事创业的动力,在本职岗位上创先争优。',
+          '活动结束后，支部书记作总结讲话，要求全体党员把活动中激发的热情转化为干事创业的动力，在本职岗位上创先争优。',
         ]),
-        meeting_sumbit_username: `活动由${host.user_name}同志组织,照片由支部宣传委员拍摄。`,
+        meeting_sumbit_username: `活动由${host.user_name}同志组织，照片由支部宣传委员拍摄。`,
         created_at: at(start + 5 * 3600_000),
       },
       dueAt(d),
@@ -255,7 +212,7 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
       {
         meeting_type: 8,
         dept_id: d.dept_id,
-        meeting_name: `党课:${title}`,
+        meeting_name: `党课：${title}`,
         photos: JSON.stringify(pictures('8', 2, '党课')),
         start_time: at(start),
         end_time: at(start + 90 * 60_000),
@@ -263,10 +220,10 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
         compere_user_id: teacher.user_id,
         meeting_address: `${d.address}${pick(rand, ['会议室', '党员活动室', '学习室'])}`,
         meeting_concent: html([
-          `${teacher.user_name}同志以"${title}"为题,为${d.dept_name}全体党员讲授专题党课。`,
-          '党课从消防救援队伍的光荣传统讲起,结合近年来队伍在重大灭火救援任务中涌现的先进典型,深入阐述了新时代消防救援人员必须具备的政治品格和职业精神。',
-          '授课人结合本单位实际,从加强理论武装、锤炼过硬作风、严守纪律规矩三个方面提出要求,号召全体党员立足岗位、担当作为。',
-          '听课党员纷纷表示,这堂党课内容丰富、贴近实际,将以更加饱满的热情投入到执勤训练和防火工作中。',
+          `${teacher.user_name}同志以“${title}”为题，为${d.dept_name}全体党员讲授专题党课。`,
+          '党课从消防救援队伍的光荣传统讲起，结合近年来队伍在重大灭火救援任务中涌现的先进典型，深入阐述了新时代消防救援人员必须具备的政治品格和职业精神。',
+          '授课人结合本单位实际，从加强理论武装、锤炼过硬作风、严守纪律规矩三个方面提出要求，号召全体党员立足岗位、担当作为。',
+          '听课党员纷纷表示，这堂党课内容丰富、贴近实际，将以更加饱满的热情投入到执勤训练和防火工作中。',
         ]),
         meeting_sumbit_username: pick(rand, ['课后组织党员进行了交流讨论。', '党课课件已上传支部学习资料库。', '缺席党员已安排观看授课录像补学。']),
         created_at: at(start + 2 * 3600_000),
@@ -293,9 +250,9 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
         compere_user_id: reporter.user_id,
         meeting_concent: html([
           `${reporter.user_name}同志代表${d.dept_name}向${parent}报告工作。`,
-          '报告期内,支部坚持把政治建设摆在首位,严格落实"三会一课"、主题党日、谈心谈话等制度,组织党员集中学习12次,开展主题党日活动3次,党员参学率达到98%以上。',
-          '支部坚持党建引领中心工作,组建党员突击队参与灭火救援任务,设立党员先锋岗参与防火监督检查,党员在急难险重任务中发挥了先锋模范作用。',
-          '存在的不足主要是:理论学习的深度还不够,党建与业务融合的方法还不多,个别党员作用发挥不够明显。下步支部将针对问题逐项整改。',
+          '报告期内，支部坚持把政治建设摆在首位，严格落实“三会一课”、主题党日、谈心谈话等制度，组织党员集中学习12次，开展主题党日活动3次，党员参学率达到98%以上。',
+          '支部坚持党建引领中心工作，组建党员突击队参与灭火救援任务，设立党员先锋岗参与防火监督检查，党员在急难险重任务中发挥了先锋模范作用。',
+          '存在的不足主要是：理论学习的深度还不够，党建与业务融合的方法还不多，个别党员作用发挥不够明显。下步支部将针对问题逐项整改。',
         ]),
         meeting_sumbit_username: `${parent}已听取报告并提出改进意见。`,
         created_at: at(start + 2 * 3600_000),
@@ -334,10 +291,10 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
         meeting_address: `${d.address}会议室`,
         spreaker_user: committee.join('、'),
         meeting_concent: html([
-          `会前,${d.dept_name}通过座谈会、个别谈话和书记信箱等方式广泛征求意见建议,梳理出4个方面11条意见,班子成员之间普遍开展了谈心谈话。`,
-          '会上,班子成员逐一进行对照检查发言,深入查摆在理论学习、担当作为、作风纪律等方面存在的问题,剖析思想根源,明确整改措施。',
-          '批评与自我批评环节,大家坦诚相见、直指问题,既有"辣味"又有温度,达到了红红脸、出出汗、增进团结的目的。',
-          '会议要求,要把查摆出的问题列入整改清单,逐项明确责任人和完成时限,以整改实效推动队伍建设全面过硬。',
+          `会前，${d.dept_name}通过座谈会、个别谈话和书记信箱等方式广泛征求意见建议，梳理出4个方面11条意见，班子成员之间普遍开展了谈心谈话。`,
+          '会上，班子成员逐一进行对照检查发言，深入查摆在理论学习、担当作为、作风纪律等方面存在的问题，剖析思想根源，明确整改措施。',
+          '批评与自我批评环节，大家坦诚相见、直指问题，既有“辣味”又有温度，达到了红红脸、出出汗、增进团结的目的。',
+          '会议要求，要把查摆出的问题列入整改清单，逐项明确责任人和完成时限，以整改实效推动队伍建设全面过硬。',
         ]),
         meeting_sumbit_username: state === 'upcoming' ? '请参会同志提前准备对照检查材料。' : '会议情况已按程序报上级党委。',
         created_at: at(state === 'done' ? end + 3600_000 : nowMs - between(rand, 2, 6) * DAY - between(rand, 1, 20) * 3600_000),
@@ -356,7 +313,7 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
           fy_user_name: p.user_name,
           fy_time: given ? at(Math.min(start, nowMs)).slice(0, 10) : '',
           fy_content: given
-            ? `对照会议主题,我从理论学习、担当作为和作风纪律三个方面查摆了自身存在的问题:一是理论学习不够系统,存在以干代学的现象;二是在推进防火监督重点工作时,有时满足于完成任务,主动创新不够;三是对身边同志的提醒帮助不够经常。下一步,我将制定个人学习计划,坚持每天学习,主动认领整改任务,严格要求自己,自觉接受组织和同志们的监督。`
+            ? `对照会议主题，我从理论学习、担当作为和作风纪律三个方面查摆了自身存在的问题：一是理论学习不够系统，存在以干代学的现象；二是在推进防火监督重点工作时，有时满足于完成任务，主动创新不够；三是对身边同志的提醒帮助不够经常。下一步，我将制定个人学习计划，坚持每天学习，主动认领整改任务，严格要求自己，自觉接受组织和同志们的监督。`
             : '',
           photos: given ? JSON.stringify(pictures('fy', 1, '发言材料')) : '[]',
           status: given ? 1 : 0,
@@ -369,7 +326,7 @@ export async function seedMeeting(ctx: SeedContext): Promise<void> {
   // 11 党员汇报制度: filed by members themselves, the demo members among them.
   const reporters = people.filter((p) => p.user_id <= 3 || (p.user_id > 4 && p.user_id % 4 === 1)).slice(0, 10);
   for (const [i, p] of reporters.entries()) {
-    const [title, text] = MEMBER_REPORTS[i % MEMBER_REPORTS.length]!;
+    const { title, text } = MEMBER_REPORTS[i % MEMBER_REPORTS.length]!;
     const when = dayAt(3 + i * 17 + between(rand, 0, 6), between(rand, 9, 21), between(rand, 0, 59));
     await insert(
       {

@@ -1,3 +1,4 @@
+import { bookPoints } from '../../ledger.ts';
 import { stamp } from '../../time.ts';
 import { type SeedContext, between, pick } from './util.ts';
 
@@ -30,7 +31,7 @@ const FALLBACK_READS = [
   '以高质量党建引领消防救援事业发展',
   '东港特勤站开展高层建筑灭火救援演练',
   '党员先锋岗在防火检查一线亮身份',
-  '西湖大队开展"消防宣传进万家"志愿服务',
+  '西湖大队开展“消防宣传进万家”志愿服务',
 ];
 
 /** Circle posts named by the footprints of posting and commenting. */
@@ -51,7 +52,6 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
   // boards come out different from one another.
   const zeal = new Map(depts.map((d) => [d.dept_id, 0.6 + rand() * 0.9]));
   const weighted = CREDITS.flatMap((c) => Array<(typeof CREDITS)[number]>(c[3]).fill(c));
-  const ledger = [];
   for (const m of members) {
     const own = 0.3 + rand() * 1.4;
     const count = m.user_id === 1 ? 22 : Math.round(own * (zeal.get(m.dept_id ?? 0) ?? 1) * 14);
@@ -59,10 +59,9 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
       const [title, lo, hi] = pick(rand, weighted);
       const when = new Date(nowMs - between(rand, 1, 364) * DAY);
       when.setHours(between(rand, 8, 21), between(rand, 0, 59), between(rand, 0, 59));
-      ledger.push({ user_id: m.user_id, dept_id: m.dept_id, title, news_id: null, integral: between(rand, lo, hi), created_at: stamp(when) });
+      await bookPoints(db, m.user_id, { title, integral: between(rand, lo, hi), at: stamp(when) });
     }
   }
-  for (let i = 0; i < ledger.length; i += 200) await db.insertInto('integral_log').values(ledger.slice(i, i + 200)).execute();
 
   // Key-work scores of the brigades' organisations.
   const keyRows = [];
@@ -74,7 +73,7 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
         dept_id: d.dept_id,
         work_name: work,
         score,
-        remark: score >= full * 0.9 ? '完成质量高,予以加分' : '',
+        remark: score >= full * 0.9 ? '完成质量高，予以加分' : '',
         created_at: stamp(new Date(nowMs - between(rand, 5, 150) * DAY)),
       });
     }

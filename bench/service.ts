@@ -1,0 +1,172 @@
+// The service under load, on a database at the scale of a large brigade: 100k news items and
+// 20k members (a bench-only seed). The service runs in its own process with its default
+// logging, and the load comes from autocannon in another process. A and B runs are interleaved
+// so that the machine's drift touches both alike. Prints each figure beside its budget.
+//   node --import tsx bench/service.ts        (also run by `npm run bench`)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { buildApp } from '../server/src/app.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const PASSWORD = 'bench-pass-1';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-svc-'));
+const dbPath = path.join(dir, 'bench.sqlite');
+
+// 1. The demo brigade, then the bench-only rows beside it.
+{
+  const app = await buildApp({ dbPath, mediaDir: path.join(dir, 'media'), smsOutbox: path.join(dir, 'sms.txt'), demoPassword: PASSWORD, logLevel: 'silent' });
+  await app.close();
+  const db = new SQLite(dbPath);
+  const words = ['消防', '安全', '党建', '学习', '支部', '救援', '训练', '教育', '责任', '担当', '初心', '使命', '队伍', '建设', '澄屿', '港区'];
+  const cates = [50, 282, 289, 293, 294, 390, 391];
+  const pick = (i: number, k: number) => words[(i * 7 + k * 13) % words.length]!;
+  const news = db.prepare(
+    'insert into news (cate_id, news_title, brief, news_author, show_time, created_at, learn_time, learn_integral) values (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const depts = (db.prepare('select dept_id from dept').all() as Array<{ dept_id: number }>).map((d) => d.dept_id);
+  const hash = (db.prepare('select password_hash from member limit 1').get() as { password_hash: string }).password_hash;
+  const member = db.prepare(
+    "insert into member (user_tel, user_name, password_hash, avatar, sex, xue_li, dept_id, post_name, entry_party_time, birthday, role_type, role_name, created_at) values (?, ?, ?, '', '0', '', ?, '', '2010-07-01', '1990-01-01', 105, '党员', '2026-01-01 00:00:00')",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < NEWS; i++) {
+      const t = new Date(Date.UTC(2020, 0, 1) + i * 60_000 * 17).toISOString().slice(0, 19).replace('T', ' ');
+      news.run(cates[i % cates.length], `${pick(i, 1)}${pick(i, 2)}${pick(i, 3)}第${i}期`, `${pick(i, 4)}${pick(i, 5)}简报`, `作者${i % 500}`, t, t, 60, 1);
+    }
+    for (let i = 0; i < MEMBERS; i++) member.run(`177${String(i).padStart(8, '0')}`, `队员${i}`, hash, depts[i % depts.length]);
+  })();
+  db.close();
+}
+
+// 2. The service in its own process, as `npm start` runs it (default logging).
+const port = await new Promise<number>((resolve) => {
+  const s = net.createServer().listen(0, '127.0.0.1', () => {
+    const p = (s.address() as net.AddressInfo).port;
+    s.close(() => resolve(p));
+  });
+});
+const base = `http://127.0.0.1:${port}`;
+const service: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dir,
+    DB_PATH: dbPath,
+    DEMO_PASSWORD: PASSWORD,
+    LOGIN_PER_MINUTE: '100000',
+    ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()),
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+for (let i = 0; ; i++) {
+  try {
+    await fetch(`${base}/h5/config.json`);
+    break;
+  } catch {
+    if (i > 300) throw new Error('the service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+const login = await fetch(`${base}/tovren/app/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: `user_tel=13800000001&password=${PASSWORD}`,
+});
+const token = ((await login.json()) as { res: { token: string } }).res.token;
+
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** autocannon in its own process against one address; answers requests per second and latencies. */
+function cannon(pathname: string, body: string | undefined, connections: number, seconds = SECONDS): Promise<Result> {
+  const args = ['-c', String(connections), '-d', String(seconds), '--json'];
+  if (body !== undefined) args.push('-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', body);
+  args.push(base + pathname);
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(root, 'node_modules/.bin/autocannon'), args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        const j = JSON.parse(out) as { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
+        if (j.non2xx || j.errors) console.warn(`  (${pathname}: ${j.non2xx} non-2xx, ${j.errors} errors)`);
+        resolve({ rps: j.requests.average, p50: j.latency.p50, p99: j.latency.p99 });
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+/** Runs A and B in turn, ROUNDS times each, and keeps the median round of each. */
+async function interleaved(a: () => Promise<Result>, b: () => Promise<Result>): Promise<[Result, Result]> {
+  const as: Result[] = [];
+  const bs: Result[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    as.push(await a());
+    bs.push(await b());
+  }
+  const mid = (xs: Result[]) => [...xs].sort((x, y) => x.rps - y.rps)[Math.floor(xs.length / 2)]!;
+  return [mid(as), mid(bs)];
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+
+console.log(`\nThe service at scale: ${NEWS} extra news items, ${MEMBERS} extra members; service and load in separate processes`);
+
+const [list, bare] = await interleaved(
+  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 50),
+  () => cannon('/h5/config.json', undefined, 50),
+);
+console.log('news_list, 50 connections, beside a bare route of the same service');
+console.log(`  news_list ${list.rps.toFixed(0)} req/s, p99 ${ms(list.p99)}; bare ${bare.rps.toFixed(0)} req/s, p99 ${ms(bare.p99)}`);
+console.log(`  ratio ${(list.rps / bare.rps).toFixed(2)}x (budget >= 0.5x, ${verdict(list.rps / bare.rps >= 0.5)}); p99 budget <= 20 ms: ${verdict(list.p99 <= 20)}`);
+
+const search = await cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '安全党建' }), 10);
+console.log(`search over all categories ("安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`);
+console.log(`  budget p99 <= 20 ms: ${verdict(search.p99 <= 20)}`);
+const short = await cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '救援' }), 10);
+console.log(`search with a two-character word ("救援"): p50 ${ms(short.p50)}, p99 ${ms(short.p99)}, ${short.rps.toFixed(0)} req/s`);
+
+const [beside] = await Promise.all([
+  cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 10),
+  cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '安全党建' }), 10),
+]);
+console.log(`news_list beside a running search: p99 ${ms(beside.p99)} (budget <= 20 ms: ${verdict(beside.p99 <= 20)})`);
+
+const [deep, first] = await interleaved(
+  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 500 }), 10),
+  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 10),
+);
+console.log(`page 500 of a list: p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)} (page 1: p99 ${ms(first.p99)}); budget p99 <= 10 ms: ${verdict(deep.p99 <= 10)}`);
+
+const logins = await cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3);
+const [staticBeside] = await Promise.all([cannon('/h5/index.html', undefined, 10, 3), cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3)]);
+console.log(`a login burst (20 connections): ${logins.rps.toFixed(0)} logins/s, p99 ${ms(logins.p99)}; static files beside it: p99 ${ms(staticBeside.p99)}`);
+
+service.kill('SIGTERM');
+await new Promise((r) => service.once('close', r));
+try {
+  fs.rmSync(dir, { recursive: true, force: true });
+} catch {
+  execFileSync('rm', ['-rf', dir]);
+}

@@ -1,0 +1,30 @@
+import { z } from 'zod';
+import { endpoint, page, text, token } from './define.ts';
+
+/** Entries per page of the member's feedback list. */
+export const FEEDBACK_PAGE_SIZE = 10;
+export const FEEDBACK_TITLE_MAX = 50;
+export const FEEDBACK_CONTENT_MAX = 2000;
+
+/** One element of the feedback list's `res`. */
+export const feedbackEntry = z.object({
+  id: z.number(),
+  title: z.string(),
+  content: z.string(),
+  /** 'YYYY-MM-DD HH:mm' */
+  createTime: z.string(),
+});
+
+/** A message to the secretary of the caller's branch. */
+export const secretryAdd = endpoint(
+  '/tovren/app/secretry/secretryAdd', 'member',
+  z.object({ token, title: text(1000), content: text(20000) }),
+  z.object({ id: z.number() }),
+);
+
+/** The caller's own messages to the secretary, newest first, 10 a page. */
+export const secretryList = endpoint(
+  '/tovren/app/secretry/secretryList', 'member',
+  z.object({ token, page }),
+  z.object({ res: z.array(feedbackEntry) }),
+);

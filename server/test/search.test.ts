@@ -1,0 +1,70 @@
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { login, post, testApp } from './helper.ts';
+
+const app = await testApp();
+const token = await login(app);
+const CATE = 7001;
+
+// A small category of our own, with titles, authors and briefs that tell the match paths apart.
+const rows = [
+  ['消防安全知识讲座', '王强', '冬季防火'],
+  ['防火墙检修记录', '', '消防站日常'],
+  ['Party 学习 100% 完成', 'Li', 'under_score'],
+  ['冬训动员', '消防安全委员会', ''],
+  ['"引号"测试', '', '含有"引号"的简介'],
+  ['无关标题', '', ''],
+];
+for (const [i, [title, author, brief]] of rows.entries()) {
+  await app.db
+    .insertInto('news')
+    .values({
+      cate_id: CATE,
+      news_title: title!,
+      news_author: author!,
+      brief: brief!,
+      show_time: `2026-01-${String(10 + i).padStart(2, '0')} 08:00:00`,
+      created_at: '2026-01-01 08:00:00',
+    })
+    .execute();
+}
+
+const search = async (keywords: string, page = 1) =>
+  (await post(app, '/tovren/app/lists/news_search_list', { token, page, cate_id: CATE, keywords })).res.map((r: { news_title: string }) => r.news_title);
+
+/** What a plain substring scan finds, newest first: the answer the index must agree with. */
+const scan = (word: string) =>
+  rows
+    .map((r, i) => ({ r, i }))
+    .filter(({ r }) => r.some((f) => f!.toLowerCase().includes(word.toLowerCase())))
+    .sort((a, b) => b.i - a.i)
+    .map(({ r }) => r[0]);
+
+describe('search', () => {
+  it.each(['消防安全', '防火', '消', 'party', '100%', 'under_score', '"引号"', '安全委员', '不存在的词语'])('"%s" finds what a substring scan finds', async (word) => {
+    expect(await search(word)).toEqual(scan(word));
+  });
+
+  it('follows edits and deletions of the news table', async () => {
+    await app.db.updateTable('news').set({ news_title: '改过的标题内容' }).where('news_title', '=', '无关标题').execute();
+    expect(await search('改过的标题')).toEqual(['改过的标题内容']);
+    await app.db.deleteFrom('news').where('news_title', '=', '改过的标题内容').execute();
+    expect(await search('改过的标题')).toEqual([]);
+    const [{ n }] = (await sql<{ n: number }>`select count(*) as n from news_fts where news_fts match '"防火墙"'`.execute(app.db)).rows as [{ n: number }];
+    expect(n).toBe(1);
+  });
+});
+
+describe('deep pages', () => {
+  it('page after page equals the whole list cut in pages', async () => {
+    const all = (await post(app, '/tovren/app/admin/news_list', { token, page: 1, cate_id: 50, pageSize: 50 })).res.map((r: { news_id: number }) => r.news_id);
+    const paged: number[] = [];
+    for (let page = 1; paged.length < all.length; page++) {
+      const res = (await post(app, '/tovren/app/admin/news_list', { token, page, cate_id: 50, pageSize: 3 })).res;
+      if (!res.length) break;
+      paged.push(...res.map((r: { news_id: number }) => r.news_id));
+    }
+    expect(all.length).toBeGreaterThan(3);
+    expect(paged).toEqual(all);
+  });
+});
