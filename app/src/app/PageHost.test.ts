@@ -12,9 +12,7 @@ const OwnHeaderPage = defineComponent({ setup: () => () => h('div', [h(CustomHea
 
 /** Starts the app at an address, with only `built` pages having a file of their own. */
 async function startAt(address: string, built: Record<string, unknown> = {}) {
-  vi.mocked(pages.pageLoader).mockImplementation((path) =>
-    built[path] ? async () => ({ default: built[path] as never }) : undefined,
-  );
+  vi.mocked(pages.pageLoader).mockImplementation((path) => (built[path] ? async () => ({ default: built[path] as never }) : undefined));
   history.replaceState(null, '', `#${address}`);
   startFromAddress();
   const app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body });

@@ -53,7 +53,7 @@ async function sayRefusal(reply: unknown, { say, message }: AskOptions): Promise
   if (!say || typeof msg !== 'string' || !msg || isCode(reply, 2)) return;
   const { modal, toast } = await import('./dialogs.ts');
   if (say === 'modal') await modal({ title: '提示', content: msg, showCancel: false });
-  else toast({ title: msg, icon: 'none' });
+  else toast({ title: msg });
 }
 
 export interface PageHandle {
