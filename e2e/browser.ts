@@ -5,8 +5,11 @@ import { afterAll, inject } from 'vitest';
 
 let browser: Browser | undefined;
 
-/** A fresh phone-sized browser context (390x844) on the test service; closed after the file. */
-export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string }> {
+/**
+ * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
+ * `violations` collects what the service's content security policy refused.
+ */
+export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -20,7 +23,13 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page, base: inject('baseUrl') };
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (!m.text().includes('Content Security Policy')) return;
+    violations.push(m.text());
+    console.error('refused by the content security policy:', m.text());
+  });
+  return { context, page, base: inject('baseUrl'), violations };
 }
 
 afterAll(async () => {

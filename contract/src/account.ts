@@ -15,6 +15,10 @@ export const login = endpoint(
 
 export const getRolesByToken = endpoint('/tovren/app/getRolesByToken', 'public', z.object({ token: text(128) }), loginRes);
 
+/** Ends the session of the token on the service; answers success for any token, so it never reports an ended session. */
+export const logout = endpoint('/tovren/app/logout', 'optional', z.object({ token }), z.object({}));
+
+/** A password-recovery code; sent only to members' phones, with the same answers for any number. */
 export const getVerifyCode = endpoint(
   '/tovren/app/register/common/getVerifyCode', 'public',
   z.object({ mobile: text(32) }),
@@ -24,6 +28,13 @@ export const getVerifyCode = endpoint(
 export const forgetPass = endpoint(
   '/tovren/app/register/login/forget_pass', 'public',
   z.object({ token, user_tel: text(32), fcode: text(16), password: text(128), res_password: text(128) }),
+  z.object({}),
+);
+
+/** A code for the phone a signed-in member is about to bind (accounts without a phone included). */
+export const bindPhoneCode = endpoint(
+  '/tovren/app/register/bind_phone_code', 'member',
+  z.object({ token, mobile: text(32) }),
   z.object({}),
 );
 

@@ -11,3 +11,5 @@ export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
 export * as dynamic from './dynamic.ts';
 export * as feedback from './feedback.ts';
+export * as dept from './dept.ts';
+export * as dues from './dues.ts';

@@ -98,14 +98,20 @@ describe('password recovery', () => {
 
 describe('logout and expired sessions', () => {
   it('logs out from the settings page to the login page alone, keeping the role', async () => {
-    const { page } = await phone();
-    await loginAs(page);
+    const { page, base } = await phone();
+    const token = await loginAs(page);
     await go(page, '/pages/my/UserSet');
     await page.getByRole('button', { name: '注销登录' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('注销成功');
     await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/login/login');
     expect(await page.locator('section.page').count()).toBe(1);
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('roleType')])).toEqual([null, '105']);
+    // the session has ended on the service too
+    const profile = () =>
+      fetch(`${base}/tovren/app/member/member_info`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` })
+        .then((r) => r.json() as Promise<{ code: number }>)
+        .then((r) => r.code);
+    await expect.poll(profile).toBe(2);
   });
 
   it('answers a stale token with the "提示" dialog that leads to the login page', async () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
@@ -124,11 +125,20 @@ describe('a shell that does not trap or stall the member', () => {
     expect(await page.locator('section.page').count()).toBe(1);
   });
 
-  it('a page not built yet shows the title bar with the way home', async () => {
+  // Pages of the registry with a header of their own, still without a file; the first one left is used.
+  const unbuilt = [
+    ['pages/birthday/birthday', '政治生日'],
+    ['pages/kaoShi/StartTest', '开始答题'],
+    ['pages/zhidu/MinZhuShengHuo', '民主生活制度'],
+    ['pages/meeting/DangRiDetail', '党日制度详情'],
+  ].find(([path]) => !fs.existsSync(new URL(`../../app/src/${path}.vue`, import.meta.url)));
+
+  it.skipIf(!unbuilt)('a page not built yet shows the title bar with the way home, whatever its registry entry', async () => {
+    const [path, title] = unbuilt!;
     const { page } = await phone();
     await loginAs(page);
-    await go(page, '/pages/dept/DangWuGongKai');
-    await expect.poll(() => topPage(page).locator('.tb-title').textContent()).toBe('党务公开');
+    await go(page, `/${path}`);
+    await expect.poll(() => topPage(page).locator('.tb-title').textContent()).toBe(title);
     expect(await page.locator('#launch').count()).toBe(0);
     await topPage(page).getByRole('button', { name: '首页' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');

@@ -4,11 +4,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { forgetLoginTries } from './auth.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
+import { securityHeaders } from './headers.ts';
 import { registerRoutes } from './routes/index.ts';
 import { type Settings, readSettings } from './settings.ts';
+import { sweepUploads } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +23,8 @@ declare module 'fastify' {
 export interface BuildOptions extends Partial<Settings> {
   /** Fill an empty database with the demo brigade (default true). */
   seed?: boolean;
+  /** Where the log goes (default standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /**
@@ -46,6 +51,19 @@ function parseForm(body: string): Record<string, string> {
   return out;
 }
 
+/** A request's address for the log: its path, and the names of its query without their values (they may hold a token). */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const names = url
+    .slice(at + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => pair.split('=')[0]!)
+    .map((name) => (/^[\w.-]{1,32}$/.test(name) ? `${name}=…` : '…'));
+  return `${url.slice(0, at)}?${names.join('&')}`;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options };
   const app = Fastify({
@@ -56,6 +74,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? false
         : {
             level: settings.logLevel,
+            stream: options.logStream,
+            serializers: {
+              req: (req: { method: string; url: string; host: string; ip: string }) => ({
+                method: req.method,
+                url: loggedUrl(req.url),
+                host: req.host,
+                remoteAddress: req.ip,
+              }),
+            },
             redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.fcode'],
           },
   });
@@ -76,19 +103,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A path the static folders refuse ('..', an encoded slash) is the client's doing: not found, and a warning at most.
+    if (req.method !== 'POST' && err.statusCode && err.statusCode < 500) {
+      req.log.warn({ statusCode: err.statusCode }, `refused: ${err.message}`);
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     let msg = '服务繁忙,请稍后再试';
     if (err.statusCode === 429) msg = '操作过于频繁,请稍后再试';
     else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE') msg = '请求内容过大';
+    else if (err.code === 'FST_FILES_LIMIT') msg = '一次只能上传一张图片';
+    else if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') msg = '请求内容过多';
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求格式';
     else if (err.statusCode === 400) msg = '请求格式不正确';
     else req.log.error(err);
-    reply.status(200).send(fail(msg));
+    return reply.status(200).send(fail(msg));
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'POST') return reply.status(200).send(fail('接口不存在'));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  await securityHeaders(app);
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
@@ -97,15 +132,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     root: path.join(settings.mediaDir, 'uploadImgs'),
     prefix: '/uploadImgs/',
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    // media paths are shown wherever a record names them
+    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
   });
   if (fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/h5/', decorateReply: false });
+    // Built assets carry a hash of their content in their names: cached for a year. Everything
+    // else (index.html, the pictures under static/) is asked again each time it is used.
+    const assets = path.join(settings.clientDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
     // The client's optional run-time settings: an installation that keeps none answers an empty
     // record, so the client starts on its defaults without a failed request in its console.
     app.get('/h5/config.json', (_req, reply) => {
       const file = path.join(settings.clientDir, 'config.json');
-      reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+      reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
       return fs.existsSync(file) ? reply.send(fs.readFileSync(file)) : reply.send('{}');
     });
   }
@@ -113,5 +158,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
 
   registerRoutes(app);
+
+  // Hourly: uploads that no record names, and login counts that have run out.
+  const sweep = setInterval(() => {
+    Promise.all([sweepUploads(app), forgetLoginTries(db)]).catch((err) => app.log.error(err));
+  }, 3600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   return app;
 }

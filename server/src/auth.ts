@@ -54,3 +54,55 @@ export async function useLoginTicket(db: Db, ticket: string): Promise<number | u
     .executeTakeFirst();
   return row?.user_id;
 }
+
+/** Wrong passwords of one phone number within the window lock it for the lock time. */
+export const LOGIN_TRIES = 10;
+export const LOGIN_WINDOW_SECONDS = 15 * 60;
+export const LOGIN_LOCK_SECONDS = 15 * 60;
+export const LOGIN_LOCKED = '密码错误次数过多,请15分钟后再试';
+
+/**
+ * Takes one login try of a phone number, whether or not an account has it (so the answers tell
+ * nothing about which phones exist). The try is counted before the password is checked, in one
+ * transaction, so parallel guesses cannot pass the limit; `loginSucceeded` forgets the count.
+ * Answers 'locked' while the number is locked, 'last' for the try that locks it when it fails.
+ */
+export async function takeLoginTry(db: Db, tel: string): Promise<'locked' | 'last' | 'open'> {
+  return db.transaction().execute(async (trx) => {
+    const now = new Date();
+    const row = await trx.selectFrom('login_guard').selectAll().where('user_tel', '=', tel).executeTakeFirst();
+    if (row && row.locked_until > stamp(now)) return 'locked';
+    const fresh = !row || row.locked_until !== '' || row.window_start <= stamp(addSeconds(now, -LOGIN_WINDOW_SECONDS));
+    const tries = fresh ? 1 : row.tries + 1;
+    const values = {
+      tries,
+      window_start: fresh ? stamp(now) : row.window_start,
+      locked_until: tries >= LOGIN_TRIES ? stamp(addSeconds(now, LOGIN_LOCK_SECONDS)) : '',
+    };
+    await trx
+      .insertInto('login_guard')
+      .values({ user_tel: tel, ...values })
+      .onConflict((oc) => oc.column('user_tel').doUpdateSet(values))
+      .execute();
+    return tries >= LOGIN_TRIES ? 'last' : 'open';
+  });
+}
+
+export async function loginSucceeded(db: Db, tel: string): Promise<void> {
+  await db.deleteFrom('login_guard').where('user_tel', '=', tel).execute();
+}
+
+/** Ends one session; an unknown or empty token changes nothing. */
+export async function endSession(db: Db, token: string | undefined): Promise<void> {
+  if (token) await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Drops the counts of phone numbers that are neither locked nor within their window any more. */
+export async function forgetLoginTries(db: Db): Promise<void> {
+  const now = new Date();
+  await db
+    .deleteFrom('login_guard')
+    .where('locked_until', '<=', stamp(now))
+    .where('window_start', '<=', stamp(addSeconds(now, -LOGIN_WINDOW_SECONDS)))
+    .execute();
+}

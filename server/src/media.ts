@@ -14,16 +14,12 @@ export function pictureType(data: Buffer): string | undefined {
   return SIGNATURES.find(([, test]) => test(data))?.[0];
 }
 
-/** Stores a file under a random name below mediaDir/uploadImgs and answers its media path. */
-export function storeMedia(mediaDir: string, data: Buffer, ext: string, folder = monthFolder()): string {
-  const rel = path.posix.join(folder, `${randomBytes(12).toString('hex')}.${ext}`);
-  const file = path.join(mediaDir, 'uploadImgs', rel);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, data);
-  return `/uploadImgs/${rel}`;
+/** A new random media path below /uploadImgs/, in the folder of the month. */
+export function newMediaPath(ext: string, d = new Date()): string {
+  return `/uploadImgs/${monthFolder(d)}/${randomBytes(12).toString('hex')}.${ext}`;
 }
 
-function monthFolder(d = new Date()) {
+function monthFolder(d: Date) {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 

@@ -25,3 +25,36 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), Number(n));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Favourites of Chinese users that the general list below lacks.
+const LOCAL_FAVOURITES = [
+  '88888888', '66666666', '00000000', '11223344', '12344321', '147258369', '159357456', '31415926',
+  '5201314520', '52013145', 'woaini1314', 'woaini520', 'iloveyou1314', 'aini1314', '1314520520',
+  'a5201314', 'qq5201314', 'wangyang', 'zhangwei', 'dearbook', 'xiazhili', 'asd123456', 'aa123456',
+  'abc123456', 'a123456789', 'qwe123456', 'zxc123456', '123456abc', '123456qq', 'woaiwojia',
+];
+
+let common: Set<string> | undefined;
+
+/** The most common passwords of at least the minimum length, lower-cased. */
+async function commonPasswords(): Promise<Set<string>> {
+  if (!common) {
+    const { dictionary } = await import('@zxcvbn-ts/language-common');
+    const list = [...(dictionary['passwords-common'] as string[]), ...LOCAL_FAVOURITES];
+    common = new Set(list.filter((p) => p.length >= MIN_PASSWORD_LENGTH).map((p) => p.toLowerCase()));
+  }
+  return common;
+}
+
+/**
+ * What is wrong with a password a member chooses, or undefined when it may be used: at least
+ * eight characters, not only blanks, and none of the most common passwords (in any case).
+ */
+export async function newPasswordProblem(password: string): Promise<string | undefined> {
+  if (!password.trim()) return '密码不能全为空格';
+  if (password.length < MIN_PASSWORD_LENGTH) return `密码长度不能少于${MIN_PASSWORD_LENGTH}位`;
+  if ((await commonPasswords()).has(password.toLowerCase())) return '该密码过于常见,请换一个更难猜到的密码';
+  return undefined;
+}

@@ -24,6 +24,10 @@ export interface Settings {
   smsPerMinute: number;
   /** The address members reach the service at, when it is not this machine's (behind a proxy, say). */
   publicUrl: string;
+  /** Megabytes (MiB) one client address may upload within 24 hours. */
+  uploadMbPerDay: number;
+  /** Origins besides the service whose pictures, videos and map tiles the app may show. */
+  mediaHosts: string;
 }
 
 /** Raised when a setting has a value the service cannot work with; the message names each one. */
@@ -67,6 +71,8 @@ const ENV = z.object({
   LOGIN_PER_MINUTE: whole(1, 1_000_000, 'login requests per minute and client').default(20),
   SMS_PER_MINUTE: whole(1, 1_000_000, 'code requests per minute and client').default(5),
   PUBLIC_URL: address('the address members reach the service at').optional(),
+  UPLOAD_MB_PER_DAY: whole(1, 1_000_000, 'MiB one client address may upload in 24 hours').default(200),
+  MEDIA_HOSTS: z.string().optional(),
 });
 
 /**
@@ -96,6 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginPerMinute: e.LOGIN_PER_MINUTE,
     smsPerMinute: e.SMS_PER_MINUTE,
     publicUrl: (e.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    uploadMbPerDay: e.UPLOAD_MB_PER_DAY,
+    mediaHosts: e.MEDIA_HOSTS ?? '',
   };
 }
 

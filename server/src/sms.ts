@@ -15,23 +15,55 @@ const hashCode = (mobile: string, code: string) => createHash('sha256').update(`
 /** Phone numbers as members type them: 1, then 3/5/6/7/8/9, then nine digits. */
 export const isPhone = (s: string) => /^1[356789]\d{9}$/.test(s);
 
+/** Codes a number may be sent in one calendar day, counted whether or not the number is a member's. */
+export const MAX_PER_DAY = 10;
+
+/** Midnight of the day of `d`, as stored. */
+const dayStart = (d: Date) => stamp(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+
 /**
- * Makes a new code for the number and delivers it: through the SMS gateway when one is set,
- * otherwise into the outbox file that stands in for the phone. Codes never go to the log.
- * Refuses a second code within a minute and a gateway that did not take the message.
+ * Makes a new code for the number, ending every earlier one, and delivers it: through the SMS
+ * gateway when one is set, otherwise into the outbox file that stands in for the phone. Codes
+ * never go to the log. With `deliver` false the code is kept but sent nowhere: the caller gets
+ * exactly the answers a delivered code gets, so they tell nothing about the number.
  */
-export async function sendCode(app: FastifyInstance, mobile: string): Promise<void> {
+export async function sendCode(app: FastifyInstance, mobile: string, deliver = true): Promise<void> {
   const { db, settings } = app;
   const now = new Date();
-  const recent = await db
-    .selectFrom('sms_code')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', stamp(addSeconds(now, -RESEND_SECONDS)))
-    .executeTakeFirst();
-  if (recent) refuse('验证码已发送,请稍后再试');
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  // The limits are checked and the code is stored in one transaction: parallel requests cannot pass them.
+  const made = await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_code')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', stamp(addSeconds(now, -RESEND_SECONDS)))
+      .executeTakeFirst();
+    if (recent) return '验证码已发送,请稍后再试';
+    const { today } = await trx
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('today'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>=', dayStart(now))
+      .executeTakeFirstOrThrow();
+    if (Number(today) >= MAX_PER_DAY) return '今日验证码发送次数已达上限,请明天再试';
+    await trx.updateTable('sms_code').set({ used_at: stamp(now) }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
+    return trx
+      .insertInto('sms_code')
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code),
+        created_at: stamp(now),
+        expires_at: stamp(addSeconds(now, CODE_TTL_SECONDS)),
+        attempts: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+  if (typeof made === 'string') refuse(made);
+  if (!deliver) return;
+
   const text = `【澄屿消防智慧党建】您的验证码是${code},${CODE_TTL_SECONDS / 60}分钟内有效。`;
   if (settings.smsGatewayUrl) {
     const res = await fetch(settings.smsGatewayUrl, {
@@ -40,39 +72,51 @@ export async function sendCode(app: FastifyInstance, mobile: string): Promise<vo
       body: JSON.stringify({ mobile, text }),
       signal: AbortSignal.timeout(10_000),
     }).catch(() => undefined);
-    if (!res?.ok) refuse('验证码发送失败,请稍后再试');
+    if (!res?.ok) {
+      // not sent: it does not count against the number's limits
+      await db.deleteFrom('sms_code').where('id', '=', made.id).execute();
+      refuse('验证码发送失败,请稍后再试');
+    }
   } else {
     fs.mkdirSync(path.dirname(settings.smsOutbox), { recursive: true });
     fs.appendFileSync(settings.smsOutbox, `${stamp(now)}\t${mobile}\t${code}\t${text}\n`);
   }
-  await db
-    .insertInto('sms_code')
-    .values({
-      mobile,
-      code_hash: hashCode(mobile, code),
-      created_at: stamp(now),
-      expires_at: stamp(addSeconds(now, CODE_TTL_SECONDS)),
-      attempts: 0,
-      used_at: null,
-    })
-    .execute();
 }
 
-/** Checks and consumes the newest code of a number; refuses a missing, expired, exhausted or wrong code. */
+/**
+ * Checks and consumes the newest live code of a number; refuses a missing, expired, exhausted
+ * or wrong code.
+ * Every check takes one attempt in a single conditional update before comparing, so parallel
+ * guesses cannot pass the limit; a match ends every code of the number.
+ */
 export async function useCode(app: FastifyInstance, mobile: string, code: string): Promise<void> {
   const { db } = app;
+  const now = stamp();
   const row = await db
     .selectFrom('sms_code')
-    .selectAll()
+    .select(['id', 'code_hash', 'expires_at'])
     .where('mobile', '=', mobile)
     .where('used_at', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.expires_at <= stamp()) refuse('验证码已失效,请重新获取');
-  if (row.attempts >= MAX_ATTEMPTS) refuse('验证码错误次数过多,请重新获取');
-  if (row.code_hash !== hashCode(mobile, code)) {
-    await db.updateTable('sms_code').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
-    refuse('验证码不正确');
-  }
-  await db.updateTable('sms_code').set({ used_at: stamp() }).where('id', '=', row.id).execute();
+  if (!row || row.expires_at <= now) refuse('验证码已失效,请重新获取');
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', MAX_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!counted) refuse('验证码错误次数过多,请重新获取');
+  if (row.code_hash !== hashCode(mobile, code)) refuse('验证码不正确');
+  const ended = await db
+    .updateTable('sms_code')
+    .set({ used_at: now })
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .returning('id')
+    .execute();
+  // a parallel use of the same code got there first
+  if (!ended.some((e) => e.id === row.id)) refuse('验证码已失效,请重新获取');
 }

@@ -94,7 +94,7 @@ describe('password recovery', () => {
     const stale = await post(app, '/tovren/app/register/bind_phone', { token: old, user_tel: tel, fcode: '1' });
     expect(stale.code).toBe(2);
     // a used code cannot be used twice
-    const twice = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel, fcode, password: 'x123456', res_password: 'x123456' });
+    const twice = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel, fcode, password: 'Tidal-x123456', res_password: 'Tidal-x123456' });
     expect(twice.code).toBe(0);
   });
 
@@ -104,14 +104,14 @@ describe('password recovery', () => {
     expect((await post(app, '/tovren/app/register/common/getVerifyCode', { mobile: tel2 })).code).toBe(1);
     expect((await post(app, '/tovren/app/register/common/getVerifyCode', { mobile: tel2 })).msg).toBe('验证码已发送,请稍后再试');
     const fcode = outboxCode(app, tel2)!;
-    const mismatch = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode, password: 'abcdef1', res_password: 'abcdef2' });
+    const mismatch = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode, password: 'Abcdef-1234', res_password: 'Abcdef-1235' });
     expect(mismatch.msg).toBe('两次输入的密码不一致');
     const tries = [];
     for (let i = 0; i < 6; i++) {
-      tries.push((await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode: '000000' === fcode ? '111111' : '000000', password: 'abcdef1', res_password: 'abcdef1' })).msg);
+      tries.push((await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode: '000000' === fcode ? '111111' : '000000', password: 'Abcdef-1234', res_password: 'Abcdef-1234' })).msg);
     }
     expect(tries.at(-1)).toBe('验证码错误次数过多,请重新获取');
-    const late = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode, password: 'abcdef1', res_password: 'abcdef1' });
+    const late = await post(app, '/tovren/app/register/login/forget_pass', { user_tel: tel2, fcode, password: 'Abcdef-1234', res_password: 'Abcdef-1234' });
     expect(late.code).toBe(0);
   });
 });
@@ -123,7 +123,7 @@ describe('phone binding', () => {
     const dict = await post(app, '/tovren/app/common/dataList', { type: 'education_types' });
     expect(dict.res.length).toBeGreaterThan(3);
     const tel = '13700000009';
-    await post(app, '/tovren/app/register/common/getVerifyCode', { mobile: tel });
+    await post(app, '/tovren/app/register/bind_phone_code', { token, mobile: tel });
     const taken = await post(app, '/tovren/app/register/bind_phone', { token, user_tel: '13800000001', fcode: '1' });
     expect(taken.code).toBe(0);
     const r = await post(app, '/tovren/app/register/bind_phone', { token, user_tel: tel, fcode: outboxCode(app, tel)! });

@@ -24,6 +24,6 @@ describe('hosting the client', () => {
     fs.writeFileSync(path.join(clientDir, 'config.json'), '{"storeUrl":"https://store.example/app"}');
     const kept = await app.inject({ method: 'GET', url: '/h5/config.json' });
     expect(kept.json()).toEqual({ storeUrl: 'https://store.example/app' });
-    expect(kept.headers['cache-control']).toBe('no-store');
+    expect(kept.headers['cache-control']).toBe('no-cache');
   });
 });

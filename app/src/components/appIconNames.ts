@@ -42,6 +42,8 @@ export const APP_ICON_NAMES = [
   'info',
   'user',
   'play',
+  // an organisation (the branch map, my branch)
+  'flag',
 ] as const;
 
 export type AppIconName = (typeof APP_ICON_NAMES)[number];

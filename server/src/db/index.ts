@@ -48,7 +48,9 @@ export function withStatementCache(sqlite: SQLite.Database, max = STATEMENT_CACH
 }
 
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Families are numbered ahead and land in any order: a database that already has a later
+  // number still takes an earlier one that arrives after it.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

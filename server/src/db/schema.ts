@@ -2,11 +2,14 @@ import type { AccountTables } from './tables/account.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
+import type { DeptTables } from './tables/dept.ts';
+import type { DuesTables } from './tables/dues.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { NoticeTables } from './tables/notice.ts';
 import type { RankTables } from './tables/rank.ts';
+import type { UploadTables } from './tables/upload.ts';
 
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
@@ -18,4 +21,7 @@ export interface Database
     MeetingTables,
     RankTables,
     DynamicTables,
-    FeedbackTables {}
+    FeedbackTables,
+    UploadTables,
+    DeptTables,
+    DuesTables {}

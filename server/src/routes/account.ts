@@ -1,8 +1,8 @@
 import { account } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { type Member, createSession, useLoginTicket } from '../auth.ts';
+import { LOGIN_LOCKED, type Member, createSession, endSession, loginSucceeded, takeLoginTry, useLoginTicket } from '../auth.ts';
 import { fail } from '../envelope.ts';
-import { hashPassword, verifyPassword } from '../password.ts';
+import { hashPassword, newPasswordProblem, verifyPassword } from '../password.ts';
 import { route } from '../route.ts';
 import { isPhone, sendCode, useCode } from '../sms.ts';
 
@@ -27,11 +27,15 @@ export default function accountRoutes(app: FastifyInstance) {
     app,
     account.login,
     async ({ user_tel, password }, ctx) => {
-      if (!user_tel.trim() || !password) return fail('请输入手机号码和密码');
-      const m = await db.selectFrom('member').selectAll().where('user_tel', '=', user_tel.trim()).executeTakeFirst();
+      const tel = user_tel.trim();
+      if (!tel || !password) return fail('请输入手机号码和密码');
+      const turn = await takeLoginTry(db, tel);
+      if (turn === 'locked') return fail(LOGIN_LOCKED);
+      const m = await db.selectFrom('member').selectAll().where('user_tel', '=', tel).executeTakeFirst();
       decoyHash ??= hashPassword('decoy');
       const good = await verifyPassword(password, m?.password_hash ?? (await decoyHash));
-      if (!m || !good) return fail('手机号码或密码错误');
+      if (!m || !good) return fail(turn === 'last' ? LOGIN_LOCKED : '手机号码或密码错误');
+      await loginSucceeded(db, tel);
       return ctx.ok(await sessionReply(app, m), '登录成功');
     },
     { perMinute: app.settings.loginPerMinute },
@@ -49,15 +53,41 @@ export default function accountRoutes(app: FastifyInstance) {
     { perMinute: app.settings.loginPerMinute },
   );
 
+  route(app, account.logout, async ({ token }, ctx) => {
+    await endSession(db, token);
+    return ctx.ok({}, '注销成功');
+  });
+
+  // Recovery codes go only to members' phones; any other number gets the same answers and no SMS.
   route(
     app,
     account.getVerifyCode,
     async ({ mobile }, ctx) => {
       if (!isPhone(mobile)) return fail('手机号码格式不正确');
-      await sendCode(app, mobile);
+      const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', mobile).executeTakeFirst();
+      await sendCode(app, mobile, Boolean(m));
       return ctx.ok({}, '验证码已发送');
     },
     { perMinute: app.settings.smsPerMinute },
+  );
+
+  // Binding codes go to the phone a signed-in member is about to bind, which no account has yet.
+  route(
+    app,
+    account.bindPhoneCode,
+    async ({ mobile }, ctx) => {
+      if (!isPhone(mobile)) return fail('手机号码格式不正确');
+      const taken = await db
+        .selectFrom('member')
+        .select('user_id')
+        .where('user_tel', '=', mobile)
+        .where('user_id', '<>', ctx.member.user_id)
+        .executeTakeFirst();
+      if (taken) return fail('该手机号码已绑定其他账号');
+      await sendCode(app, mobile);
+      return ctx.ok({}, '验证码已发送');
+    },
+    { allowUnbound: true, perMinute: app.settings.smsPerMinute },
   );
 
   route(
@@ -68,7 +98,8 @@ export default function accountRoutes(app: FastifyInstance) {
       if (!fcode) return fail('请输入验证码');
       if (!res_password) return fail('请输入新密码');
       if (password !== res_password) return fail('两次输入的密码不一致');
-      if (res_password.length < 6) return fail('密码长度不能少于6位');
+      const weak = await newPasswordProblem(res_password);
+      if (weak) return fail(weak);
       const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', user_tel).executeTakeFirst();
       await useCode(app, user_tel, fcode);
       if (!m) return fail('该手机号码未注册');
@@ -77,6 +108,8 @@ export default function accountRoutes(app: FastifyInstance) {
         await trx.updateTable('member').set({ password_hash: hash }).where('user_id', '=', m.user_id).execute();
         // A new password ends every session of the account.
         await trx.deleteFrom('session').where('user_id', '=', m.user_id).execute();
+        // and lifts a lock of the phone: its owner has just proved it with the code
+        await trx.deleteFrom('login_guard').where('user_tel', '=', user_tel).execute();
       });
       return ctx.ok({}, '密码重置成功,请使用新密码登录');
     },

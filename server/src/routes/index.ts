@@ -3,6 +3,8 @@ import account from './account.ts';
 import common from './common.ts';
 import dynamic from './dynamic.ts';
 import feedback from './feedback.ts';
+import dept from './dept.ts';
+import dues from './dues.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
 import news from './news.ts';
@@ -12,5 +14,5 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues]) family(app);
 }

@@ -20,6 +20,17 @@ describe('in-app web page', () => {
     expect(wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-top-navigation');
   });
 
+  it.each([
+    [`${location.origin}/h5/#/pages/index/index`, false],
+    [`${location.origin}/uploadImgs/page.html`, false],
+    ['https://mp.weixin.qq.com/s?__biz=MzA', true],
+  ])('frames %s with the same origin allowed: %s', async (link, sameOrigin) => {
+    const { wrapper } = await mountPage(WebView, `/pages/bookDesk/WebView?link=${link}`);
+    const sandbox = wrapper.find('iframe').attributes('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
+  });
+
   it('offers the system browser under the frame', async () => {
     const ext = vi.spyOn(browser, 'openExternal').mockReturnValue(true);
     const { wrapper } = await mountPage(WebView, '/pages/bookDesk/WebView?link=https://a.example/x?y=1&z=2');

@@ -8,7 +8,7 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import BindPhone from './BindPhone.vue';
 
 const BIND = '/tovren/app/register/bind_phone';
-const CODE = '/tovren/app/register/common/getVerifyCode';
+const CODE = '/tovren/app/register/bind_phone_code';
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;
@@ -55,6 +55,8 @@ describe('phone binding', () => {
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.wrapper.find('.send').text()).toBe('58s后再发送');
+    // the binding code is asked with the session: it goes to a phone no account has yet
+    expect(p.svc.sent(CODE)).toEqual([{ token: 'OLD', mobile: '13800000009' }]);
 
     await p.code.setValue('123456');
     await p.bind();

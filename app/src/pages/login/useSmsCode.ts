@@ -5,11 +5,14 @@ import { usePage } from '../../platform/page.ts';
 import { PHONE_FORMAT_MESSAGE, isPhone } from './phone.ts';
 import { useCountdown } from './useCountdown.ts';
 
+/** An endpoint that sends a code to `mobile`; its success reply starts the countdown. */
+type SendCode = (args: { mobile: string }) => Promise<{ code?: unknown; msg: string; readonly '~ok'?: unknown }>;
+
 /**
  * The phone field and its SMS code button, shared by the password recovery and the phone
- * binding forms.
+ * binding forms; each asks its own endpoint for the code (recovery by default).
  */
-export function useSmsCode(phone: Ref<string>) {
+export function useSmsCode(phone: Ref<string>, send: SendCode = getVerifyCode) {
   const page = usePage();
   const countdown = useCountdown();
   const sending = ref(false);
@@ -34,7 +37,7 @@ export function useSmsCode(phone: Ref<string>) {
     if (!checkPhone()) return;
     sending.value = true;
     // a refusal is shown in a dialog; no answer leaves the button as it was
-    const r = await page.ask(getVerifyCode({ mobile: phone.value }), { say: 'modal' });
+    const r = await page.ask(send({ mobile: phone.value }), { say: 'modal' });
     sending.value = false;
     if (r) countdown.start();
   }

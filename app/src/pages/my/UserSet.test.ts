@@ -4,7 +4,7 @@ import { useSession } from '../../app/session.ts';
 import * as pages from '../../app/pages.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { open, stack } from '../../platform/navigator.ts';
-import { mountPage } from '../../test/page.ts';
+import { fakeService, mountPage } from '../../test/page.ts';
 import UserSet from './UserSet.vue';
 
 let toast: MockInstance<typeof dialogs.toast>;
@@ -54,9 +54,16 @@ describe('settings', () => {
     expect(stack.at(-1)!.path).toBe('pages/my/UserSet');
   });
 
-  it('logs out: the token goes, the role stays, and the login page is alone a second later', async () => {
+  it.each([
+    ['answers', () => ({ code: 1, msg: '注销成功' })],
+    ['gives no answer', () => undefined],
+    ['is still on its way', () => new Promise(() => {})],
+  ])('logs out whether or not the service %s: the token goes, the role stays, the login page is alone a second later', async (_name, reply) => {
+    const svc = fakeService({ '/tovren/app/logout': reply });
     const { wrapper } = await openSettings();
     await wrapper.findAll('button').find((b) => b.text() === '注销登录')!.trigger('click');
+    // the service is told which session ends
+    expect(svc.sent('/tovren/app/logout')).toEqual([{ token: 'T1' }]);
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('roleType')).toBe('3');
     expect(localStorage.getItem('role_obj')).toContain('支部书记');

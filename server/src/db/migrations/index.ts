@@ -5,6 +5,8 @@ import * as m003 from './003_notice.ts';
 import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
 import * as m008 from './008_circle_feedback.ts';
+import * as m009 from './009_dept_dues.ts';
+import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
@@ -15,5 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_meeting': m004,
   '005_rank': m005,
   '008_circle_feedback': m008,
+  '009_dept_dues': m009,
+  '011_guards': m011,
   '013_news_search': m013,
 };

@@ -4,6 +4,8 @@ import { seedAccount } from './account.ts';
 import { seedCommon } from './common.ts';
 import { seedDynamic } from './dynamic.ts';
 import { seedFeedback } from './feedback.ts';
+import { seedDept } from './dept.ts';
+import { seedDues } from './dues.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -26,6 +28,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedRank(t);
     await seedDynamic(t);
     await seedFeedback(t);
+    await seedDept(t);
+    await seedDues(t);
   });
   return true;
 }

@@ -13,6 +13,8 @@ export interface DeptTable {
   phone: string;
   intro: string;
   sort: number;
+  /** The introduction as HTML, pictures as "/uploadImgs/..." media paths (added by 009_dept_dues). */
+  brief: Generated<string>;
 }
 
 export interface MemberTable {
@@ -60,7 +62,18 @@ export interface SmsCodeTable {
   created_at: string;
   expires_at: string;
   attempts: number;
+  /** When it was used, or ended by a newer code or by the use of another code of the number. */
   used_at: string | null;
+}
+
+/** Login tries of a phone number (an account's or not) within the counting window. */
+export interface LoginGuardTable {
+  user_tel: string;
+  /** Tries counted since window_start, the one in progress included. */
+  tries: number;
+  window_start: string;
+  /** While later than now, every login with this phone is refused; '' when not locked. */
+  locked_until: string;
 }
 
 export interface AccountTables {
@@ -69,4 +82,5 @@ export interface AccountTables {
   session: SessionTable;
   login_ticket: LoginTicketTable;
   sms_code: SmsCodeTable;
+  login_guard: LoginGuardTable;
 }

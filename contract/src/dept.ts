@@ -1,0 +1,116 @@
+import { z } from 'zod';
+import { endpoint, int, text, token } from './define.ts';
+
+/**
+ * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
+ * dues statistics and the branch map start on it.
+ */
+export const BRIGADE_DEPT_ID = 100;
+
+/**
+ * Organisation categories (`deptTypeCode`, named by `deptType`). 2 to 5 are the categories of the
+ * organisation ranking's tabs; 5, the fire-station branches, are organised in party groups.
+ */
+export const DEPT_CATEGORIES = {
+  1: '支队党委',
+  2: '大队党委',
+  3: '机关党支部',
+  4: '大队部党支部',
+  5: '消防站党支部',
+  6: '机关党委',
+} as const;
+/** The category whose branches show their party groups. */
+export const GROUPED_CATEGORY = 5;
+
+/**
+ * One element of the organisation list's `res`. The position keeps its swapped names: `lng` is
+ * the latitude and `lat` the longitude, in decimal degrees.
+ */
+export const mapEntry = z.object({
+  deptId: z.number(),
+  deptName: z.string(),
+  deptType: z.string(),
+  address: z.string(),
+  lng: z.number(),
+  lat: z.number(),
+});
+
+/**
+ * Every organisation of the brigade with its position, the brigade-wide one first. `type`
+ * ("bus_org_type" on the dues page) is accepted and selects them all.
+ */
+export const dj_map_list = endpoint(
+  '/tovren/app/admin/admin/dj_map_list', 'member',
+  z.object({ token, type: text(50).optional() }),
+  z.object({ res: z.array(mapEntry) }),
+);
+
+/** An organisation's particulars; `brief` is HTML whose pictures are "/uploadImgs/..." media paths. */
+export const deptDetail = z.object({
+  deptId: z.number(),
+  deptName: z.string(),
+  /** The category's name, as shown. */
+  deptType: z.string(),
+  deptTypeCode: z.number(),
+  address: z.string(),
+  brief: z.string(),
+  /** Latitude (swapped name). */
+  lng: z.number(),
+  /** Longitude (swapped name). */
+  lat: z.number(),
+});
+
+/** One organisation by `deptId`; an unknown id answers code 0. */
+export const detail = endpoint(
+  '/tovren/app/admin/detail', 'member',
+  z.object({ token, deptId: int }),
+  z.object({ obj: deptDetail }),
+);
+
+/** One member of an organisation's committee, in the committee's order. */
+export const leader = z.object({
+  userId: z.number(),
+  /** The member's photo, a media path. */
+  ID_photos: z.string(),
+  userName: z.string(),
+  /** The post on the committee, such as "支部书记". */
+  zhiwu: z.string(),
+});
+
+/** The committee of one organisation; an organisation without one answers an empty list. */
+export const selectLeaderByDept = endpoint(
+  '/tovren/app/user/selectLeaderByDept', 'member',
+  z.object({ token, dept_id: int }),
+  z.object({ res: z.array(leader) }),
+);
+
+/** The caller's own branch. */
+export const branchRecord = deptDetail.omit({ brief: true }).extend({
+  /** Members of the branch committee. */
+  zhbuNum: z.number(),
+  /** Party members of the organisation and of those beneath it. */
+  prayNum: z.number(),
+  /** Introduction, HTML whose pictures are "/uploadImgs/..." media paths. */
+  deptContent: z.string(),
+});
+
+/** The caller's branch; a member of no organisation answers code 0. */
+export const member_info = endpoint(
+  '/tovren/app/admin/admin/member_info', 'member',
+  z.object({ token }),
+  z.object({ res: branchRecord }),
+);
+
+export const partyGroup = z.object({
+  groupId: z.number(),
+  groupName: z.string(),
+  /** Members of the group. */
+  memberCount: z.number(),
+});
+
+/** The party groups of the caller's branch, in their order (empty for a member of no organisation). */
+export const get_dept_list = endpoint(
+  '/tovren/app/admin/admin/get_dept_list', 'member',
+  z.object({ token }),
+  z.object({ res: z.array(partyGroup) }),
+);

@@ -1,0 +1,28 @@
+import type { Generated } from 'kysely';
+
+/**
+ * One member's party dues of one month. `dept_id` is the organisation the member belonged to
+ * when the dues fell due, so a later move does not change an organisation's past figures.
+ */
+export interface DuesTable {
+  user_id: number;
+  dept_id: number;
+  year: number;
+  /** 1..12 */
+  month: number;
+  /** 'YYYY-MM-DD HH:mm:ss' when paid, null while unpaid. */
+  paid_at: string | null;
+}
+
+/** The payment-code pictures; the newest one is shown. */
+export interface DuesPayCodeTable {
+  id: Generated<number>;
+  /** Media path of the picture. */
+  image: string;
+  created_at: string;
+}
+
+export interface DuesTables {
+  dues: DuesTable;
+  dues_pay_code: DuesPayCodeTable;
+}

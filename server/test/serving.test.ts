@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { testApp } from './helper.ts';
+
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-client-'));
+fs.mkdirSync(path.join(clientDir, 'assets'));
+fs.mkdirSync(path.join(clientDir, 'static'));
+fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>澄屿消防</title><script type="module" src="./assets/index-Bx7Qd2Lm.js"></script>');
+fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js'), 'console.log(1)');
+fs.writeFileSync(path.join(clientDir, 'static/logo.png'), 'png');
+const writeConfig = (c: object) => fs.writeFileSync(path.join(clientDir, 'config.json'), JSON.stringify(c));
+writeConfig({ reqUrl: 'https://media.cy-fire.cn/', mapTiles: 'https://webrd0{s}.tiles.cy-map.cn/tile?x={x}&y={y}&z={z}' });
+afterAll(() => fs.rmSync(clientDir, { recursive: true, force: true }));
+
+const logs: Array<Record<string, any>> = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    for (const line of String(chunk).split('\n').filter(Boolean)) logs.push(JSON.parse(line));
+    done();
+  },
+});
+const app = await testApp({ clientDir, logLevel: 'debug', logStream, mediaHosts: 'https://cdn.cy-fire.cn, https://video.cy-fire.cn' });
+fs.writeFileSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seen.png'), 'png');
+beforeEach(() => {
+  logs.length = 0;
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+/** The policy's directives by name. */
+function policy(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', () => get('/h5/')],
+    ['a script of the app', () => get('/h5/assets/index-Bx7Qd2Lm.js')],
+    ['the run-time settings', () => get('/h5/config.json')],
+    ['a media file', () => get('/uploadImgs/seen.png')],
+    ['a missing file', () => get('/uploadImgs/none.png')],
+    ['an endpoint', () => app.inject({ method: 'POST', url: '/tovren/app/common/dataList', payload: { type: 'education_types' } })],
+    ['an unknown endpoint', () => app.inject({ method: 'POST', url: '/tovren/app/nope' })],
+  ])('come with %s', async (_name, ask) => {
+    const res = await ask();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('allow the app its own scripts and styles only, no inline script, and pictures from the service and the configured hosts', async () => {
+    const csp = policy((await get('/h5/')).headers['content-security-policy']);
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src-attr']).toEqual(["'none'"]);
+    expect(csp['style-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['base-uri']).toEqual(["'self'"]);
+    // the in-app web page frames outside pages; nothing else is framed
+    expect(csp['frame-src']).toEqual(['http:', 'https:']);
+    const hosts = ['https://media.cy-fire.cn', 'https://*.tiles.cy-map.cn', 'https://cdn.cy-fire.cn', 'https://video.cy-fire.cn'];
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', ...hosts]);
+    expect(csp['media-src']).toEqual(["'self'", 'blob:', ...hosts]);
+    expect(csp['connect-src']).toEqual(["'self'", ...hosts]);
+  });
+
+  it('follow a change of the run-time settings, and take nothing from them but addresses', async () => {
+    writeConfig({ reqUrl: 'https://pics.cy-fire.cn:8443', mapTiles: "https://x.cn; script-src 'unsafe-inline'" });
+    const csp = policy((await get('/h5/')).headers['content-security-policy']);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pics.cy-fire.cn:8443', 'https://cdn.cy-fire.cn', 'https://video.cy-fire.cn']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+  });
+});
+
+describe('caching of the app', () => {
+  it.each([
+    ['/h5/assets/index-Bx7Qd2Lm.js', 'public, max-age=31536000, immutable'],
+    ['/h5/', 'no-cache'],
+    ['/h5/index.html', 'no-cache'],
+    ['/h5/config.json', 'no-cache'],
+    ['/h5/static/logo.png', 'no-cache'],
+  ])('%s is served with %s', async (url, cache) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
+/** A GET with the path sent exactly as written, as a hostile client would. */
+async function rawGet(url: string): Promise<number> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('end', () => resolve(Number(text.split(' ')[1])));
+    socket.on('error', reject);
+  });
+}
+
+describe('paths outside the served folders', () => {
+  it.each(['/uploadImgs/../x', '/uploadImgs/../../package.json', '/uploadImgs/%2e%2e/%2e%2e/package.json', '/uploadImgs/..%2f..%2fpackage.json', '/h5/..%2f..%2fpackage.json'])(
+    '%s is not found and logged at most as a warning',
+    async (url) => {
+      expect([403, 404]).toContain(await rawGet(url));
+      expect([403, 404]).toContain((await get(url)).statusCode);
+      expect(logs.filter((l) => l.level > 40)).toEqual([]);
+      expect(JSON.stringify(logs)).not.toContain('"stack"');
+    },
+  );
+});
+
+describe('the log', () => {
+  it('keeps the path of a request but no query values', async () => {
+    await app.inject({ method: 'POST', url: '/tovren/app/member/member_info?token=5ecret5ecret&x=1', payload: { token: 'in-the-body' } });
+    await get('/h5/index.html?token=5ecret5ecret');
+    const text = JSON.stringify(logs);
+    expect(text).not.toContain('5ecret');
+    expect(text).not.toContain('in-the-body');
+    expect(logs.map((l) => l.req?.url).filter(Boolean)).toEqual(['/tovren/app/member/member_info?token=…&x=…', '/h5/index.html?token=…']);
+  });
+});
