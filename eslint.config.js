@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['**/node_modules/', 'app/dist/', 'app/static/', 'app/static-src/', 'data/', 'bench/out/', 'test-results/'] },
+  { ignores: ['**/node_modules/', 'app/dist/', 'admin/dist/', 'app/static/', 'app/static-src/', 'data/', 'bench/out/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],
@@ -17,7 +17,7 @@ export default defineConfig(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   { languageOptions: { globals: { ...globals.node } } },
-  { files: ['app/**', 'e2e/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/**', 'admin/**', 'e2e/**'], languageOptions: { globals: { ...globals.browser } } },
   {
     rules: {
       // A leading underscore marks a parameter or binding that is there for its position only.

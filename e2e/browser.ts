@@ -32,6 +32,18 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
   return { context, page, base: inject('baseUrl'), violations };
 }
 
+/** A desktop browser context (1366x860) for the secretaries' console; closed after the file. */
+export async function desktop(): Promise<{ context: BrowserContext; page: Page; base: string }> {
+  browser ??= await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page, base: inject('baseUrl') };
+}
+
 afterAll(async () => {
   await browser?.close();
   browser = undefined;

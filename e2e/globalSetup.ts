@@ -32,9 +32,9 @@ export default async function setup(project: TestProject) {
     console.error(`\n${(err as Error).message}\n`);
     process.exit(1);
   }
-  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
+  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'app/dist/index.html')) || !fs.existsSync(path.join(root, 'admin/dist/index.html'))) {
     try {
-      execSync('npm run build -w app', { cwd: root, stdio: 'pipe' });
+      execSync('npm run build', { cwd: root, stdio: 'pipe' });
     } catch (err) {
       const e = err as { stderr?: Buffer; stdout?: Buffer };
       throw new Error(`client build failed:\n${e.stderr?.toString() ?? ''}${e.stdout?.toString() ?? ''}`);
@@ -46,6 +46,7 @@ export default async function setup(project: TestProject) {
     mediaDir: path.join(dataDir, 'media'),
     smsOutbox: path.join(dataDir, 'sms-outbox.txt'),
     clientDir: path.join(root, 'app/dist'),
+    adminDir: path.join(root, 'admin/dist'),
     demoPassword: 'e2e-pass-123',
     logLevel: 'silent',
     loginPerMinute: 1000,

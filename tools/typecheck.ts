@@ -12,6 +12,7 @@ const CHECKS: Array<[string, string, string[]]> = [
   ['contract', bin('tsc'), ['-p', 'contract', '--noEmit']],
   ['server', bin('tsc'), ['-p', 'server', '--noEmit']],
   ['app', bin('vue-tsc'), ['-p', 'app', '--noEmit']],
+  ['admin', bin('vue-tsc'), ['-p', 'admin', '--noEmit']],
   ['e2e, bench and tools', bin('tsc'), ['-p', 'e2e', '--noEmit']],
 ];
 

@@ -13,8 +13,9 @@ export interface Envelope {
  * - 'optional': the member is looked up when a token comes, but the call works without one; the
  *   client sends the token it holds.
  * - 'public': no token is read and the client sends none of its own.
+ * - 'admin': a live session of the secretaries' console (code 2 otherwise); app sessions do not count.
  */
-export type Access = 'member' | 'optional' | 'public';
+export type Access = 'member' | 'optional' | 'public' | 'admin';
 
 export interface Endpoint<
   P extends z.ZodType = z.ZodType,

@@ -13,3 +13,4 @@ export * as dynamic from './dynamic.ts';
 export * as feedback from './feedback.ts';
 export * as dept from './dept.ts';
 export * as dues from './dues.ts';
+export * as admin from './admin.ts';

@@ -154,6 +154,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return fs.existsSync(file) ? reply.send(fs.readFileSync(file)) : reply.send('{}');
     });
   }
+  if (fs.existsSync(settings.adminDir)) {
+    await app.register(fastifyStatic, { root: settings.adminDir, prefix: '/admin/', decorateReply: false });
+  }
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
 

@@ -14,6 +14,7 @@ export function fail(msg: string, code = 0): Envelope {
 }
 
 export const SESSION_EXPIRED = '登录状态已失效,请重新登录';
+export const ADMIN_SESSION_EXPIRED = '管理后台登录已失效,请重新登录';
 export const PHONE_UNBOUND = '您的账号尚未绑定手机号码,请先绑定手机';
 
 /**

@@ -1,14 +1,14 @@
 import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { type Member, memberByToken } from './auth.ts';
-import { type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
+import { type Member, adminByToken, memberByToken } from './auth.ts';
+import { ADMIN_SESSION_EXPIRED, type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
 
 export interface Ctx<E extends Endpoint, A extends Access> {
   req: FastifyRequest;
   app: FastifyInstance;
-  member: A extends 'member' ? Member : Member | undefined;
+  member: A extends 'member' | 'admin' ? Member : Member | undefined;
   /** A success reply whose payload is checked against the endpoint's declared reply. */
   ok(payload: Payload<E>, msg?: string): Envelope;
 }
@@ -55,8 +55,11 @@ export function route<E extends Endpoint>(
       const parsed = ep.params.safeParse(body);
       if (!parsed.success) return fail(paramMessage(parsed.error, body));
       let member: Member | undefined;
-      if (access !== 'public') {
-        const token = typeof body.token === 'string' ? body.token : undefined;
+      const token = typeof body.token === 'string' ? body.token : undefined;
+      if (access === 'admin') {
+        member = await adminByToken(app.db, token);
+        if (!member) return fail(ADMIN_SESSION_EXPIRED, 2);
+      } else if (access !== 'public') {
         member = await memberByToken(app.db, token);
         if (access === 'member') {
           if (!member) return fail(SESSION_EXPIRED, 2);

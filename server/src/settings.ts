@@ -12,6 +12,8 @@ export interface Settings {
   mediaDir: string;
   /** The built client, served at /h5/. */
   clientDir: string;
+  /** The built secretaries' console, served at /admin/. */
+  adminDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
   sessionDays: number;
@@ -63,6 +65,7 @@ const ENV = z.object({
   DB_PATH: text('a file').optional(),
   MEDIA_DIR: text('a folder').optional(),
   CLIENT_DIR: text('a folder').optional(),
+  ADMIN_DIR: text('a folder').optional(),
   DEMO_PASSWORD: z.string().min(6, 'must be at least 6 characters (the demo accounts’ password)').default('Dangjian@2026'),
   SESSION_DAYS: whole(1, 3650, 'days a login session lasts').default(30),
   SMS_GATEWAY_URL: address('where verification codes are posted').optional(),
@@ -94,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: path.resolve(e.DB_PATH ?? path.join(dataDir, 'dangjian.sqlite')),
     mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(dataDir, 'media')),
     clientDir: path.resolve(e.CLIENT_DIR ?? path.join(root, 'app', 'dist')),
+    adminDir: path.resolve(e.ADMIN_DIR ?? path.join(root, 'admin', 'dist')),
     demoPassword: e.DEMO_PASSWORD,
     sessionDays: e.SESSION_DAYS,
     smsOutbox: path.resolve(e.SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.txt')),

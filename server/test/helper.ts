@@ -16,6 +16,7 @@ export async function testApp(options: BuildOptions = {}): Promise<FastifyInstan
     mediaDir: path.join(dir, 'media'),
     smsOutbox: path.join(dir, 'sms-outbox.txt'),
     clientDir: path.join(dir, 'no-client'),
+    adminDir: path.join(dir, 'no-admin'),
     demoPassword: 'demo-pass-1',
     logLevel: 'silent',
     loginPerMinute: 1000,

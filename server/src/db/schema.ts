@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/account.ts';
+import type { AdminTables } from './tables/admin.ts';
 import type { CommonTables } from './tables/common.ts';
 import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
@@ -14,6 +15,7 @@ import type { UploadTables } from './tables/upload.ts';
 /** The whole database; each family declares its tables in tables/<family>.ts. */
 export interface Database
   extends AccountTables,
+    AdminTables,
     CommonTables,
     MemberTables,
     NewsTables,

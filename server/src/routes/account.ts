@@ -1,13 +1,12 @@
 import { account } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { LOGIN_LOCKED, type Member, createSession, endSession, loginSucceeded, takeLoginTry, useLoginTicket } from '../auth.ts';
+import { type Member, createSession, endSession, useLoginTicket } from '../auth.ts';
+import { checkCredentials } from '../credentials.ts';
 import { fail } from '../envelope.ts';
-import { hashPassword, newPasswordProblem, verifyPassword } from '../password.ts';
+import { hashPassword, newPasswordProblem } from '../password.ts';
 import { route } from '../route.ts';
 import { isPhone, sendCode, useCode } from '../sms.ts';
 
-// Checked against when the phone is unknown, so that a wrong phone takes as long as a wrong password.
-let decoyHash: Promise<string> | undefined;
 
 async function sessionReply(app: FastifyInstance, m: Member) {
   const token = await createSession(app.db, m.user_id, app.settings.sessionDays);
@@ -27,15 +26,7 @@ export default function accountRoutes(app: FastifyInstance) {
     app,
     account.login,
     async ({ user_tel, password }, ctx) => {
-      const tel = user_tel.trim();
-      if (!tel || !password) return fail('请输入手机号码和密码');
-      const turn = await takeLoginTry(db, tel);
-      if (turn === 'locked') return fail(LOGIN_LOCKED);
-      const m = await db.selectFrom('member').selectAll().where('user_tel', '=', tel).executeTakeFirst();
-      decoyHash ??= hashPassword('decoy');
-      const good = await verifyPassword(password, m?.password_hash ?? (await decoyHash));
-      if (!m || !good) return fail(turn === 'last' ? LOGIN_LOCKED : '手机号码或密码错误');
-      await loginSucceeded(db, tel);
+      const m = await checkCredentials(app, user_tel, password);
       return ctx.ok(await sessionReply(app, m), '登录成功');
     },
     { perMinute: app.settings.loginPerMinute },
@@ -48,6 +39,7 @@ export default function accountRoutes(app: FastifyInstance) {
       const userId = token ? await useLoginTicket(db, token) : undefined;
       if (!userId) return fail('授权已失效,请重新授权');
       const m = await db.selectFrom('member').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+      if (!m.active) return fail('该账号已停用,请联系所在党支部');
       return ctx.ok(await sessionReply(app, m), '授权成功');
     },
     { perMinute: app.settings.loginPerMinute },

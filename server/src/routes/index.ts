@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
+import adminContent from './admin/content.ts';
+import adminMember from './admin/member.ts';
+import adminNotice from './admin/notice.ts';
+import adminSession from './admin/session.ts';
 import common from './common.ts';
 import dynamic from './dynamic.ts';
 import feedback from './feedback.ts';
@@ -15,4 +19,6 @@ import rank from './rank.ts';
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
   for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues]) family(app);
+  // the secretaries' console, under /tovren/admin/
+  for (const family of [adminSession, adminMember, adminContent, adminNotice]) family(app);
 }

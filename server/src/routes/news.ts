@@ -48,7 +48,7 @@ function actingRole(member: Member, roleType: number | undefined): number {
 
 /** Items restricted to a role are seen only by members acting in that role. */
 const visibleTo = (role: number) => (eb: ExpressionBuilder<Database, 'news'>) =>
-  eb.or([eb('news.role_type', 'is', null), eb('news.role_type', '=', role)]);
+  eb.and([eb('news.published', '=', 1), eb.or([eb('news.role_type', 'is', null), eb('news.role_type', '=', role)])]);
 
 function listSelect(db: Db) {
   return db
@@ -110,7 +110,7 @@ export default function newsRoutes(app: FastifyInstance) {
   /** The item behind a per-item call; refuses when it does not exist or is not the caller's to see. */
   async function itemFor(newsId: number, member: Member | undefined): Promise<NewsRow> {
     const row = await db.selectFrom('news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
-    if (!row) refuse(NOT_FOUND);
+    if (!row || !row.published) refuse(NOT_FOUND);
     if (row.role_type !== null && member?.role_type !== row.role_type) refuse(NO_ACCESS);
     return row;
   }
@@ -254,6 +254,7 @@ export default function newsRoutes(app: FastifyInstance) {
       .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
       .where('adv_cate_id', '=', adv_cate_id)
       .where('role_type', 'is', null)
+      .where('published', '=', 1)
       .orderBy('show_time', 'desc')
       .orderBy('news_id', 'desc')
       .limit(10)

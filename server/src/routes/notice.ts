@@ -1,5 +1,8 @@
 import { notice } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { deptAndAbove } from '../scope.ts';
 import { fail } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
@@ -24,13 +27,31 @@ export function parseIds(list: string): number[] | undefined {
   return ids;
 }
 
+/**
+ * Notices that reach a member: those sent to everyone (no audience rows) and those sent to the
+ * member's organisation or one above it.
+ */
+export const reaches = (depts: number[]) => (eb: ExpressionBuilder<Database, 'notice'>) =>
+  eb.or([
+    eb.not(eb.exists(eb.selectFrom('notice_target').select('notice_target.dept_id').whereRef('notice_target.notice_id', '=', 'notice.notice_id'))),
+    eb.exists(
+      eb
+        .selectFrom('notice_target')
+        .select('notice_target.dept_id')
+        .whereRef('notice_target.notice_id', '=', 'notice.notice_id')
+        .where('notice_target.dept_id', 'in', [...depts, -1]),
+    ),
+  ]);
+
 export default function noticeRoutes(app: FastifyInstance) {
   const { db } = app;
 
   route(app, notice.lists, async ({ page }, ctx) => {
     const size = notice.NOTICE_PAGE_SIZE;
+    const depts = await deptAndAbove(db, ctx.member.dept_id);
     const rows = await db
       .selectFrom('notice')
+      .where(reaches(depts))
       .leftJoin('notice_read', (j) =>
         j.onRef('notice_read.notice_id', '=', 'notice.notice_id').on('notice_read.user_id', '=', ctx.member.user_id),
       )
@@ -52,7 +73,8 @@ export default function noticeRoutes(app: FastifyInstance) {
 
   // The client sends no read mark for notices: opening the detail is what marks one read.
   route(app, notice.noticeDetail, async ({ noticeId }, ctx) => {
-    const row = await db.selectFrom('notice').selectAll().where('notice_id', '=', noticeId).executeTakeFirst();
+    const depts = await deptAndAbove(db, ctx.member.dept_id);
+    const row = await db.selectFrom('notice').selectAll().where('notice_id', '=', noticeId).where(reaches(depts)).executeTakeFirst();
     if (!row) return fail(NOTICE_GONE);
     await db
       .insertInto('notice_read')

@@ -8,6 +8,7 @@ import * as m008 from './008_circle_feedback.ts';
 import * as m009 from './009_dept_dues.ts';
 import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
+import * as m014 from './014_admin.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '009_dept_dues': m009,
   '011_guards': m011,
   '013_news_search': m013,
+  '014_admin': m014,
 };

@@ -1,6 +1,7 @@
 import type { Settings } from '../../settings.ts';
 import type { Db } from '../index.ts';
 import { seedAccount } from './account.ts';
+import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
 import { seedDynamic } from './dynamic.ts';
 import { seedFeedback } from './feedback.ts';
@@ -30,6 +31,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedFeedback(t);
     await seedDept(t);
     await seedDues(t);
+    // last, so that the brigade's own records keep their numbers
+    await seedAdmin(t);
   });
   return true;
 }

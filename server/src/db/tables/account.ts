@@ -37,6 +37,8 @@ export interface MemberTable {
   role_type: number;
   role_name: string;
   created_at: string;
+  /** 1 active; 0 deactivated in the console: no login, no session. */
+  active: Generated<number>;
 }
 
 export interface SessionTable {

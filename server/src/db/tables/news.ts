@@ -40,6 +40,10 @@ export interface NewsTable {
   /** Publication time, 'YYYY-MM-DD HH:mm:ss'. */
   show_time: string;
   created_at: string;
+  /** 1 shown in the app; 0 a draft or withdrawn in the console. */
+  published: Generated<number>;
+  /** The organisation a console-written item belongs to; null for the brigade's own items. */
+  dept_id: number | null;
 }
 
 export interface NewsZanTable {

@@ -1,0 +1,79 @@
+import { admin } from '@cy/contract';
+import type { FastifyInstance } from 'fastify';
+import { type Member, MEMBER_ROLE, createAdminSession, hashToken } from '../../auth.ts';
+import { checkCredentials } from '../../credentials.ts';
+import { refuse } from '../../envelope.ts';
+import { pageOf } from '../../paging.ts';
+import { route } from '../../route.ts';
+import { consoleScope } from '../../scope.ts';
+
+export const NOT_A_SECRETARY = '管理后台仅对支部书记等党务工作人员开放';
+
+export async function consoleUser(app: FastifyInstance, m: Member) {
+  const dept = m.dept_id === null ? undefined : await app.db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
+  return {
+    user_id: m.user_id,
+    user_name: m.user_name,
+    role_type: m.role_type,
+    role_name: m.role_name,
+    dept_id: m.dept_id,
+    dept_name: dept?.dept_name ?? '澄屿市消防救援支队',
+  };
+}
+
+/** The console's sign-in, sign-out, who-am-I and audit log. */
+export default function adminSessionRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  route(
+    app,
+    admin.login,
+    async ({ user_tel, password }, ctx) => {
+      const m = await checkCredentials(app, user_tel, password);
+      if (m.role_type === MEMBER_ROLE) refuse(NOT_A_SECRETARY);
+      const token = await createAdminSession(db, m.user_id, app.settings.sessionDays);
+      return ctx.ok({ res: { token, user: await consoleUser(app, m) } }, '登录成功');
+    },
+    { perMinute: app.settings.loginPerMinute },
+  );
+
+  route(app, admin.logout, async ({ token }, ctx) => {
+    await db.deleteFrom('admin_session').where('token_hash', '=', hashToken(token ?? '')).execute();
+    return ctx.ok({}, '已退出登录');
+  });
+
+  route(app, admin.me, async (_p, ctx) => {
+    const scope = await consoleScope(db, ctx.member);
+    const depts = await db
+      .selectFrom('dept')
+      .select(['dept_id', 'dept_name', 'parent_id', 'dept_type'])
+      .where('dept_id', 'in', [...scope.depts, -1])
+      .orderBy('sort')
+      .orderBy('dept_id')
+      .execute();
+    return ctx.ok({ res: { user: await consoleUser(app, ctx.member), depts } });
+  });
+
+  route(app, admin.audit_list, async (p, ctx) => {
+    // a secretary reads the changes made by the people of the organisations they act for
+    const scope = await consoleScope(db, ctx.member);
+    const size = p.pageSize ?? admin.ADMIN_PAGE_SIZE;
+    const base = db
+      .selectFrom('audit_log')
+      .innerJoin('member', 'member.user_id', 'audit_log.user_id')
+      .$if(!scope.whole, (q) => q.where((eb) => eb.or([eb('member.dept_id', 'in', [...scope.depts, -1]), eb('member.user_id', '=', ctx.member.user_id)])))
+      .$if(p.user_id !== undefined, (q) => q.where('audit_log.user_id', '=', p.user_id!))
+      .$if(!!p.target_type, (q) => q.where('audit_log.target_type', '=', p.target_type!))
+      .$if(!!p.action, (q) => q.where('audit_log.action', '=', p.action!))
+      .$if(!!p.from, (q) => q.where('audit_log.at', '>=', `${p.from} 00:00:00`))
+      .$if(!!p.to, (q) => q.where('audit_log.at', '<=', `${p.to} 23:59:59`));
+    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await base
+      .select(['audit_log.id', 'audit_log.at', 'audit_log.user_id', 'member.user_name', 'audit_log.action', 'audit_log.target_type', 'audit_log.target_id', 'audit_log.before', 'audit_log.after'])
+      .orderBy('audit_log.at', 'desc')
+      .orderBy('audit_log.id', 'desc')
+      .$call(pageOf(p.page, size))
+      .execute();
+    return ctx.ok({ res: rows, total: Number(n) });
+  });
+}
