@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['**/node_modules/', 'app/dist/', 'admin/dist/', 'app/static/', 'app/static-src/', 'data/', 'bench/out/', 'test-results/'] },
+  { ignores: ['**/node_modules/', 'app/dist/', 'admin/dist/', 'app/android/', 'app/ios/', 'app/static/', 'app/static-src/', 'data/', 'bench/out/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

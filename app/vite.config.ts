@@ -3,10 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { type Plugin, defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** The app's own pictures live in static/ and are copied beside the build as they are. */
+/** The app's own pictures live in static/ and are copied beside the build as they are (before the service worker lists the shell). */
 function staticFolder(): Plugin {
   let outDir = path.join(here, 'dist');
   return {
@@ -15,7 +16,7 @@ function staticFolder(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    writeBundle() {
       fs.cpSync(path.join(here, 'static'), path.join(outDir, 'static'), { recursive: true });
     },
   };
@@ -34,11 +35,63 @@ function noIconFont(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest and a service worker (src/sw.ts) that precaches the
+ * shell — the document, what it loads at once, the manifest and the icons — and keeps the
+ * rest as it is shown. The page registers it itself (platform/webRelease.ts), in production web
+ * builds only: no inline script, so it works under a Content-Security-Policy.
+ */
+function installable() {
+  const icon = (name: string, size: number, purpose = 'any') => ({
+    src: `static/pwa/${name}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      name: '澄屿消防智慧党建',
+      short_name: '澄屿消防',
+      description: '澄屿消防智慧党建',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#d81e06',
+      icons: [icon('icon-192.png', 192), icon('icon-512.png', 512), icon('icon-maskable-512.png', 512, 'maskable')],
+    },
+    injectManifest: {
+      // the manifest and its icons are added by the plugin itself
+      globPatterns: ['index.html', 'assets/*.{js,css}'],
+      rollupFormat: 'iife',
+      manifestTransforms: [
+        async (entries) => {
+          // Only what the document loads at once: the pages come later, as they are opened.
+          const html = fs.readFileSync(path.join(here, 'dist/index.html'), 'utf8');
+          const loaded = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?([^"]+)"/g)].map((m) => m[1]));
+          const shell = entries.filter((e) => e.url === 'index.html' || loaded.has(e.url));
+          // The document last: a release's progress moves through its files before it.
+          shell.sort((a, b) => Number(a.url === 'index.html') - Number(b.url === 'index.html'));
+          return { manifest: shell, warnings: [] };
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [vue(), noIconFont(), staticFolder()],
+  plugins: [vue(), noIconFont(), staticFolder(), installable()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,9 +7,13 @@ let browser: Browser | undefined;
 
 /**
  * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
- * `violations` collects what the service's content security policy refused.
+ * `violations` collects what the service's content security policy refused. Service workers are
+ * blocked unless asked for: each test then sees what the service answers now, never a release or
+ * picture kept from an earlier visit.
  */
-export async function phone(): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
+export async function phone(
+  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; base: string; violations: string[] }> {
   browser ??= await chromium.launch({
     executablePath: chromePath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -20,6 +24,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; ba
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));

@@ -34,7 +34,8 @@ export default async function setup(project: TestProject) {
   }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'app/dist/index.html')) || !fs.existsSync(path.join(root, 'admin/dist/index.html'))) {
     try {
-      execSync('npm run build', { cwd: root, stdio: 'pipe' });
+      // the production bundles, as served (the test runner's NODE_ENV would make them development ones)
+      execSync('npm run build', { cwd: root, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } });
     } catch (err) {
       const e = err as { stderr?: Buffer; stdout?: Buffer };
       throw new Error(`client build failed:\n${e.stderr?.toString() ?? ''}${e.stdout?.toString() ?? ''}`);

@@ -7,14 +7,16 @@ import './styles/table.css';
 import { wireRequests } from './api/request.ts';
 import App from './app/App.vue';
 import { installContext } from './app/context.ts';
+import { runLaunchChecks } from './app/launch.ts';
 import { pageRegistry } from './app/pages.ts';
 import { useSession } from './app/session.ts';
 import { sessionEnded } from './app/sessionEnded.ts';
+import { startPlatform } from './platform/boot.ts';
 import { loadRuntimeConfig } from './platform/config.ts';
 import { startFromAddress, useRegistry } from './platform/navigator.ts';
 
 // Start-up order: settings, session state, app context, app, entry page.
-await loadRuntimeConfig();
+await Promise.all([loadRuntimeConfig(), startPlatform()]);
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
@@ -24,3 +26,5 @@ installContext(app);
 useRegistry(pageRegistry);
 startFromAddress();
 app.mount('#app');
+// the app's own launch work runs beside the entry page, which does not wait for it
+void runLaunchChecks();

@@ -14,3 +14,4 @@ export * as feedback from './feedback.ts';
 export * as dept from './dept.ts';
 export * as dues from './dues.ts';
 export * as admin from './admin.ts';
+export * as launch from './launch.ts';

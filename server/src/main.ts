@@ -1,6 +1,9 @@
 import { buildApp } from './app.ts';
-import { demoAccounts } from './db/seed/account.ts';
+import { demoAccounts as seededAccounts } from './db/seed/account.ts';
+import { birthdayMember } from './db/seed/launch.ts';
 import { type Settings, SettingsError, readSettings, serviceAddress } from './settings.ts';
+
+const demoAccounts = [...seededAccounts, birthdayMember];
 
 /** The lines printed once the service listens: where to open it and how to log in. */
 function banner(settings: Settings): string {

@@ -1,3 +1,12 @@
+let show = (href: string): void => {
+  window.open(href, '_blank', 'noopener,noreferrer');
+};
+
+/** A native build opens addresses in the system browser instead of a new tab. */
+export function useSystemBrowser(open: (href: string) => void): void {
+  show = open;
+}
+
 /** Opens an address in the system browser; only http and https addresses are opened. */
 export function openExternal(url: string): boolean {
   let parsed: URL;
@@ -7,6 +16,6 @@ export function openExternal(url: string): boolean {
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  window.open(parsed.href, '_blank', 'noopener,noreferrer');
+  show(parsed.href);
   return true;
 }

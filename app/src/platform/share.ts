@@ -58,12 +58,20 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+let nativeShare: ((c: ShareContent) => Promise<ShareOutcome>) | undefined;
+
+/** A native build hands shares to the phone's share panel of its own. */
+export function useNativeShare(share: (c: ShareContent) => Promise<ShareOutcome>): void {
+  nativeShare = share;
+}
+
 /**
  * Shares a link. On the web both scenes go through the phone's own share panel where the browser
  * offers one; otherwise the link is copied and the member told so. A native build hands the scene
  * to the chat app instead.
  */
 export async function shareLink(c: ShareContent): Promise<ShareOutcome> {
+  if (nativeShare) return nativeShare(c);
   const data = { title: c.title, text: c.summary, url: c.href };
   if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
     try {

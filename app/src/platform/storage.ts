@@ -1,5 +1,19 @@
 import { storageVersion } from './storage-version.ts';
 
+/** A store that keeps some keys elsewhere (a native build's protected store), readable at once. */
+export interface KeyStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+const protectedKeys = new Map<string, KeyStore>();
+
+/** From now on `key` lives in `store` instead of the web's localStorage. */
+export function protectKey(key: string, store: KeyStore): void {
+  protectedKeys.set(key, store);
+}
+
 /**
  * Key-value device storage of strings. On the web these are localStorage entries under exactly
  * the given names ("token", "roleType", "role_obj", "userInfo"); a native build keeps the token
@@ -7,6 +21,8 @@ import { storageVersion } from './storage-version.ts';
  */
 export const storage = {
   get(key: string): string {
+    const p = protectedKeys.get(key);
+    if (p) return p.get(key) ?? '';
     try {
       return localStorage.getItem(key) ?? '';
     } catch {
@@ -14,6 +30,12 @@ export const storage = {
     }
   },
   set(key: string, value: string): void {
+    const p = protectedKeys.get(key);
+    if (p) {
+      p.set(key, value);
+      storageVersion.value++;
+      return;
+    }
     try {
       localStorage.setItem(key, value);
       storageVersion.value++;
@@ -22,6 +44,12 @@ export const storage = {
     }
   },
   remove(key: string): void {
+    const p = protectedKeys.get(key);
+    if (p) {
+      p.remove(key);
+      storageVersion.value++;
+      return;
+    }
     try {
       localStorage.removeItem(key);
       storageVersion.value++;
@@ -30,6 +58,8 @@ export const storage = {
     }
   },
   has(key: string): boolean {
+    const p = protectedKeys.get(key);
+    if (p) return p.get(key) !== null;
     try {
       return localStorage.getItem(key) !== null;
     } catch {

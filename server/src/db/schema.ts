@@ -5,6 +5,7 @@ import type { DynamicTables } from './tables/dynamic.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
 import type { DeptTables } from './tables/dept.ts';
 import type { DuesTables } from './tables/dues.ts';
+import type { LaunchTables } from './tables/launch.ts';
 import type { MeetingTables } from './tables/meeting.ts';
 import type { MemberTables } from './tables/member.ts';
 import type { NewsTables } from './tables/news.ts';
@@ -26,4 +27,5 @@ export interface Database
     FeedbackTables,
     UploadTables,
     DeptTables,
-    DuesTables {}
+    DuesTables,
+    LaunchTables {}

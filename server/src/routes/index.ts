@@ -9,6 +9,7 @@ import dynamic from './dynamic.ts';
 import feedback from './feedback.ts';
 import dept from './dept.ts';
 import dues from './dues.ts';
+import launch from './launch.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
 import news from './news.ts';
@@ -18,7 +19,7 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch]) family(app);
   // the secretaries' console, under /tovren/admin/
   for (const family of [adminSession, adminMember, adminContent, adminNotice]) family(app);
 }

@@ -6,6 +6,7 @@ import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
 import * as m008 from './008_circle_feedback.ts';
 import * as m009 from './009_dept_dues.ts';
+import * as m010 from './010_launch.ts';
 import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
 import * as m014 from './014_admin.ts';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '005_rank': m005,
   '008_circle_feedback': m008,
   '009_dept_dues': m009,
+  '010_launch': m010,
   '011_guards': m011,
   '013_news_search': m013,
   '014_admin': m014,

@@ -74,8 +74,9 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
   }
   for (const [i, m] of members.entries()) {
     const joined = new Date(ctx.now.getFullYear() - between(rand, 2, 24), between(rand, 0, 11), between(rand, 1, 28));
-    // The first demo member joined the party on this day of the month, some years ago.
-    if (i === 0) joined.setMonth(ctx.now.getMonth(), ctx.now.getDate());
+    // Only the birthday demo member (seed/launch.ts) has a political birthday on the day the
+    // database is made: the others step off it, so that they log in to a quiet home page.
+    if (joined.getMonth() === ctx.now.getMonth() && joined.getDate() === ctx.now.getDate()) joined.setDate(joined.getDate() - 1);
     const iso = `${joined.getFullYear()}-${String(joined.getMonth() + 1).padStart(2, '0')}-${String(joined.getDate()).padStart(2, '0')}`;
     await db
       .insertInto('member')

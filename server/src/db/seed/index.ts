@@ -7,6 +7,7 @@ import { seedDynamic } from './dynamic.ts';
 import { seedFeedback } from './feedback.ts';
 import { seedDept } from './dept.ts';
 import { seedDues } from './dues.ts';
+import { seedBirthdayMember, seedLaunch } from './launch.ts';
 import { seedMeeting } from './meeting.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
@@ -22,6 +23,7 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     const t = { ...ctx, db: trx };
     // Order matters: later families refer to the members and organisations of the first.
     await seedAccount(t);
+    await seedBirthdayMember(t);
     await seedCommon(t);
     await seedNews(t);
     await seedNotice(t);
@@ -31,6 +33,7 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
     await seedFeedback(t);
     await seedDept(t);
     await seedDues(t);
+    await seedLaunch(t);
     // last, so that the brigade's own records keep their numbers
     await seedAdmin(t);
   });
