@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   back,
+  backKey,
   hasPageBelow,
   home,
   makeEntry,
@@ -109,19 +110,19 @@ describe('page stack', () => {
   });
 
   it("follows the browser's back key: pops to the page named, leaves the app only from the quit page", () => {
-    const backKey = (cyId: number, cyIndex = 0) => window.dispatchEvent(new PopStateEvent('popstate', { state: { cyIndex, cyId } }));
+    const browserBack = (cyId: number, cyIndex = 0) => window.dispatchEvent(new PopStateEvent('popstate', { state: { cyIndex, cyId } }));
     startFromAddress();
     const homeId = top()!.id;
     open('/pages/login/FindPass');
-    backKey(homeId);
+    browserBack(homeId);
     expect(paths()).toEqual(['pages/index/index']);
 
     // an entry from before the page was opened alone: the quit page leaves, any other stays
-    backKey(-1);
+    browserBack(-1);
     expect(history.go).toHaveBeenCalledWith(-1);
     vi.mocked(history.go).mockClear();
     relaunch('/pages/login/login');
-    backKey(-1);
+    browserBack(-1);
     expect(history.go).not.toHaveBeenCalled();
     expect(paths()).toEqual(['pages/login/login']);
 
@@ -129,9 +130,22 @@ describe('page stack', () => {
     relaunch('/pages/index/index');
     const taken = vi.fn(() => true);
     top()!.hooks.backPress.push(taken);
-    backKey(-1);
+    browserBack(-1);
     expect(taken).toHaveBeenCalled();
     expect(history.go).not.toHaveBeenCalled();
+  });
+
+  it("lets a page take the device's back key over; the quit page leaves the app", () => {
+    startFromAddress();
+    expect(backKey()).toBe('quit');
+    open('/pages/login/FindPass');
+    const taken = vi.fn(() => true);
+    top()!.hooks.backPress.push(taken);
+    expect(backKey()).toBe('handled');
+    top()!.hooks.backPress.length = 0;
+    expect(backKey()).toBe('back');
+    relaunch('/pages/login/login');
+    expect(backKey()).toBe('stay');
   });
 
   it('knows whether a page lies beneath, and home() leaves the entry page alone', () => {

@@ -228,6 +228,21 @@ export function back(delta = 1): void {
   }
 }
 
+/**
+ * The device's back key (the native shell's hardware button): a page may take it over; on the
+ * quit page it leaves the app.
+ */
+export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
+  const t = top();
+  if (!t) return 'stay';
+  for (const fn of t.hooks.backPress) if (fn() === true) return 'handled';
+  if (stack.length > 1) {
+    back();
+    return 'back';
+  }
+  return t.def.quit ? 'quit' : 'stay';
+}
+
 /** Clears the stack and opens the entry page (the home page). */
 export function home(): void {
   relaunch(`/${pages.entryPage}`);
