@@ -70,3 +70,6 @@ export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, 
     return data && typeof data === 'object' ? (data as Reply<E>) : ({ code: 0, msg: '' } as Reply<E>);
   };
 }
+
+/** Success is code 1 (for a caller that must tell a refusal from no answer; pages use `page.ask`). */
+export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';
