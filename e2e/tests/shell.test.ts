@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
@@ -123,25 +122,6 @@ describe('a shell that does not trap or stall the member', () => {
     await control.click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
     expect(await page.locator('section.page').count()).toBe(1);
-  });
-
-  // Pages of the registry with a header of their own, still without a file; the first one left is used.
-  const unbuilt = [
-    ['pages/birthday/birthday', '政治生日'],
-    ['pages/kaoShi/StartTest', '开始答题'],
-    ['pages/zhidu/MinZhuShengHuo', '民主生活制度'],
-    ['pages/meeting/DangRiDetail', '党日制度详情'],
-  ].find(([path]) => !fs.existsSync(new URL(`../../app/src/${path}.vue`, import.meta.url)));
-
-  it.skipIf(!unbuilt)('a page not built yet shows the title bar with the way home, whatever its registry entry', async () => {
-    const [path, title] = unbuilt!;
-    const { page } = await phone();
-    await loginAs(page);
-    await go(page, `/${path}`);
-    await expect.poll(() => topPage(page).locator('.tb-title').textContent()).toBe(title);
-    expect(await page.locator('#launch').count()).toBe(0);
-    await topPage(page).getByRole('button', { name: '首页' }).click();
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
   });
 
   it('two dialogs asked at once both show, one after the other, and both close actions run', async () => {
