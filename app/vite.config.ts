@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { type Plugin, defineConfig } from 'vite';
+import type { ManualChunksOption } from 'rollup';
+import { type HtmlTagDescriptor, type Plugin, defineConfig } from 'vite';
 import { precompress } from '../tools/precompress.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -88,16 +90,123 @@ function installable() {
   });
 }
 
+/**
+ * `import { Swipe } from 'vant'` becomes an import of the component's own module
+ * ('vant/es/swipe/index.mjs'), so that the module graph holds what each file uses: through the
+ * package's index every Vant component used anywhere would count as imported by the first screen.
+ */
+function vantByComponent(): Plugin {
+  const es = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+  const home = new Map<string, string>();
+  for (const d of fs.readdirSync(es, { withFileTypes: true })) {
+    const file = path.join(es, d.name, 'index.mjs');
+    if (!d.isDirectory() || !fs.existsSync(file)) continue;
+    for (const block of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const spec of block[1]!.split(',')) {
+        const name = spec.trim().split(/\s+as\s+/).pop();
+        if (name && name !== 'default' && !home.has(name)) home.set(name, `vant/es/${d.name}/index.mjs`);
+      }
+    }
+  }
+  return {
+    name: 'cy-vant-by-component',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id) || !code.includes("from 'vant'")) return undefined;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*'vant';?/g, (whole, specs: string) => {
+        const byModule = new Map<string, string[]>();
+        for (const raw of specs.split(',')) {
+          const spec = raw.trim();
+          if (!spec || spec.startsWith('type ')) continue;
+          const mod = home.get(spec.split(/\s+as\s+/)[0]!);
+          if (!mod) return whole;
+          byModule.set(mod, [...(byModule.get(mod) ?? []), spec]);
+        }
+        return [...byModule].map(([mod, list]) => `import { ${list.join(', ')} } from '${mod}';`).join(' ');
+      });
+      return { code: out, map: null };
+    },
+  };
+}
+
+/** The page the app opens when the address names none (the first entry of app/pages.ts). */
+const ENTRY_PAGE = path.join(here, 'src/pages/index/index.vue');
+/** What runs first (the settings and the home page's first asks), then the app (start.ts). */
+const MAIN = path.join(here, 'src/main.ts');
+const START = path.join(here, 'src/start.ts');
+
+/**
+ * The first screen in a few files. A browser fetches at most six files at a time from one host
+ * over HTTP/1.1, so the dozens of small chunks Rollup would share between the pages cost round
+ * trips before the home page can show. What the app's start and the entry page import statically
+ * goes into two chunks, one for the packages and one for our own code; what main.ts needs into a
+ * small one of its own, so that it runs as soon as it has come. The other pages keep their own chunks and import from these what they share.
+ */
+function firstScreenChunks(): ManualChunksOption {
+  let first: Set<string> | undefined;
+  let boot: Set<string> | undefined;
+  return (id, { getModuleInfo }) => {
+    if (!first) {
+      const closure = (...from: string[]) => {
+        const seen = new Set<string>();
+        const walk = (m: string) => {
+          if (seen.has(m)) return;
+          seen.add(m);
+          for (const dep of getModuleInfo(m)?.importedIds ?? []) walk(dep);
+        };
+        from.forEach(walk);
+        return seen;
+      };
+      boot = closure(MAIN);
+      boot.delete(MAIN);
+      first = new Set([...closure(START, ENTRY_PAGE)].filter((m) => !boot!.has(m)));
+    }
+    if (boot!.has(id)) return 'boot';
+    if (!first.has(id)) return undefined;
+    return id.includes('/node_modules/') ? 'first-packages' : 'first';
+  };
+}
+
+/**
+ * main.ts loads the rest of the app with a dynamic import, which the browser would only discover
+ * once main.ts has run: the document asks for those chunks and their styles at once.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'cy-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: HtmlTagDescriptor[] = [];
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type !== 'chunk' || !/^first(-packages)?$/.test(chunk.name)) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
+          }
+        }
+        return { html, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [vue(), noIconFont(), staticFolder(), installable(), precompress()],
+  define: {
+    // every component of ours and of Vant is written with setup(): the options API stays out
+    __VUE_OPTIONS_API__: false,
+  },
+  plugins: [vantByComponent(), vue(), noIconFont(), preloadFirstScreen(), staticFolder(), installable(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     cssCodeSplit: true,
+    rollupOptions: { output: { manualChunks: firstScreenChunks() } },
   },
   server: {
     port: 5173,

@@ -11,7 +11,8 @@
 // Each figure is printed beside its budget; nothing is judged by the exit code.
 //   npm run bench                         (builds the client first)
 //   BENCH_CLIENT_DIR=/some/dist npm run bench   (measures that build as it is)
-// BENCH_LH_ROUNDS (3), BENCH_COLD (5 fresh starts), BENCH_WARM (5 taps each), BENCH_CYCLES (200).
+// BENCH_LH_ROUNDS (3), BENCH_COLD (5 fresh starts), BENCH_WARM (5 taps each), BENCH_CYCLES (200);
+// BENCH_ONLY=load,lighthouse,taps,heap runs only the parts named.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -93,6 +94,8 @@ interface Req {
   wireStatus?: number;
   encoding?: string;
   bytes?: number;
+  /** The body as it came, compressed. */
+  body?: number;
   cached?: boolean;
 }
 
@@ -118,6 +121,10 @@ function recordNetwork(cdp: CDPSession) {
   cdp.on('Network.responseReceivedExtraInfo', (e) => {
     const r = reqs.get(e.requestId);
     if (r) r.wireStatus = e.statusCode;
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.body = (r.body ?? 0) + e.encodedDataLength;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = reqs.get(e.requestId);
@@ -147,9 +154,11 @@ async function firstLoad() {
   const sum = (rs: Req[]) => rs.reduce((a, r) => a + (r.bytes ?? 0), 0);
   const encodings = [...new Set(code.map((r) => r.encoding))].join(', ');
   const jsCss = sum(code);
+  const jsCssBody = code.reduce((a, r) => a + (r.body ?? 0), 0);
+  if (process.env.BENCH_VERBOSE) for (const r of load) console.log(`    ${r.type} ${shortName(r.url)} ${r.encoding} ${r.bytes} (${r.body})`);
 
   console.log('\nThe home page, first load (empty cache; bytes as they came over the wire, headers included)');
-  console.log(`  JS + CSS before the screen is usable: ${kb(jsCss)} in ${code.length} files (${encodings}); budget <= 60 KB: ${verdict(jsCss <= 60 * 1024)}`);
+  console.log(`  JS + CSS before the screen is usable: ${kb(jsCss)} in ${code.length} files (${encodings}), of it ${kb(jsCssBody)} compressed bodies; budget <= 60 KB: ${verdict(jsCss <= 60 * 1024)}`);
   console.log(`    JS ${kb(sum(code.filter((r) => r.type === 'Script')))}, CSS ${kb(sum(code.filter((r) => r.type === 'Stylesheet')))}`);
   const byType = (rs: Req[]) =>
     Object.entries(rs.reduce<Record<string, number>>((a, r) => ({ ...a, [r.type]: (a[r.type] ?? 0) + 1 }), {}))
@@ -222,6 +231,7 @@ async function lighthouseSideBySide() {
         throttlingMethod: 'simulate',
       });
       const lhr = result!.lhr;
+      if (process.env.BENCH_LH_SAVE) fs.writeFileSync(path.join(process.env.BENCH_LH_SAVE, `${url.includes('static') ? 'static' : 'app'}.json`), JSON.stringify(lhr));
       const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       const item = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0];
       return {
@@ -436,12 +446,16 @@ async function heap() {
   console.log(`  DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`);
 }
 
+const only = process.env.BENCH_ONLY?.split(',');
+const part = (name: string) => !only || only.includes(name);
 try {
-  await firstLoad();
-  await saveStaticCopy();
-  await lighthouseSideBySide();
-  await taps();
-  await heap();
+  if (part('load')) await firstLoad();
+  if (part('lighthouse')) {
+    await saveStaticCopy();
+    await lighthouseSideBySide();
+  }
+  if (part('taps')) await taps();
+  if (part('heap')) await heap();
 } finally {
   await browser.close();
   await service.stop();

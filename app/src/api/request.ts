@@ -1,16 +1,9 @@
 import type { Args, Endpoint, Reply } from '@cy/contract';
-import { config } from '../platform/config.ts';
-import { type HttpAnswer, httpPost } from '../platform/http.ts';
+import { config, configReady } from '../platform/config.ts';
+import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost } from '../platform/http.ts';
 import { storage } from '../platform/storage.ts';
 
-export type Flat = Record<string, string | number | boolean | null | undefined>;
-
-function formEncode(params: Flat): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-}
+export type { Flat };
 
 /**
  * What the request layer needs from the app: where the session token comes from, and who is told
@@ -30,18 +23,20 @@ export function wireRequests(w: Partial<typeof wiring>): void {
 export const isSessionEnded = (r: { code?: unknown } | null | undefined): boolean => r?.code === 2 || r?.code === '2';
 
 /**
- * POSTs the parameters to reqUrl + path, form-encoded or as JSON. Resolves with the answer for
+ * POSTs the parameters to reqUrl + path, form-encoded or as JSON (once the settings are read). Resolves with the answer for
  * every HTTP answer, whatever its status or code; rejects only when no answer arrives (network
  * error, 60 s time-out). A code-2 reply removes the stored token and is reported to the shell;
  * the caller still gets the reply at once.
  */
 export async function Request(path: string, params: Flat = {}, format?: string): Promise<HttpAnswer> {
+  const settings = configReady();
+  if (settings) await settings;
   const json = format === 'json';
   const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
   const answer = await httpPost(
     config.reqUrl + path,
     json ? JSON.stringify(clean) : formEncode(clean),
-    json ? 'application/json' : 'application/x-www-form-urlencoded;charset=utf-8',
+    json ? 'application/json' : FORM_TYPE,
   );
   const data = answer.data as { code?: unknown; msg?: unknown } | null;
   if (data && typeof data === 'object' && isSessionEnded(data)) {

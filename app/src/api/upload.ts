@@ -1,11 +1,12 @@
 import type { common } from '@cy/contract';
-import { imgUrl } from '../platform/config.ts';
+import { configReady, imgUrl } from '../platform/config.ts';
 import { type UploadProgress, httpUpload } from '../platform/http.ts';
 
 const UPLOAD_PATH: typeof common.uploadFilePath = '/tovren/app/common/uploadFile';
 
 /** Uploads one picture; answers the stored media path (relative to ImgUrl), or '' when none came back. */
 export async function uploadFile(file: Blob, onProgress?: UploadProgress): Promise<string> {
+  await configReady();
   const answer = await httpUpload(imgUrl() + UPLOAD_PATH, 'fileImg', file, { file_name: 'fileImg' }, onProgress);
   let data: unknown = answer.data;
   if (typeof data === 'string') {

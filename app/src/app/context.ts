@@ -18,7 +18,9 @@ export function checkToken(token: string | null | undefined): void {
 
 /** The shared app context every page has at hand; pages may also import these directly. */
 export function installContext(app: App): void {
-  Object.assign(app.config.globalProperties, { Request, showModal, checkToken, ImgUrl: imgUrl() });
+  Object.assign(app.config.globalProperties, { Request, showModal, checkToken });
+  // read when used: the settings may still be on their way at start-up
+  Object.defineProperty(app.config.globalProperties, 'ImgUrl', { get: imgUrl, enumerable: true });
   app.component('no-more', NoMore);
   app.component('NoMore', NoMore);
 }

@@ -1,3 +1,5 @@
+import { whenIdle } from './idle.ts';
+
 /**
  * True inside a Capacitor shell: its native bridge defines `window.Capacitor` before any of the
  * page's code runs, so telling needs no native code in the web bundle.
@@ -18,6 +20,7 @@ export async function startPlatform(): Promise<void> {
     await native.installNative();
     return;
   }
-  // a built client (whatever NODE_ENV the build ran under), never the development server
-  if (import.meta.env.MODE === 'production') void import('./webRelease.ts').then((m) => m.registerWebRelease());
+  // a built client (whatever NODE_ENV the build ran under), never the development server; once
+  // the first screen is there, so that the worker's downloads do not compete with it
+  if (import.meta.env.MODE === 'production') whenIdle(() => void import('./webRelease.ts').then((m) => m.registerWebRelease()));
 }

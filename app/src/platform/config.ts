@@ -20,10 +20,25 @@ export const config: AppConfig = {
   sharePicture: import.meta.env.VITE_SHARE_PICTURE || '',
 };
 
-/** Reads config.json next to index.html; when it is absent or unreadable the defaults hold. */
-export async function loadRuntimeConfig(): Promise<void> {
+let reading: Promise<void> | undefined;
+let settled = false;
+
+/**
+ * Reads config.json next to index.html, once; when it is absent or unreadable the defaults hold.
+ * index.html preloads it, so it arrives beside the app's code: the start-up does not wait for
+ * it, every request to the service does (`configReady`).
+ */
+export function loadRuntimeConfig(): Promise<void> {
+  reading ??= read().finally(() => {
+    settled = true;
+  });
+  return reading;
+}
+
+async function read(): Promise<void> {
   try {
-    const res = await fetch('config.json', { cache: 'no-store', signal: AbortSignal.timeout(3000) });
+    // the default cache mode, so that the document's preload of it answers this request
+    const res = await fetch('config.json', { signal: AbortSignal.timeout(3000) });
     if (!res.ok) return;
     const json = (await res.json()) as Partial<AppConfig>;
     for (const key of ['reqUrl', 'storeUrl', 'mapTiles', 'sharePicture'] as const) {
@@ -33,6 +48,15 @@ export async function loadRuntimeConfig(): Promise<void> {
   } catch {
     /* defaults hold */
   }
+}
+
+/**
+ * What addresses the service waits for this while config.json is being read, so that no request
+ * goes to a default base the settings replace; undefined once it has been read (or when it never
+ * was asked for), so that nothing waits then.
+ */
+export function configReady(): Promise<void> | undefined {
+  return settled ? undefined : reading;
 }
 
 /** The media base address: the same value as reqUrl. */

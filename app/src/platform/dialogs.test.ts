@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { modal } from './dialogs.ts';
 
@@ -20,13 +20,13 @@ describe('modal dialogs', () => {
     const closed: string[] = [];
     const first = modal({ title: '提示', content: '提交成功', showCancel: false }).then((r) => closed.push(`first ${r.confirm}`));
     const second = modal({ title: '提示', content: '请先登录!' }).then((r) => closed.push(`second ${r.confirm}`));
-    await flushPromises();
-    expect(shown()).toEqual(['提交成功']);
+    // the dialogs' code loads with the first one
+    await vi.waitFor(() => expect(shown()).toEqual(['提交成功']));
 
     await press('confirm');
     await first;
     expect(closed).toEqual(['first true']);
-    expect(shown()).toEqual(['请先登录!']);
+    await vi.waitFor(() => expect(shown()).toEqual(['请先登录!']));
 
     await press('cancel');
     await second;

@@ -1,21 +1,12 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/dialog/style/index';
-import 'vant/es/toast/style/index';
-import { successIcon } from './icons.ts';
+import type { ModalOptions, ModalResult, ToastOptions } from './vantDialogs.ts';
 
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  confirmText?: string;
-  confirmColor?: string;
-  cancelText?: string;
-}
+export type { ModalOptions, ModalResult, ToastOptions };
 
-export interface ModalResult {
-  confirm: boolean;
-  cancel: boolean;
-}
+// Vant's dialog, toast and popup code loads when the first one is shown: the first screen shows
+// none. Every call waits for the same load, so they keep the order in which they were made (a
+// waiting indicator asked and then hidden stays hidden).
+let loading: Promise<typeof import('./vantDialogs.ts')> | undefined;
+const vant = () => (loading ??= import('./vantDialogs.ts'));
 
 // Vant shows one dialog at a time and a second one would replace the first, whose close action
 // then never runs: dialogs wait their turn instead.
@@ -26,52 +17,25 @@ let queue: Promise<unknown> = Promise.resolve();
  * another shows appears once that one has closed.
  */
 export function modal(opts: ModalOptions): Promise<ModalResult> {
-  const shown = queue.then(() => showOne(opts));
+  const shown = queue.then(async () => (await vant()).showOne(opts));
   queue = shown;
   return shown;
 }
 
-function showOne(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title,
-    message: opts.content ?? '',
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#cd0900',
-    cancelButtonText: opts.cancelText ?? '取消',
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
-}
-
-export interface ToastOptions {
-  title: string;
-  icon?: 'success' | 'loading' | 'none';
-  duration?: number;
-  mask?: boolean;
-}
-
 export function toast(opts: ToastOptions): void {
-  const duration = opts.duration ?? 1500;
-  if (opts.icon === 'loading') {
-    showLoadingToast({ message: opts.title, duration, forbidClick: opts.mask ?? false });
-    return;
-  }
-  vantToast({
-    message: opts.title,
-    duration,
-    forbidClick: opts.mask ?? false,
-    ...(opts.icon === 'success' ? { icon: successIcon, type: 'success' as const } : { type: 'text' as const }),
-  });
+  void vant().then((v) => v.toast(opts));
 }
 
 /** The waiting indicator. */
 export function showLoading(title = '加载中'): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: true });
+  void vant().then((v) => v.showLoading(title));
 }
 
 export function hideLoading(): void {
-  closeToast();
+  void vant().then((v) => v.hideLoading());
+}
+
+/** Loads the dialogs ahead of need, where one is about to be likely (a form being filled in). */
+export function preloadDialogs(): void {
+  void vant();
 }

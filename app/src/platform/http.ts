@@ -6,8 +6,51 @@ export interface HttpAnswer {
   data: unknown;
 }
 
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+export type Flat = Record<string, string | number | boolean | null | undefined>;
+
+/** The form body of a request: empty (undefined or null) values are left out. */
+export function formEncode(params: Flat): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+// Requests sent ahead of the code that will make them, by what they send.
+const ahead = new Map<string, Promise<HttpAnswer>>();
+const aheadKey = (url: string, body: string, contentType: string) => `${url}\n${contentType}\n${body}`;
+/** An answer sent ahead and not asked for within this time is dropped: it is no longer fresh. */
+const AHEAD_MS = 15_000;
+
+/**
+ * Sends a POST now, before the code that will make it has loaded (the start-up does this for the
+ * entry page, app/firstScreen.ts): that code's identical request (address, body and type) then
+ * takes this answer instead of asking again.
+ */
+export function postAhead(url: string, body: string, contentType: string): Promise<HttpAnswer> {
+  const key = aheadKey(url, body, contentType);
+  const answer = send(url, body, contentType, TIMEOUT_MS);
+  ahead.set(key, answer);
+  setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_MS);
+  // a failure is the taker's to handle; unclaimed, it is nobody's
+  answer.catch(() => undefined);
+  return answer;
+}
+
 /** POST with a form or JSON body; resolves for every HTTP answer, rejects only when none arrives. */
-export async function httpPost(url: string, body: string, contentType: string, timeoutMs = TIMEOUT_MS): Promise<HttpAnswer> {
+export function httpPost(url: string, body: string, contentType: string, timeoutMs = TIMEOUT_MS): Promise<HttpAnswer> {
+  const key = aheadKey(url, body, contentType);
+  const early = ahead.get(key);
+  if (early) {
+    ahead.delete(key);
+    return early;
+  }
+  return send(url, body, contentType, timeoutMs);
+}
+
+async function send(url: string, body: string, contentType: string, timeoutMs: number): Promise<HttpAnswer> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': contentType },

@@ -1,5 +1,6 @@
 import { type InjectionKey, inject, onScopeDispose } from 'vue';
 import type { Envelope } from '@cy/contract';
+import { modal, toast } from './dialogs.ts';
 import { type PageEntry, type PageHooks, type Query, top } from './navigator.ts';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -47,11 +48,10 @@ const isCode = (r: unknown, n: number) => {
   return code === n || code === String(n);
 };
 
-/** Shows a refusal's message as asked; the dialogs load only when one is needed. */
+/** Shows a refusal's message as asked (the dialogs' code loads with the first one). */
 async function sayRefusal(reply: unknown, { say, message }: AskOptions): Promise<void> {
   const msg = message ?? (reply as Partial<Envelope> | null)?.msg;
   if (!say || typeof msg !== 'string' || !msg || isCode(reply, 2)) return;
-  const { modal, toast } = await import('./dialogs.ts');
   if (say === 'modal') await modal({ title: '提示', content: msg, showCancel: false });
   else toast({ title: msg });
 }

@@ -5,6 +5,10 @@ import * as pages from '../app/pages.ts';
 import { useSession } from '../app/session.ts';
 import { resetStack, useRegistry } from '../platform/navigator.ts';
 
+// What the app loads on first use (the dialogs, the pull-down frame) is loaded before the tests,
+// so that a test's dialog or page shows as soon as it is asked for.
+await Promise.all([import('../platform/vantDialogs.ts'), import('../app/pullRefresh.ts')]);
+
 // through the module's exports, so that tests can stub the loader
 useRegistry({ entryPage: pages.ENTRY_PAGE, findPage: (p) => pages.findPage(p), pageLoader: (p) => pages.pageLoader(p) });
 

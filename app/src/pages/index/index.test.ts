@@ -176,9 +176,9 @@ describe('home page blocks', () => {
     expect(document.body.textContent).not.toContain('今天是您的政治生日');
     const session = useSession();
     session.getBirthdat(true);
-    await flushPromises();
     const card = () => document.querySelector('[aria-label="政治生日"]');
-    expect(card()?.textContent).toContain('送上一份政治生日礼物');
+    // the pop-up's code loads when it is first needed
+    await vi.waitFor(() => expect(card()?.textContent).toContain('送上一份政治生日礼物'));
     (document.querySelector('.ok') as HTMLElement).click();
     await flushPromises();
     expect(open).toHaveBeenCalledWith('/pages/birthday/birthday');

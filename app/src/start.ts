@@ -1,0 +1,31 @@
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './styles/base.css';
+import './styles/hub.css';
+import './styles/table.css';
+import { wireRequests } from './api/request.ts';
+import App from './app/App.vue';
+import { installContext } from './app/context.ts';
+import { pageRegistry } from './app/pages.ts';
+import { useSession } from './app/session.ts';
+import { sessionEnded } from './app/sessionEnded.ts';
+import { startPlatform } from './platform/boot.ts';
+import { whenIdle } from './platform/idle.ts';
+import { startFromAddress, useRegistry } from './platform/navigator.ts';
+
+// The app, once main.ts has asked for the settings (requests wait for them, the first screen does
+// not). Start-up order: the platform's forms, session state, app context, app, entry page.
+await startPlatform();
+const pinia = createPinia();
+const app = createApp(App);
+app.use(pinia);
+const session = useSession(pinia);
+wireRequests({ token: () => session.token, sessionEnded });
+installContext(app);
+useRegistry(pageRegistry);
+startFromAddress();
+app.mount('#app');
+// The app's own launch work (version check, birthday) runs beside the entry page once its first
+// screen is there: its requests and code do not compete with the page's.
+whenIdle(() => void import('./app/launch.ts').then((m) => m.runLaunchChecks()));
