@@ -1,12 +1,39 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { serverName, testDatabaseUrl, unreachable } from './server/test/postgres.ts';
 
-export default defineConfig({
+const serverTests = { root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 } as const;
+
+/**
+ * The service tests run twice, side by side: on SQLite, and on the PostgreSQL server of
+ * TEST_DATABASE_URL (tools/test-postgres.sh starts one; .ci/run does). Without that server
+ * the PostgreSQL pass is left out with a message, except in CI, where its absence fails the run.
+ */
+async function postgresPass() {
+  const problem = await unreachable();
+  if (!problem) {
+    return [
+      {
+        test: {
+          ...serverTests,
+          name: 'server-pg',
+          env: { CY_TEST_DB: 'postgres', TEST_DATABASE_URL: testDatabaseUrl() },
+          globalSetup: ['./test/postgresSetup.ts'],
+        },
+      },
+    ];
+  }
+  const message = `no ${serverName()} (${problem})`;
+  if (process.env.CI) throw new Error(`The service tests need PostgreSQL in CI: ${message}. .ci/run starts it with tools/test-postgres.sh.`);
+  console.warn(`\n  Skipping the PostgreSQL pass of the service tests: ${message}.\n  Start one with \`sudo bash tools/test-postgres.sh\` (or set TEST_DATABASE_URL).\n`);
+  return [];
+}
+
+export default defineConfig(async () => ({
   test: {
     projects: [
-      {
-        test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
-      },
+      { test: { ...serverTests, name: 'server' } },
+      ...(await postgresPass()),
       {
         plugins: [vue()],
         test: {
@@ -34,4 +61,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

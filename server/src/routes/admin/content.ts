@@ -9,7 +9,7 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
-import { containsPattern } from '../news.ts';
+import { containsWords } from '../../db/sql.ts';
 
 /** The categories the app shows, as the console offers them. */
 export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }> = [
@@ -60,7 +60,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
       .selectFrom('news')
       .where('cate_id', p.cate_id === undefined ? 'in' : '=', p.cate_id === undefined ? CATEGORIES.map((c) => c.cate_id) : p.cate_id)
       .$if(p.published !== undefined, (q) => q.where('published', '=', p.published!))
-      .$if(!!words, (q) => q.where(sql<boolean>`news_title like ${containsPattern(words!)} escape '\\'`));
+      .$if(!!words, (q) => q.where(containsWords(db, sql.ref('news_title'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await base
       .select(['news_id', 'cate_id', 'news_title', 'news_headpic', 'news_author', 'show_time', 'read_num', 'published', 'dept_id'])

@@ -1,0 +1,11 @@
+import type { BuildOptions } from '../src/app.ts';
+
+export const DEMO_PASSWORD = 'demo-pass-1';
+
+/** What every test service runs with unless a test says otherwise. */
+export const TEST_SETTINGS = {
+  demoPassword: DEMO_PASSWORD,
+  logLevel: 'silent',
+  loginPerMinute: 1000,
+  smsPerMinute: 1000,
+} satisfies BuildOptions;
