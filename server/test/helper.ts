@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { afterAll, inject } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.ts';
 import type { Dialect } from '../src/db/index.ts';
@@ -68,6 +69,12 @@ export async function testApp(options: BuildOptions = {}): Promise<FastifyInstan
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return Object.assign(app, { dir });
+}
+
+/** The service's own tables and their columns, on either engine (SQLite's full-text tables left out). */
+export async function tablesOf(db: Kysely<any>): Promise<Array<{ name: string; columns: string[] }>> {
+  const tables = await db.introspection.getTables();
+  return tables.filter((t) => !t.name.includes('_fts')).map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }));
 }
 
 /** POSTs a form body (the client's default) and answers the parsed envelope. */

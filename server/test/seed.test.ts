@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { SeedDataError, halfWidthMarks, loadSeedData, prose } from '../src/db/seed/data.ts';
 import { CREDIT_CATEGORIES, NewsData } from '../src/db/seed/news.ts';
-import { testApp } from './helper.ts';
+import { tablesOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
@@ -46,11 +46,11 @@ describe('seed data files', () => {
 
 /** Every text of every seeded row, with the string values inside JSON texts (lists of topics, pictures). */
 async function seededTexts(): Promise<Array<{ where: string; text: string }>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_fts%'`.execute(db);
+  const tables = await tablesOf(db);
   const out: Array<{ where: string; text: string }> = [];
   const leaves = (v: unknown): string[] =>
     typeof v === 'string' ? [v] : Array.isArray(v) ? v.flatMap(leaves) : v && typeof v === 'object' ? Object.values(v).flatMap(leaves) : [];
-  for (const { name } of tables.rows) {
+  for (const { name } of tables) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
     for (const [i, row] of rows.rows.entries()) {
       for (const [col, value] of Object.entries(row)) {
