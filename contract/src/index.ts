@@ -8,6 +8,8 @@ export * as notice from './notice.ts';
 export * as member from './member.ts';
 export * as rank from './rank.ts';
 export * as meeting from './meeting.ts';
+export * as mzpy from './mzpy.ts';
+export * as exam from './exam.ts';
 export * as dynamic from './dynamic.ts';
 export * as feedback from './feedback.ts';
 export * as dept from './dept.ts';

@@ -1,9 +1,10 @@
 import { buildApp } from './app.ts';
 import { demoAccounts as seededAccounts } from './db/seed/account.ts';
+import { brigadeAdmin } from './db/seed/admin.ts';
 import { birthdayMember } from './db/seed/launch.ts';
 import { type Settings, SettingsError, describeDatabase, readSettings, serviceAddress } from './settings.ts';
 
-const demoAccounts = [...seededAccounts, birthdayMember];
+const demoAccounts = [...seededAccounts, birthdayMember, brigadeAdmin];
 
 /** The lines printed once the service listens: where to open it and how to log in. */
 function banner(settings: Settings): string {
@@ -11,6 +12,7 @@ function banner(settings: Settings): string {
   return [
     '',
     `  澄屿消防智慧党建 is running at ${serviceAddress(settings)}/h5/`,
+    `  The secretaries' console: ${serviceAddress(settings)}/admin/ (roles other than 105)`,
     '',
     `  Demo password: ${settings.demoPassword}`,
     '  Demo accounts:',

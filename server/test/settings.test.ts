@@ -137,8 +137,10 @@ describe('the command lines', () => {
       }
     }
     try {
-      expect(out.split(`http://127.0.0.1:${port}`)).toHaveLength(2);
+      // the address twice: the app's and the console's, once each
+      expect(out.split(`http://127.0.0.1:${port}`)).toHaveLength(3);
       expect(out).toContain(`澄屿消防智慧党建 is running at http://127.0.0.1:${port}/h5/`);
+      expect(out).toContain(`console: http://127.0.0.1:${port}/admin/`);
       expect(out.match(/Banner@2026/g)).toHaveLength(1);
       for (const tel of ['13800000001', '13800000002', '13800000003']) expect(out).toContain(tel);
       expect(out).not.toMatch(/incoming request|request completed|"level"/);

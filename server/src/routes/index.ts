@@ -5,13 +5,15 @@ import adminMember from './admin/member.ts';
 import adminNotice from './admin/notice.ts';
 import adminSession from './admin/session.ts';
 import common from './common.ts';
-import dynamic from './dynamic.ts';
-import feedback from './feedback.ts';
 import dept from './dept.ts';
 import dues from './dues.ts';
+import dynamic from './dynamic.ts';
 import launch from './launch.ts';
+import exam from './exam.ts';
+import feedback from './feedback.ts';
 import meeting from './meeting.ts';
 import member from './member.ts';
+import mzpy from './mzpy.ts';
 import news from './news.ts';
 import notice from './notice.ts';
 import profile from './profile.ts';
@@ -19,7 +21,7 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam]) family(app);
   // the secretaries' console, under /tovren/admin/
   for (const family of [adminSession, adminMember, adminContent, adminNotice]) family(app);
 }

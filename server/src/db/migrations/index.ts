@@ -4,6 +4,7 @@ import * as m002 from './002_news.ts';
 import * as m003 from './003_notice.ts';
 import * as m004 from './004_meeting.ts';
 import * as m005 from './005_rank.ts';
+import * as m007 from './007_mzpy_exam.ts';
 import * as m008 from './008_circle_feedback.ts';
 import * as m009 from './009_dept_dues.ts';
 import * as m010 from './010_launch.ts';
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '003_notice': m003,
   '004_meeting': m004,
   '005_rank': m005,
+  '007_mzpy_exam': m007,
   '008_circle_feedback': m008,
   '009_dept_dues': m009,
   '010_launch': m010,

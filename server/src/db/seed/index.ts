@@ -3,12 +3,14 @@ import { type Db, LOCKS, exclusively } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
-import { seedDynamic } from './dynamic.ts';
-import { seedFeedback } from './feedback.ts';
 import { seedDept } from './dept.ts';
 import { seedDues } from './dues.ts';
+import { seedDynamic } from './dynamic.ts';
 import { seedBirthdayMember, seedLaunch } from './launch.ts';
+import { seedExam } from './exam.ts';
+import { seedFeedback } from './feedback.ts';
 import { seedMeeting } from './meeting.ts';
+import { seedMzpy } from './mzpy.ts';
 import { seedNews } from './news.ts';
 import { seedNotice } from './notice.ts';
 import { seedRank } from './rank.ts';
@@ -39,6 +41,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
       await seedFeedback(t);
       await seedDept(t);
       await seedDues(t);
+      await seedMzpy(t);
+      await seedExam(t);
       await seedLaunch(t);
       // last, so that the brigade's own records keep their numbers
       await seedAdmin(t);

@@ -1,0 +1,85 @@
+import type { Item, Payload, exam } from '@cy/contract';
+
+export type ExamItem = Item<typeof exam.examList>;
+export type ExamRules = Payload<typeof exam.checkExamStatus>;
+export type QuestionReply = Payload<typeof exam.examination_detail>;
+/** A question record; another service may add the right key of a judgement question to it. */
+export type Question = QuestionReply['obj'] & { right_key?: string };
+export type Verdict = Payload<typeof exam.qustion_answer>['obj'];
+export type ExamResult = Payload<typeof exam.hand_over>['obj'];
+
+export const SINGLE = 11;
+export const MULTIPLE = 12;
+export const JUDGEMENT = 2;
+
+/** Only an exam in progress (type 2, as a number or text) can be entered. */
+export const inProgress = (type: unknown) => String(type) === '2';
+export const stateLabel = (type: unknown) => (String(type) === '1' ? '未开始' : inProgress(type) ? '进行中' : '已结束');
+/** `status` is set (non-zero, non-empty) once the member has sat the exam. */
+export const isTaken = (status: unknown) => status !== undefined && status !== null && status !== '' && status !== 0 && status !== '0';
+
+/** Answer codes read as answers, indexed by code minus 1: 1-4 are A-D, 8 "错误", 9 "正确". */
+export const CodeList = ['A', 'B', 'C', 'D', '', '', '', '错误', '正确'] as const;
+
+export interface OptionView {
+  label: string;
+  code: string;
+  text: string;
+}
+
+/** The options drawn for a question: four for a choice question (empty ones with their label only), two for a judgement, none otherwise. */
+export function optionsOf(q: Partial<Question>): OptionView[] {
+  const type = Number(q.question_type);
+  if (type === SINGLE || type === MULTIPLE) {
+    return [
+      { label: 'A:', code: '1', text: q.option_a ?? '' },
+      { label: 'B:', code: '2', text: q.option_b ?? '' },
+      { label: 'C:', code: '3', text: q.option_c ?? '' },
+      { label: 'D:', code: '4', text: q.option_d ?? '' },
+    ];
+  }
+  if (type === JUDGEMENT) {
+    return [
+      { label: 'A:', code: '9', text: '正确' },
+      { label: 'B:', code: '8', text: '错误' },
+    ];
+  }
+  return [];
+}
+
+export const typeLabel = (type: unknown) => (Number(type) === SINGLE ? '单选题' : Number(type) === MULTIPLE ? '多选题' : '判断题');
+
+/** The answer sent: a multiple choice's codes ascending and joined by ",", otherwise the one code chosen. */
+export function answerKey(type: unknown, single: string | number, multiple: string[]): string {
+  if (Number(type) === MULTIPLE) return [...multiple].sort((a, b) => Number(a) - Number(b)).join(',');
+  return String(single);
+}
+
+/** The right answer as shown: each right key's answer, in the reply's order (right keys 2 and 4 show as BD). */
+export function rightAnswerText(type: unknown, rightKey: string): string {
+  const keys = Number(type) === MULTIPLE ? String(rightKey).split(',') : [String(rightKey)];
+  return keys.map((k) => CodeList[Number(k) - 1] ?? '').join('');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as hours:minutes:seconds, each with at least two digits. */
+export function timeText(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  return `${two(h)}:${two(m)}:${two(seconds % 60)}`;
+}
+
+/**
+ * The progress bar's width: (position + 1) / total to the nearest hundredth, halves upward, as a
+ * per cent; not a number before the first reply.
+ */
+export function barWidth(position: number, total: unknown): string {
+  const n = Number(total);
+  if (!(n > 0)) return 'NaN%';
+  // in whole numbers, so that halves round upward exactly
+  return `${Math.floor((200 * (position + 1) + n) / (2 * n))}%`;
+}
+
+/** "01 /  10": the question number with at least two digits, then the total. */
+export const questionNumber = (position: number, total: unknown) => `${two(position + 1)} /  ${total ?? ''}`;

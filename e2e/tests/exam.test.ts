@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { go, loginAs, phone, topPage } from '../browser.ts';
+import { testDb } from '../db.ts';
+import { stamp } from '../../server/src/time.ts';
+
+/** An exam of its own for this file: one single-choice, one multiple-choice and one judgement question. */
+async function threeQuestionExam() {
+  const db = testDb();
+  const pickOne = (type: number) =>
+    db.selectFrom('exam_question').selectAll().where('question_type', '=', type).orderBy('question_id').executeTakeFirstOrThrow();
+  const questions = [await pickOne(11), await pickOne(12), await pickOne(2)];
+  const now = Date.now();
+  const exam = await db
+    .insertInto('exam')
+    .values({
+      exam_title: `浏览器测试考试${now}`,
+      dept_id: null,
+      start_time: stamp(new Date(now - 3_600_000)),
+      end_time: stamp(new Date(now + 3_600_000)),
+      time_limit: 10,
+      pass_score: 60,
+      pass_integral: 5,
+      full_integral: 3,
+      created_at: stamp(),
+    })
+    .returning(['examination_id', 'exam_title'])
+    .executeTakeFirstOrThrow();
+  const scores = [40, 30, 30];
+  await db
+    .insertInto('exam_paper')
+    .values(questions.map((q, sort) => ({ examination_id: exam.examination_id, sort, question_id: q.question_id, score: scores[sort]! })))
+    .execute();
+  return { ...exam, questions };
+}
+
+/** The option rows that answer a key: codes 1-4 are the rows A-D, a judgement's 9 and 8 the rows A and B. */
+const rowsOf = (key: string) => key.split(',').map((c) => (c === '9' ? 0 : c === '8' ? 1 : Number(c) - 1));
+const wrongKey = (q: { question_type: number; right_key: string }) =>
+  q.question_type === 2 ? (q.right_key === '9' ? '8' : '9') : q.right_key === '1' ? '2' : '1';
+
+describe('an online exam', () => {
+  it('sits a three-question exam to its result and finds its points on the points page', async () => {
+    const exam = await threeQuestionExam();
+    const { page } = await phone();
+    await loginAs(page, '13800000001');
+
+    await go(page, '/pages/kaoShi/kaoShiList');
+    const card = topPage(page).locator('li.card', { hasText: exam.exam_title });
+    await expect.poll(() => card.locator('.state').textContent()).toContain('进行中');
+    await expect.poll(() => card.locator('.meta').textContent()).toBe('共3道题    限时10分钟');
+    await card.locator('.state').click();
+
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/StartKaoShi');
+    await expect.poll(() => topPage(page).locator('.rule').allTextContents()).toContain('考试标准:满分 100分  合格60分');
+    await topPage(page).getByRole('button', { name: '开始考试' }).click();
+
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/StartTest');
+    // the second question is answered wrong, the others right: 40 + 30 of 100 passes
+    const keys = [exam.questions[0]!.right_key, wrongKey(exam.questions[1]!), exam.questions[2]!.right_key];
+    for (const [i, q] of exam.questions.entries()) {
+      const sheet = topPage(page).locator('section.card');
+      await expect.poll(() => sheet.locator('.stem').textContent()).toBe(`${i + 1}.${q.question_name}`);
+      await expect.poll(() => topPage(page).locator('.number').textContent()).toBe(`0${i + 1} /  3`);
+      for (const row of rowsOf(keys[i]!)) await sheet.locator('li.option').nth(row).click();
+      await topPage(page)
+        .getByRole('button', { name: i === 2 ? '确定' : '下一题' })
+        .click();
+      await expect.poll(() => sheet.locator('.verdict').textContent()).toContain('正确答案:');
+      const marks = await sheet.locator('li.option.right').count();
+      expect(marks).toBe(rowsOf(q.right_key).length);
+    }
+    await expect.poll(() => topPage(page).locator('.time').textContent()).toMatch(/时间: 00:0\d:\d\d/);
+    await topPage(page).getByRole('button', { name: '交卷' }).click();
+
+    const result = topPage(page).locator('.result');
+    await expect.poll(() => result.locator('.reward-text').textContent()).toBe('考试奖励 + 5积分');
+    expect(await result.locator('.rows li').allTextContents()).toEqual(['得分70', '错题数1', '积分+ 5']);
+    await result.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/kaoShiList');
+
+    // the exam is now taken: the list refuses it
+    await card.locator('.state').click();
+    await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('该项考试已考过,请等待下一次考试!');
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+
+    // and the points are in the member's history
+    await go(page, '/pages/my/UserPoint');
+    const entry = topPage(page).locator('li.entry', { hasText: exam.exam_title }).first();
+    await expect.poll(() => entry.locator('.gain').textContent()).toBe('+5');
+    expect(await entry.locator('.title').textContent()).toBe(`在线考试：${exam.exam_title}`);
+  });
+});

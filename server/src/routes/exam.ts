@@ -1,0 +1,333 @@
+import { randomBytes } from 'node:crypto';
+import { exam } from '@cy/contract';
+import type { FastifyInstance } from 'fastify';
+import { type Selectable, sql } from 'kysely';
+import type { Member } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import type { ExamAttemptTable, ExamQuestionTable, ExamTable } from '../db/tables/exam.ts';
+import { refuse } from '../envelope.ts';
+import { bookPoints, recordFootprint } from '../ledger.ts';
+import { pageOf } from '../paging.ts';
+import { route } from '../route.ts';
+import { showTime, stamp } from '../time.ts';
+
+type Exam = Selectable<ExamTable>;
+type Attempt = Selectable<ExamAttemptTable>;
+type Question = Selectable<ExamQuestionTable>;
+
+const { QUESTION_TYPES, EXAM_STATES, JUDGEMENT_KEYS } = exam;
+
+export const TIME_UP = '考试时间已到,本次考试已自动交卷';
+export const HANDED_IN = '本次考试已交卷';
+
+/** A stored local time 'YYYY-MM-DD HH:mm:ss' as milliseconds. */
+export function stampMs(s: string): number {
+  const [d = '', t = '00:00:00'] = s.split(' ');
+  const [y, mo, da] = d.split('-').map(Number);
+  const [h, mi, se] = t.split(':').map(Number);
+  return new Date(y!, (mo ?? 1) - 1, da ?? 1, h ?? 0, mi ?? 0, se ?? 0).getTime();
+}
+
+/** Whole minutes left before a deadline, never below 0. */
+export const minutesLeft = (deadlineMs: number, nowMs: number) => Math.max(0, Math.floor((deadlineMs - nowMs) / 60_000));
+
+export function stateOf(e: Pick<Exam, 'start_time' | 'end_time'>, now = stamp()): number {
+  if (now < e.start_time) return EXAM_STATES.notStarted;
+  if (now >= e.end_time) return EXAM_STATES.ended;
+  return EXAM_STATES.inProgress;
+}
+
+const CHOICE_CODES = ['1', '2', '3', '4'] as const;
+
+/**
+ * The answer in the form the right keys are kept in, or undefined when it names no option of the
+ * question: a single code of an option the question has; for multiple choice its distinct codes
+ * ascending, joined by ","; "9" or "8" for a judgement.
+ */
+export function normaliseKey(
+  q: Pick<Question, 'question_type' | 'option_a' | 'option_b' | 'option_c' | 'option_d'>,
+  key: string,
+): string | undefined {
+  const k = key.trim();
+  if (q.question_type === QUESTION_TYPES.judgement) return k === JUDGEMENT_KEYS.right || k === JUDGEMENT_KEYS.wrong ? k : undefined;
+  if (q.question_type !== QUESTION_TYPES.single && q.question_type !== QUESTION_TYPES.multiple) return undefined;
+  const texts = [q.option_a, q.option_b, q.option_c, q.option_d];
+  const codes = [...new Set(k.split(',').map((c) => c.trim()))];
+  if (!codes.length || codes.some((c) => !CHOICE_CODES.includes(c as never) || !texts[Number(c) - 1])) return undefined;
+  if (q.question_type === QUESTION_TYPES.single && codes.length !== 1) return undefined;
+  return codes.sort((a, b) => Number(a) - Number(b)).join(',');
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function resultOf(a: Pick<Attempt, 'right_count' | 'score' | 'error_count' | 'integral' | 'is_pass'>) {
+  return { right_count: a.right_count, my_score: round2(a.score), error_count: a.error_count, my_integral: a.integral, is_pass: a.is_pass };
+}
+
+/** The ledger title of an exam's points. */
+export const pointsTitle = (title: string) => `在线考试：${title}`;
+
+/**
+ * Scores an attempt and closes it, booking its points when it passed. Only the call that closes
+ * the attempt books; every other call answers the result already kept.
+ */
+export async function handIn(db: Db, attemptId: number) {
+  return db.transaction().execute(async (trx) => {
+    const a = await trx.selectFrom('exam_attempt').selectAll().where('attempt_id', '=', attemptId).executeTakeFirstOrThrow();
+    if (a.handed_at !== null) return resultOf(a);
+    const e = await trx.selectFrom('exam').selectAll().where('examination_id', '=', a.examination_id).executeTakeFirstOrThrow();
+    const paper = await trx.selectFrom('exam_paper').select(['sort', 'score']).where('examination_id', '=', a.examination_id).execute();
+    const answers = await trx.selectFrom('exam_answer').select(['sort', 'is_right']).where('attempt_id', '=', attemptId).execute();
+    const right = new Set(answers.filter((x) => x.is_right === 1).map((x) => x.sort));
+    const full = round2(paper.reduce((s, q) => s + q.score, 0));
+    const score = round2(paper.filter((q) => right.has(q.sort)).reduce((s, q) => s + q.score, 0));
+    const passed = score >= e.pass_score;
+    const integral = passed ? e.pass_integral + (score >= full ? e.full_integral : 0) : 0;
+    const result = { right_count: right.size, error_count: paper.length - right.size, score, integral, is_pass: passed ? 1 : 0 };
+    const done = await trx
+      .updateTable('exam_attempt')
+      .set({ ...result, handed_at: stamp() })
+      .where('attempt_id', '=', attemptId)
+      .where('handed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 1) {
+      if (integral > 0) await bookPoints(trx, a.user_id, { title: pointsTitle(e.exam_title), integral });
+      await recordFootprint(trx, a.user_id, '考试', e.exam_title);
+    }
+    return resultOf(result);
+  });
+}
+
+export default function examRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  /** An exam published to the member; refused otherwise. */
+  async function examFor(id: number, member: Member): Promise<Exam> {
+    const e = await db.selectFrom('exam').selectAll().where('examination_id', '=', id).executeTakeFirst();
+    if (!e || (e.dept_id !== null && e.dept_id !== member.dept_id)) refuse('该考试不存在');
+    return e;
+  }
+
+  const paperOf = (examId: number) =>
+    db
+      .selectFrom('exam_paper')
+      .innerJoin('exam_question', 'exam_question.question_id', 'exam_paper.question_id')
+      .selectAll('exam_question')
+      .select(['exam_paper.sort', 'exam_paper.score'])
+      .where('exam_paper.examination_id', '=', examId)
+      .orderBy('exam_paper.sort')
+      .execute();
+
+  const liveAttempt = (examId: number, userId: number) =>
+    db
+      .selectFrom('exam_attempt')
+      .selectAll()
+      .where('examination_id', '=', examId)
+      .where('user_id', '=', userId)
+      .where('voided', '=', 0)
+      .executeTakeFirst();
+
+  /** The caller's attempt named by its key; refused when it is not theirs or is over. */
+  async function openAttempt(e: Exam, examUnique: string, member: Member): Promise<Attempt> {
+    const a = await db
+      .selectFrom('exam_attempt')
+      .selectAll()
+      .where('exam_unique', '=', examUnique)
+      .where('examination_id', '=', e.examination_id)
+      .where('user_id', '=', member.user_id)
+      .where('voided', '=', 0)
+      .executeTakeFirst();
+    if (!a) refuse('考试记录不存在,请重新进入考试');
+    return a;
+  }
+
+  /** Closes an attempt whose time is up and says so. */
+  async function refuseIfOver(a: Attempt, nowMs: number): Promise<void> {
+    if (a.handed_at !== null) refuse(HANDED_IN);
+    if (nowMs >= a.deadline_ms) {
+      await handIn(db, a.attempt_id);
+      refuse(TIME_UP);
+    }
+  }
+
+  /**
+   * An attempt left before its hand-in is handed in as it stood once its deadline has passed, so
+   * that a member who left still gets the result (and the points) the answers earned.
+   */
+  async function closeExpired(userId: number) {
+    const open = await db
+      .selectFrom('exam_attempt')
+      .select('attempt_id')
+      .where('user_id', '=', userId)
+      .where('handed_at', 'is', null)
+      .where('deadline_ms', '<=', Date.now())
+      .execute();
+    for (const a of open) await handIn(db, a.attempt_id);
+  }
+
+  route(app, exam.examList, async ({ type, pageNum, pageSize }, ctx) => {
+    const member = ctx.member;
+    await closeExpired(member.user_id);
+    const now = stamp();
+    const rows = await db
+      .selectFrom('exam')
+      .select((eb) => [
+        'exam.examination_id',
+        'exam.exam_title',
+        'exam.time_limit',
+        'exam.start_time',
+        'exam.end_time',
+        eb
+          .selectFrom('exam_paper')
+          .select((x) => x.fn.countAll<number>().as('n'))
+          .whereRef('exam_paper.examination_id', '=', 'exam.examination_id')
+          .as('exam_count'),
+        eb
+          .exists(
+            eb
+              .selectFrom('exam_attempt')
+              .select('exam_attempt.attempt_id')
+              .whereRef('exam_attempt.examination_id', '=', 'exam.examination_id')
+              .where('exam_attempt.user_id', '=', member.user_id)
+              .where('exam_attempt.voided', '=', 0),
+          )
+          .as('taken'),
+      ])
+      .where((eb) => eb.or([eb('exam.dept_id', 'is', null), eb('exam.dept_id', '=', member.dept_id)]))
+      .$if(type === EXAM_STATES.notStarted, (q) => q.where('exam.start_time', '>', now))
+      .$if(type === EXAM_STATES.inProgress, (q) => q.where('exam.start_time', '<=', now).where('exam.end_time', '>', now))
+      .$if(type === EXAM_STATES.ended, (q) => q.where('exam.end_time', '<=', now))
+      // in progress first, then those to come, then the ended ones; the latest first within each
+      .orderBy(sql`case when ${sql.ref('exam.start_time')} > ${now} then 1 when ${sql.ref('exam.end_time')} <= ${now} then 2 else 0 end`)
+      .orderBy('exam.start_time', 'desc')
+      .orderBy('exam.examination_id', 'desc')
+      .$call(pageOf(pageNum, pageSize ?? exam.EXAM_PAGE_SIZE))
+      .execute();
+    return ctx.ok({
+      res: rows.map((r) => ({
+        examination_id: r.examination_id,
+        exam_title: r.exam_title,
+        exam_count: Number(r.exam_count ?? 0),
+        exam_time: r.time_limit,
+        type: stateOf(r, now),
+        status: Number(r.taken) ? 1 : 0,
+        start_time: showTime(r.start_time),
+        end_time: showTime(r.end_time),
+      })),
+    });
+  });
+
+  route(app, exam.checkExamStatus, async ({ examination_id }, ctx) => {
+    const e = await examFor(examination_id, ctx.member);
+    const paper = await db.selectFrom('exam_paper').select('score').where('examination_id', '=', e.examination_id).execute();
+    const rules = [{ title: '考试合格', scores: e.pass_integral }];
+    if (e.full_integral > 0) rules.push({ title: '满分另得', scores: e.full_integral });
+    return ctx.ok({
+      exam_title: e.exam_title,
+      examination_count: paper.length,
+      examination_time: e.time_limit,
+      examination_fractiont: round2(paper.reduce((s, q) => s + q.score, 0)),
+      examination_pass: e.pass_score,
+      type: stateOf(e),
+      status: (await liveAttempt(e.examination_id, ctx.member.user_id)) ? 1 : 0,
+      res: rules,
+    });
+  });
+
+  route(app, exam.examination_detail, async ({ examination_id, examination_sort: sort }, ctx) => {
+    const member = ctx.member;
+    const e = await examFor(examination_id, member);
+    const paper = await paperOf(e.examination_id);
+    if (!paper.length) refuse('该考试暂无试题');
+    const q = paper[sort];
+    if (!q) refuse('没有这道题');
+    const nowMs = Date.now();
+    let attempt: Attempt;
+    if (sort === 0) {
+      // Position 0 starts the attempt: one per member and exam, since every verdict shows its right answer.
+      const state = stateOf(e);
+      if (state === EXAM_STATES.notStarted) refuse('考试尚未开始');
+      if (state === EXAM_STATES.ended) refuse('考试已结束');
+      if (await liveAttempt(e.examination_id, member.user_id)) refuse(exam.ALREADY_TAKEN);
+      const limitEnd = e.time_limit > 0 ? nowMs + e.time_limit * 60_000 : Number.POSITIVE_INFINITY;
+      const created = await db
+        .insertInto('exam_attempt')
+        .values({
+          exam_unique: randomBytes(16).toString('hex'),
+          examination_id: e.examination_id,
+          user_id: member.user_id,
+          started_ms: nowMs,
+          // the attempt ends with its time limit, or with the exam if that closes sooner
+          deadline_ms: Math.min(limitEnd, stampMs(e.end_time)),
+          handed_at: null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!created) refuse(exam.ALREADY_TAKEN);
+      attempt = created;
+    } else {
+      const live = await liveAttempt(e.examination_id, member.user_id);
+      if (!live) refuse('请从第一题开始答题');
+      await refuseIfOver(live, nowMs);
+      attempt = live;
+    }
+    return ctx.ok({
+      examUnique: attempt.exam_unique,
+      totalQuestionCount: paper.length,
+      exam_time: minutesLeft(attempt.deadline_ms, nowMs),
+      obj: {
+        question_id: q.question_id,
+        question_type: q.question_type,
+        question_name: q.question_name,
+        option_a: q.option_a,
+        option_b: q.option_b,
+        option_c: q.option_c,
+        option_d: q.option_d,
+      },
+    });
+  });
+
+  route(app, exam.qustion_answer, async (p, ctx) => {
+    const e = await examFor(p.examination_id, ctx.member);
+    const a = await openAttempt(e, p.examUnique, ctx.member);
+    await refuseIfOver(a, Date.now());
+    const q = (await paperOf(e.examination_id))[p.examination_sort];
+    if (!q) refuse('没有这道题');
+    if (q.question_id !== p.question_id) refuse('题目与考试不符');
+    const myKey = normaliseKey(q, p.key);
+    if (myKey === undefined) refuse('请选择正确的答案');
+    const isRight = myKey === q.right_key ? 1 : 0;
+    const saved = await db.transaction().execute(async (trx) => {
+      // a hand-in that came first has closed the attempt: its score no longer takes answers
+      const still = await trx
+        .selectFrom('exam_attempt')
+        .select('handed_at')
+        .where('attempt_id', '=', a.attempt_id)
+        .executeTakeFirstOrThrow();
+      if (still.handed_at !== null) return HANDED_IN;
+      const row = await trx
+        .insertInto('exam_answer')
+        .values({
+          attempt_id: a.attempt_id,
+          sort: p.examination_sort,
+          question_id: q.question_id,
+          my_key: myKey,
+          is_right: isRight,
+          answered_at: stamp(),
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('sort')
+        .executeTakeFirst();
+      return row ? undefined : '该题已作答';
+    });
+    if (saved) refuse(saved);
+    return ctx.ok({ obj: { analysis: q.analysis, my_key: myKey, right_key: q.right_key } }, isRight ? '回答正确' : '回答错误');
+  });
+
+  route(app, exam.hand_over, async ({ examination_id, examUnique }, ctx) => {
+    const e = await examFor(examination_id, ctx.member);
+    const a = await openAttempt(e, examUnique, ctx.member);
+    return ctx.ok({ obj: await handIn(db, a.attempt_id) }, '交卷成功');
+  });
+}

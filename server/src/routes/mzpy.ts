@@ -1,0 +1,329 @@
+import { mzpy } from '@cy/contract';
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { Member } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import type { MzpyTable } from '../db/tables/mzpy.ts';
+import { refuse } from '../envelope.ts';
+import { pageOf } from '../paging.ts';
+import { route } from '../route.ts';
+import { showTime, stamp } from '../time.ts';
+
+type Evaluation = Selectable<MzpyTable>;
+
+/** Whom a grader grades: a member of the branch, or the branch itself. */
+interface Target {
+  key: string;
+  userId: number | null;
+  deptId: number;
+  name: string;
+}
+
+/** The role that reads an evaluation's results. */
+const SECRETARY_ROLE = 101;
+
+const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议' } as const;
+
+/** A dictionary in the order the client lists it, so that a 1-based position names the same entry. */
+export async function dictionary(db: Db, type: string) {
+  return db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute();
+}
+
+const memberKey = (userId: number) => `u:${userId}`;
+const deptKey = (deptId: number) => `d:${deptId}`;
+
+/** UTF-16 units, as the form counts them. */
+const length = (s: string) => s.length;
+
+interface AnswerRow {
+  optionId: number;
+  position: number;
+}
+
+/**
+ * Reads `option_map_str`: a JSON array of `{optionId, dictValue}`, `dictValue` the grade's 1-based
+ * position among `grades` entries. Every item must be graded exactly once.
+ */
+export function readAnswers(text: string, optionIds: number[], grades: number): AnswerRow[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text === '' ? '[]' : text);
+  } catch {
+    refuse('评议项数据不正确');
+  }
+  if (!Array.isArray(parsed)) refuse('评议项数据不正确');
+  const known = new Set(optionIds);
+  const seen = new Map<number, number>();
+  for (const row of parsed as unknown[]) {
+    if (!row || typeof row !== 'object') refuse('评议项数据不正确');
+    const { optionId, dictValue } = row as Record<string, unknown>;
+    const id = Number(optionId);
+    const position = Number(dictValue);
+    if (!Number.isInteger(id) || !known.has(id) || seen.has(id)) refuse('评议项数据不正确');
+    if (!Number.isInteger(position) || position < 1 || position > grades) refuse('评议等级不正确');
+    seen.set(id, position);
+  }
+  if (seen.size !== known.size) refuse('评议等级不能为空!');
+  return optionIds.map((optionId) => ({ optionId, position: seen.get(optionId)! }));
+}
+
+export default function mzpyRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  /** An evaluation held in the member's branch that has opened; refused otherwise. */
+  async function evaluationFor(mzpyId: number, member: Member): Promise<Evaluation> {
+    const row = await db.selectFrom('mzpy').selectAll().where('mzpy_id', '=', mzpyId).where('start_time', '<=', stamp()).executeTakeFirst();
+    if (!row || member.dept_id === null || (row.dept_id !== null && row.dept_id !== member.dept_id)) refuse('该评议不存在');
+    return row;
+  }
+
+  async function targetsOf(e: Evaluation, member: Member): Promise<Target[]> {
+    const deptId = member.dept_id;
+    if (deptId === null) return [];
+    if (e.mzpy_type === mzpy.MZPY_TYPES.organisation) {
+      const dept = await db.selectFrom('dept').select(['dept_id', 'dept_name']).where('dept_id', '=', deptId).executeTakeFirst();
+      return dept ? [{ key: deptKey(dept.dept_id), userId: null, deptId, name: dept.dept_name }] : [];
+    }
+    const rows = await db
+      .selectFrom('member')
+      .select(['user_id', 'user_name'])
+      .where('dept_id', '=', deptId)
+      .where('user_id', '<>', member.user_id)
+      .orderBy('user_id')
+      .execute();
+    return rows.map((r) => ({ key: memberKey(r.user_id), userId: r.user_id, deptId, name: r.user_name }));
+  }
+
+  async function gradedKeys(mzpyId: number, graderId: number): Promise<Set<string>> {
+    const rows = await db
+      .selectFrom('mzpy_grade')
+      .select('target_key')
+      .where('mzpy_id', '=', mzpyId)
+      .where('grader_id', '=', graderId)
+      .execute();
+    return new Set(rows.map((r) => r.target_key));
+  }
+
+  route(app, mzpy.sp_mzpyList, async ({ page }, ctx) => {
+    const member = ctx.member;
+    if (member.dept_id === null) return ctx.ok({ res: [] });
+    const rows = await db
+      .selectFrom('mzpy')
+      .selectAll()
+      .where('start_time', '<=', stamp())
+      .where((eb) => eb.or([eb('dept_id', 'is', null), eb('dept_id', '=', member.dept_id)]))
+      .orderBy('end_time', 'desc')
+      .orderBy('mzpy_id', 'desc')
+      .$call(pageOf(page, mzpy.MZPY_PAGE_SIZE))
+      .execute();
+    const res = [];
+    for (const e of rows) {
+      const targets = await targetsOf(e, member);
+      const graded = await gradedKeys(e.mzpy_id, member.user_id);
+      const done = targets.every((t) => graded.has(t.key));
+      res.push({
+        mzpy_id: e.mzpy_id,
+        mzpy_name: e.mzpy_name,
+        mzpy_type: e.mzpy_type,
+        start_time: showTime(e.start_time),
+        end_time: showTime(e.end_time),
+        status: done ? 1 : 0,
+        status_name: targets.length === 0 ? STATUS_NAMES.none : done ? STATUS_NAMES.done : STATUS_NAMES.todo,
+      });
+    }
+    return ctx.ok({ res });
+  });
+
+  route(app, mzpy.mzpyUserList, async ({ mzpy_id }, ctx) => {
+    const e = await evaluationFor(mzpy_id, ctx.member);
+    const targets = await targetsOf(e, ctx.member);
+    const graded = await gradedKeys(e.mzpy_id, ctx.member.user_id);
+    return ctx.ok({
+      res: targets.map((t) => ({ user_id: t.userId ?? t.deptId, user_name: t.name, status: graded.has(t.key) ? 1 : 0 })),
+      mzpyContcent: e.rules,
+    });
+  });
+
+  route(app, mzpy.mzpyUserOption, async ({ mzpy_id }, ctx) => {
+    const e = await evaluationFor(mzpy_id, ctx.member);
+    const rows = await db
+      .selectFrom('mzpy_option')
+      .select(['option_id as optionId', 'option_title as optionTitle', 'option_rule as optionContent'])
+      .where('mzpy_id', '=', e.mzpy_id)
+      .orderBy('sort')
+      .orderBy('option_id')
+      .execute();
+    return ctx.ok({ res: rows });
+  });
+
+  route(app, mzpy.huPingSave, async (p, ctx) => {
+    const member = ctx.member;
+    const e = await evaluationFor(p.mzpy_id, member);
+    const now = stamp();
+    if (now < e.start_time) refuse('评议尚未开始');
+    if (now >= e.end_time) refuse('评议已结束,不能再提交');
+
+    const targets = await targetsOf(e, member);
+    const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
+    let target: Target | undefined;
+    if (forOrganisation) {
+      target = targets[0];
+      if (!target) refuse('您不在任何党支部,无法评议');
+    } else {
+      if (p.hu_ping_user_id === undefined) refuse('请选择要评议的党员');
+      if (p.hu_ping_user_id === member.user_id) refuse('不能评议自己');
+      target = targets.find((t) => t.userId === p.hu_ping_user_id);
+      if (!target) refuse('该党员不在本支部,无法评议');
+    }
+    const chosen: Target = target;
+    const already = forOrganisation ? '您已评议过党支部班子,不能重复提交' : '您已评议过该党员,不能重复提交';
+    if ((await gradedKeys(e.mzpy_id, member.user_id)).has(chosen.key)) refuse(already);
+
+    const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
+    const options = await db
+      .selectFrom('mzpy_option')
+      .select('option_id')
+      .where('mzpy_id', '=', e.mzpy_id)
+      .orderBy('sort')
+      .orderBy('option_id')
+      .execute();
+    const answers = readAnswers(
+      p.option_map_str,
+      options.map((o) => o.option_id),
+      itemGrades.length,
+    );
+
+    const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
+    const overall = overallDict.find((d) => d.dict_value === p.huPing_state);
+    if (!overall) refuse('综合评议不能为空!');
+
+    const content = p.huPing_content.trim();
+    if (length(content) < mzpy.OPINION_MIN) refuse('评议内容不能为空,且不少于20字!');
+    if (length(content) > mzpy.OPINION_MAX) refuse(`评议内容不能超过${mzpy.OPINION_MAX}字`);
+
+    const saved = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('mzpy_grade')
+        .values({
+          mzpy_id: e.mzpy_id,
+          grader_id: member.user_id,
+          target_user_id: chosen.userId,
+          target_dept_id: chosen.deptId,
+          target_key: chosen.key,
+          overall_value: overall.dict_value,
+          overall_name: overall.dict_name,
+          opinion: content,
+          created_at: now,
+        })
+        // a save that arrives together with another for the same target finds its grade there
+        .onConflict((oc) => oc.columns(['mzpy_id', 'grader_id', 'target_key']).doNothing())
+        .returning('grade_id')
+        .executeTakeFirst();
+      if (!row) return false;
+      if (answers.length) {
+        await trx
+          .insertInto('mzpy_grade_item')
+          .values(
+            answers.map((a) => {
+              const grade = itemGrades[a.position - 1]!;
+              return {
+                grade_id: row.grade_id,
+                option_id: a.optionId,
+                position: a.position,
+                dict_value: grade.dict_value,
+                dict_name: grade.dict_name,
+              };
+            }),
+          )
+          .execute();
+      }
+      return true;
+    });
+    if (!saved) refuse(already);
+    return ctx.ok({}, '评议成功');
+  });
+
+  route(app, mzpy.mzpyResult, async ({ mzpy_id }, ctx) => {
+    const member = ctx.member;
+    if (member.role_type !== SECRETARY_ROLE) refuse('只有支部书记可以查看评议结果');
+    const e = await evaluationFor(mzpy_id, member);
+    const deptId = member.dept_id!;
+    const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
+
+    const branch = await db
+      .selectFrom('member')
+      .select(['user_id', 'user_name'])
+      .where('dept_id', '=', deptId)
+      .orderBy('user_id')
+      .execute();
+    const dept = await db.selectFrom('dept').select('dept_name').where('dept_id', '=', deptId).executeTakeFirstOrThrow();
+    const targets: Target[] = forOrganisation
+      ? [{ key: deptKey(deptId), userId: null, deptId, name: dept.dept_name }]
+      : branch.map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
+
+    const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
+    const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
+    const options = await db
+      .selectFrom('mzpy_option')
+      .select(['option_id', 'option_title'])
+      .where('mzpy_id', '=', e.mzpy_id)
+      .orderBy('sort')
+      .orderBy('option_id')
+      .execute();
+    const grades = await db
+      .selectFrom('mzpy_grade')
+      .select(['grade_id', 'target_key', 'overall_value', 'opinion', 'created_at'])
+      .where('mzpy_id', '=', e.mzpy_id)
+      .where('target_dept_id', '=', deptId)
+      .orderBy('created_at', 'desc')
+      .orderBy('grade_id', 'desc')
+      .execute();
+    const items = grades.length
+      ? await db
+          .selectFrom('mzpy_grade_item')
+          .select(['grade_id', 'option_id', 'position'])
+          .where(
+            'grade_id',
+            'in',
+            grades.map((g) => g.grade_id),
+          )
+          .execute()
+      : [];
+
+    const res = targets.map((t) => {
+      const mine = grades.filter((g) => g.target_key === t.key);
+      const ids = new Set(mine.map((g) => g.grade_id));
+      const theirItems = items.filter((i) => ids.has(i.grade_id));
+      return {
+        target: t.userId ?? mzpy.ORG_TARGET,
+        target_name: t.name,
+        grade_count: mine.length,
+        overall: overallDict.map((d) => ({
+          dictName: d.dict_name,
+          dictValue: d.dict_value,
+          count: mine.filter((g) => g.overall_value === d.dict_value).length,
+        })),
+        options: options.map((o) => ({
+          optionId: o.option_id,
+          optionTitle: o.option_title,
+          grades: itemGrades.map((d, i) => ({
+            dictName: d.dict_name,
+            dictValue: d.dict_value,
+            count: theirItems.filter((x) => x.option_id === o.option_id && x.position === i + 1).length,
+          })),
+        })),
+        opinions: mine.map((g) => g.opinion),
+      };
+    });
+    return ctx.ok({
+      obj: {
+        mzpy_id: e.mzpy_id,
+        mzpy_name: e.mzpy_name,
+        mzpy_type: e.mzpy_type,
+        end_time: showTime(e.end_time),
+        grader_count: branch.length,
+      },
+      res,
+    });
+  });
+}
