@@ -120,6 +120,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           },
   });
 
+  // first what may refuse to start, before the database is opened
+  const limits = await rateLimitStore(app, settings);
   const db = openDb(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   await migrate(db);
   if (options.seed !== false) await seed(db, settings);
@@ -157,7 +159,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await securityHeaders(app);
-  await app.register(rateLimit, { global: false, ...(await rateLimitStore(app, settings)) });
+  await app.register(rateLimit, { global: false, ...limits });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   fs.mkdirSync(path.join(settings.mediaDir, 'uploadImgs'), { recursive: true });

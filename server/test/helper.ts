@@ -62,6 +62,10 @@ export async function testApp(options: BuildOptions = {}): Promise<FastifyInstan
     adminDir: path.join(dir, 'no-admin'),
     ...TEST_SETTINGS,
     ...options,
+  }).catch(async (err: unknown) => {
+    await remove();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
   });
   afterAll(async () => {
     await app.close();
