@@ -52,6 +52,22 @@ describe('rate limits', () => {
     expect((await loginTry(one)).msg).toBe(LIMITED);
   });
 
+  it.each([
+    [false, 'one client: the proxy'],
+    [['127.0.0.1'], 'each client by the address the proxy forwards'],
+  ] as const)('behind a load balancer, with TRUST_PROXY %o, count %s', async (trustProxy) => {
+    const app = await testApp({ loginPerMinute: 2, trustProxy: trustProxy === false ? false : [...trustProxy] });
+    const from = (client: string) =>
+      app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+        payload: 'user_tel=13900000121&password=not-the-password',
+      });
+    for (const client of ['203.0.113.1', '203.0.113.1']) expect((await from(client)).json().msg).not.toBe(LIMITED);
+    expect((await from('203.0.113.2')).json().msg === LIMITED).toBe(trustProxy === false);
+  });
+
   describe.runIf(binary)(binary ? 'with REDIS_URL' : 'with REDIS_URL (skipped: this machine has no redis-server)', async () => {
     const redis = await startRedis(binary!);
     afterAll(() => redis.stop());
