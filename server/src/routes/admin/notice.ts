@@ -23,6 +23,7 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
       .innerJoin('dept', 'dept.dept_id', 'notice_target.dept_id')
       .select(['notice_target.notice_id', 'dept.dept_id', 'dept.dept_name'])
       .where('notice_target.notice_id', 'in', ids)
+      .orderBy('notice_target.dept_id')
       .execute();
     const reads = await db
       .selectFrom('notice_read')
