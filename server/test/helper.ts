@@ -55,12 +55,12 @@ export async function testApp(options: BuildOptions = {}): Promise<FastifyInstan
     remove = () => dropDatabase(name);
   }
   const app = await buildApp({
+    ...TEST_SETTINGS,
     ...database,
     mediaDir,
     smsOutbox: path.join(dir, 'sms-outbox.txt'),
     clientDir: path.join(dir, 'no-client'),
     adminDir: path.join(dir, 'no-admin'),
-    ...TEST_SETTINGS,
     ...options,
   }).catch(async (err: unknown) => {
     await remove();

@@ -193,7 +193,7 @@ describe('the command lines', () => {
     try {
       // a database with one member, as the service leaves it
       const { buildApp } = await import('../src/app.ts');
-      const app = await buildApp({ dbPath: path.join(dataDir, 'dangjian.sqlite'), mediaDir: path.join(dataDir, 'media'), logLevel: 'silent' });
+      const app = await buildApp({ dbPath: path.join(dataDir, 'dangjian.sqlite'), databaseUrl: '', mediaDir: path.join(dataDir, 'media'), logLevel: 'silent' });
       await app.close();
       const r = await script('src/cli/issueLoginToken.ts', { DATA_DIR: dataDir, PORT: '8117' }, ['13800000001']);
       expect(r.stderr).toBe('');
