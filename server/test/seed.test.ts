@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { admin } from '@cy/contract';
 import { z } from 'zod';
 import { SeedDataError, halfWidthMarks, loadSeedData, prose } from '../src/db/seed/data.ts';
 import { CREDIT_CATEGORIES, NewsData } from '../src/db/seed/news.ts';
@@ -71,6 +72,18 @@ async function seededTexts(): Promise<Array<{ where: string; text: string }>> {
 }
 
 describe('the seeded brigade', () => {
+  it('numbers new rows after every seeded one, the fixed texts’ own numbers included', async () => {
+    const { top } = await db.selectFrom('news').select((eb) => eb.fn.max('news_id').as('top')).executeTakeFirstOrThrow();
+    expect(top).toBeGreaterThanOrEqual(Math.max(...Object.keys(admin.FIXED_TEXTS).map(Number)));
+    const { news_id } = await db
+      .insertInto('news')
+      .values({ cate_id: 50, news_title: '新的一条', show_time: '2026-01-01 08:00:00', created_at: '2026-01-01 08:00:00' })
+      .returning('news_id')
+      .executeTakeFirstOrThrow();
+    expect(news_id).toBe(Number(top) + 1);
+    await db.deleteFrom('news').where('news_id', '=', news_id).execute();
+  });
+
   it('writes its Chinese text with Chinese punctuation', async () => {
     const texts = await seededTexts();
     expect(texts.length).toBeGreaterThan(1000);

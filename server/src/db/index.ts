@@ -188,5 +188,27 @@ export async function exclusively<T>(
   });
 }
 
+/**
+ * After rows were written with ids of their own (the fixed texts, say): on PostgreSQL every id
+ * sequence named (all of them when none is) moves past the largest id its table holds, so the
+ * next automatic id is free, as SQLite's autoincrement finds it by itself. A sequence never
+ * moves back: an id once given is not given again.
+ */
+export async function advanceIds(db: Kysely<any>, only?: Array<{ table: string; column: string }>): Promise<void> {
+  if (dialectOf(db) === 'sqlite') return;
+  const serial =
+    only ??
+    (
+      await sql<{ table: string; column: string }>`
+        select table_name as "table", column_name as "column" from information_schema.columns
+        where table_schema = current_schema() and column_default like 'nextval(%'`.execute(db)
+    ).rows;
+  for (const { table, column } of serial) {
+    await sql`
+      select setval(q.s, greatest((select coalesce(max(${sql.ref(column)}), 0) from ${sql.table(table)}), coalesce(pg_sequence_last_value(q.s), 0), 1))
+      from (select pg_get_serial_sequence(${table}, ${column})::regclass as s) q`.execute(db);
+  }
+}
+
 /** Advisory lock keys of the tasks that one instance at a time may do. */
 export const LOCKS = { seed: 18_001, sweep: 18_002 } as const;

@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings.ts';
-import { type Db, LOCKS, exclusively } from '../index.ts';
+import { type Db, LOCKS, advanceIds, exclusively } from '../index.ts';
 import { seedAccount } from './account.ts';
 import { seedAdmin } from './admin.ts';
 import { seedCommon } from './common.ts';
@@ -46,6 +46,8 @@ export async function seed(db: Db, settings: Settings, now = new Date()): Promis
       await seedLaunch(t);
       // last, so that the brigade's own records keep their numbers
       await seedAdmin(t);
+      // the fixed texts have numbers of their own: new rows are numbered after them
+      await advanceIds(trx);
       return true;
     },
     { wait: true },

@@ -9,6 +9,7 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
+import { advanceIds } from '../../db/index.ts';
 import { containsWords } from '../../db/sql.ts';
 
 /** The categories the app shows, as the console offers them. */
@@ -229,6 +230,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
     else {
       const now = stamp();
       await db.insertInto('news').values({ news_id, cate_id: 0, news_title: name, content: clean, show_time: now, created_at: now }).execute();
+      await advanceIds(db, [{ table: 'news', column: 'news_id' }]);
     }
     await audit(db, ctx.member, 'text.edit', { type: 'text', id: news_id }, before ?? null, { news_id, content: clean });
     return ctx.ok({}, '已保存');
