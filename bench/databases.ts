@@ -180,6 +180,7 @@ const LOADS: Array<{ label: string; path: string; connections: number; bodies: (
   { label: 'news list, page 1', path: '/tovren/app/admin/news_list', connections: 50, bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 1 })] },
   { label: 'news list, page 500', path: '/tovren/app/admin/news_list', connections: 10, bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 500 })] },
   { label: 'search "安全党建"', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '安全党建' })] },
+  { label: 'search "第4242期" (rare)', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '第4242期' })] },
   { label: 'search "救援"', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '救援' })] },
   // last: it books points
   { label: 'reading report (each pays)', path: '/tovren/app/admin/updata_integral', connections: 20, bodies: (f) => f.reports },
