@@ -5,7 +5,12 @@
 import fs from 'node:fs';
 import autocannon from 'autocannon';
 
-const { url, bodies, connections, seconds } = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as { url: string; bodies: string[]; connections: number; seconds: number };
+const { url, bodies, connections, seconds } = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as {
+  url: string;
+  bodies: string[];
+  connections: number;
+  seconds: number;
+};
 let next = 0;
 let refused = 0;
 const result = await autocannon({
@@ -23,4 +28,13 @@ const result = await autocannon({
     },
   ],
 });
-console.log(JSON.stringify({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, total: result.requests.total, refused, errors: result.errors + result.non2xx }));
+console.log(
+  JSON.stringify({
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    refused,
+    errors: result.errors + result.non2xx,
+  }),
+);

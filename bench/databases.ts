@@ -53,8 +53,16 @@ async function onServer(text: string) {
 
 type Engine = { name: string; env: Record<string, string>; build: { dbPath: string; databaseUrl: string } };
 const engines: Engine[] = [
-  { name: 'SQLite', env: { DB_PATH: path.join(dir, 'bench.sqlite'), DATABASE_URL: '' }, build: { dbPath: path.join(dir, 'bench.sqlite'), databaseUrl: '' } },
-  { name: 'PostgreSQL', env: { DB_PATH: path.join(dir, 'unused.sqlite'), DATABASE_URL: scratchUrl }, build: { dbPath: path.join(dir, 'unused.sqlite'), databaseUrl: scratchUrl } },
+  {
+    name: 'SQLite',
+    env: { DB_PATH: path.join(dir, 'bench.sqlite'), DATABASE_URL: '' },
+    build: { dbPath: path.join(dir, 'bench.sqlite'), databaseUrl: '' },
+  },
+  {
+    name: 'PostgreSQL',
+    env: { DB_PATH: path.join(dir, 'unused.sqlite'), DATABASE_URL: scratchUrl },
+    build: { dbPath: path.join(dir, 'unused.sqlite'), databaseUrl: scratchUrl },
+  },
 ];
 
 interface Fixture {
@@ -93,7 +101,18 @@ async function prepare(engine: Engine): Promise<Fixture> {
       const token = await createSession(db, userId, 1);
       await db
         .insertInto('news_read')
-        .values(items.map((i) => ({ news_id: i.news_id, user_id: userId, seconds: 0, first_open_ms: opened, last_open_ms: opened, completed_at: null, integral: 0, updated_at: '2026-01-01 00:00:00' })))
+        .values(
+          items.map((i) => ({
+            news_id: i.news_id,
+            user_id: userId,
+            seconds: 0,
+            first_open_ms: opened,
+            last_open_ms: opened,
+            completed_at: null,
+            integral: 0,
+            updated_at: '2026-01-01 00:00:00',
+          })),
+        )
         .execute();
       for (const i of items) reports.push(form({ token, news_id: i.news_id, learn_time: 60 }));
     }
@@ -124,7 +143,16 @@ async function startService(engine: Engine): Promise<{ base: string; stop: () =>
   const { DATABASE_URL: _d, REDIS_URL: _r, ...env } = process.env;
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...env, ...engine.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', UV_THREADPOOL_SIZE: String(os.availableParallelism()) },
+    env: {
+      ...env,
+      ...engine.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DEMO_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'warn',
+      UV_THREADPOOL_SIZE: String(os.availableParallelism()),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -177,11 +205,36 @@ function cannon(url: string, bodies: string[], connections: number): Promise<Res
 }
 
 const LOADS: Array<{ label: string; path: string; connections: number; bodies: (f: Fixture) => string[] }> = [
-  { label: 'news list, page 1', path: '/tovren/app/admin/news_list', connections: 50, bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 1 })] },
-  { label: 'news list, page 500', path: '/tovren/app/admin/news_list', connections: 10, bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 500 })] },
-  { label: 'search "安全党建"', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '安全党建' })] },
-  { label: 'search "第4242期" (rare)', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '第4242期' })] },
-  { label: 'search "救援"', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '救援' })] },
+  {
+    label: 'news list, page 1',
+    path: '/tovren/app/admin/news_list',
+    connections: 50,
+    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 1 })],
+  },
+  {
+    label: 'news list, page 500',
+    path: '/tovren/app/admin/news_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 500 })],
+  },
+  {
+    label: 'search "安全党建"',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '安全党建' })],
+  },
+  {
+    label: 'search "第4242期" (rare)',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '第4242期' })],
+  },
+  {
+    label: 'search "救援"',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '救援' })],
+  },
   // last: it books points
   { label: 'reading report (each pays)', path: '/tovren/app/admin/updata_integral', connections: 20, bodies: (f) => f.reports },
 ];
@@ -190,9 +243,13 @@ const results = new Map<string, Map<string, Result>>();
 const paidOnce = new Map<string, string>();
 try {
   if (engines[1]) {
-    await onServer(`create database ${scratch} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C.UTF-8'`).catch(() => onServer(`create database ${scratch}`));
+    await onServer(`create database ${scratch} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C.UTF-8'`).catch(() =>
+      onServer(`create database ${scratch}`),
+    );
   }
-  console.log(`\nPostgreSQL beside SQLite: the demo brigade with ${NEWS} more news items and ${MEMBERS} more members on each; ${SECONDS} s per load`);
+  console.log(
+    `\nPostgreSQL beside SQLite: the demo brigade with ${NEWS} more news items and ${MEMBERS} more members on each; ${SECONDS} s per load`,
+  );
   for (const engine of engines) {
     const fixture = await prepare(engine);
     const service = await startService(engine);
@@ -204,7 +261,13 @@ try {
     }
     results.set(engine.name, mine);
     // every reading that completed booked exactly one credit
-    const app = await buildApp({ ...engine.build, redisUrl: '', mediaDir: path.join(dir, `media-${engine.name}`), logLevel: 'silent', seed: false });
+    const app = await buildApp({
+      ...engine.build,
+      redisUrl: '',
+      mediaDir: path.join(dir, `media-${engine.name}`),
+      logLevel: 'silent',
+      seed: false,
+    });
     const completed = await app.db
       .selectFrom('news_read')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -218,21 +281,31 @@ try {
       .where('user_id', '>=', fixture.firstReader)
       .executeTakeFirstOrThrow();
     await app.close();
-    paidOnce.set(engine.name, Number(completed.n) === Number(credits.n) ? `paid once (${credits.n} readings, ${credits.n} credits)` : `PAID ${credits.n} CREDITS FOR ${completed.n} READINGS`);
+    paidOnce.set(
+      engine.name,
+      Number(completed.n) === Number(credits.n)
+        ? `paid once (${credits.n} readings, ${credits.n} credits)`
+        : `PAID ${credits.n} CREDITS FOR ${completed.n} READINGS`,
+    );
   }
 
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const cell = (r: Result) => `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(8)}  p99 ${ms(r.p99).padStart(8)}${r.errors || r.refused ? `  (${r.refused} refused, ${r.errors} errors)` : ''}`;
+  const cell = (r: Result) =>
+    `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(8)}  p99 ${ms(r.p99).padStart(8)}${r.errors || r.refused ? `  (${r.refused} refused, ${r.errors} errors)` : ''}`;
   // Chinese characters take two columns of a terminal
   const columns = (s: string) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0);
   const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - columns(s)));
   const width = Math.max(...LOADS.map((l) => columns(l.label))) + 2;
   console.log(`${pad('', width)}${engines.map((e) => pad(e.name, 46)).join('')}`);
   for (const load of LOADS) {
-    console.log(`${pad(load.label, width)}${engines.map((e) => pad(cell(results.get(e.name)!.get(load.label)!), 46)).join('')}  (${load.connections} connections)`);
+    console.log(
+      `${pad(load.label, width)}${engines.map((e) => pad(cell(results.get(e.name)!.get(load.label)!), 46)).join('')}  (${load.connections} connections)`,
+    );
   }
   for (const e of engines) console.log(`  ${e.name}: ${paidOnce.get(e.name)}`);
 } finally {
-  await onServer(`drop database if exists ${scratch} with (force)`).catch((err: Error) => console.warn(`the scratch database ${scratch} is left: ${err.message}`));
+  await onServer(`drop database if exists ${scratch} with (force)`).catch((err: Error) =>
+    console.warn(`the scratch database ${scratch} is left: ${err.message}`),
+  );
   fs.rmSync(dir, { recursive: true, force: true });
 }

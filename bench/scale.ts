@@ -2,7 +2,24 @@
 // over the list categories and members spread over the organisations (bench-only).
 import type { Db } from '../server/src/db/index.ts';
 
-const WORDS = ['消防', '安全', '党建', '学习', '支部', '救援', '训练', '教育', '责任', '担当', '初心', '使命', '队伍', '建设', '澄屿', '港区'];
+const WORDS = [
+  '消防',
+  '安全',
+  '党建',
+  '学习',
+  '支部',
+  '救援',
+  '训练',
+  '教育',
+  '责任',
+  '担当',
+  '初心',
+  '使命',
+  '队伍',
+  '建设',
+  '澄屿',
+  '港区',
+];
 const CATES = [50, 282, 289, 293, 294, 390, 391];
 const BATCH = 500;
 

@@ -25,7 +25,10 @@ let made = 0;
  * `dir`, or an empty PostgreSQL database (a copy of the seeded brigade with `seeded`). Answers
  * what `openDb` takes and how to remove it.
  */
-export async function freshDatabase(dir: string, { seeded = false } = {}): Promise<{ target: string; remove: () => Promise<void>; seededMedia?: string }> {
+export async function freshDatabase(
+  dir: string,
+  { seeded = false } = {},
+): Promise<{ target: string; remove: () => Promise<void>; seededMedia?: string }> {
   if (TEST_DB === 'sqlite') {
     const file = path.join(dir, `db-${++made}.sqlite`);
     return { target: file, remove: async () => fs.rmSync(file, { force: true }) };
@@ -103,6 +106,10 @@ export async function login(app: FastifyInstance, tel = '13800000001', password 
 export function outboxCode(app: FastifyInstance, mobile: string): string | undefined {
   const file = app.settings.smsOutbox;
   if (!fs.existsSync(file)) return undefined;
-  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === mobile);
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .filter((l) => l.split('\t')[1] === mobile);
   return lines.at(-1)?.split('\t')[2];
 }

@@ -37,17 +37,30 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', async ()
   it('pay a reading once when it is reported to both at the same time', async () => {
     const { news_id } = await a.db
       .insertInto('news')
-      .values({ cate_id: 390, news_title: '两个实例的学习', learn_time: 30, learn_integral: 4, show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
+      .values({
+        cate_id: 390,
+        news_title: '两个实例的学习',
+        learn_time: 30,
+        learn_integral: 4,
+        show_time: '2026-01-05 08:00:00',
+        created_at: '2026-01-05 08:00:00',
+      })
       .returning('news_id')
       .executeTakeFirstOrThrow();
     const token = await login(a, '13800000001');
     expect((await b.post('/tovren/app/admin/news_detail', { token, news_id })).code).toBe(1);
     // opened a minute ago, so that 30 seconds of reading are believable
-    await a.db.updateTable('news_read').set({ first_open_ms: Date.now() - 60_000 }).where('news_id', '=', news_id).execute();
+    await a.db
+      .updateTable('news_read')
+      .set({ first_open_ms: Date.now() - 60_000 })
+      .where('news_id', '=', news_id)
+      .execute();
 
     const report = { token, news_id, learn_time: 30 };
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => (i % 2 ? b.post('/tovren/app/admin/updata_integral', report) : post(a, '/tovren/app/admin/updata_integral', report))),
+      Array.from({ length: 8 }, (_, i) =>
+        i % 2 ? b.post('/tovren/app/admin/updata_integral', report) : post(a, '/tovren/app/admin/updata_integral', report),
+      ),
     );
     expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
     expect(replies.filter((r) => r.integral > 0)).toHaveLength(1);
@@ -65,7 +78,10 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', async ()
     const form = new FormData();
     form.append('file_name', 'fileImg');
     form.append('fileImg', new Blob([PNG], { type: 'image/png' }), 'a.png');
-    const viaB = (await (await fetch(`${b.base}/tovren/app/common/uploadFile`, { method: 'POST', body: form })).json()) as { code: number; data: string };
+    const viaB = (await (await fetch(`${b.base}/tovren/app/common/uploadFile`, { method: 'POST', body: form })).json()) as {
+      code: number;
+      data: string;
+    };
     expect(viaB.code).toBe(1);
     expect((await a.inject({ method: 'GET', url: viaB.data })).statusCode).toBe(200);
     const viaA = await uploadPicture(a);

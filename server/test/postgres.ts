@@ -83,6 +83,8 @@ export async function dropDatabase(name: string): Promise<void> {
 
 /** Drops every database whose name starts with `prefix`. */
 export async function dropDatabases(prefix: string): Promise<void> {
-  const names = await onServer(async (c) => (await c.query<{ datname: string }>('select datname from pg_database where starts_with(datname, $1)', [prefix])).rows);
+  const names = await onServer(
+    async (c) => (await c.query<{ datname: string }>('select datname from pg_database where starts_with(datname, $1)', [prefix])).rows,
+  );
   for (const { datname } of names) await dropDatabase(datname);
 }

@@ -19,7 +19,9 @@ const binary = redisServer();
 /** A Redis of this test's own, on a free port, keeping nothing on disk. */
 async function startRedis(file: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
-  const child: ChildProcess = spawn(file, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  const child: ChildProcess = spawn(file, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: 'ignore',
+  });
   const url = `redis://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     const up = await fetch(`http://127.0.0.1:${port}`).then(
@@ -52,11 +54,11 @@ describe('rate limits', () => {
     expect((await loginTry(one)).msg).toBe(LIMITED);
   });
 
-  it.each([
+  it.each<[false | string[], string]>([
     [false, 'one client: the proxy'],
     [['127.0.0.1'], 'each client by the address the proxy forwards'],
-  ] as const)('behind a load balancer, with TRUST_PROXY %o, count %s', async (trustProxy) => {
-    const app = await testApp({ loginPerMinute: 2, trustProxy: trustProxy === false ? false : [...trustProxy] });
+  ])('behind a load balancer, with TRUST_PROXY %o, count %s', async (trustProxy) => {
+    const app = await testApp({ loginPerMinute: 2, trustProxy });
     const from = (client: string) =>
       app.inject({
         method: 'POST',
@@ -71,7 +73,10 @@ describe('rate limits', () => {
   describe.runIf(binary)(binary ? 'with REDIS_URL' : 'with REDIS_URL (skipped: this machine has no redis-server)', async () => {
     const redis = await startRedis(binary!);
     afterAll(() => redis.stop());
-    const [one, two] = [await testApp({ loginPerMinute: 3, redisUrl: redis.url }), await testApp({ loginPerMinute: 3, redisUrl: redis.url })];
+    const [one, two] = [
+      await testApp({ loginPerMinute: 3, redisUrl: redis.url }),
+      await testApp({ loginPerMinute: 3, redisUrl: redis.url }),
+    ];
 
     it('are shared by every instance', async () => {
       const msgs = [];

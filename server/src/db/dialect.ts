@@ -1,4 +1,4 @@
-import { type Kysely, PostgresAdapter } from 'kysely';
+import { PostgresAdapter, type QueryExecutorProvider } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -6,6 +6,6 @@ export type Dialect = 'sqlite' | 'postgres';
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
 
 /** Which database engine `db` (or a transaction of it) talks to. */
-export function dialectOf(db: Kysely<any>): Dialect {
+export function dialectOf(db: QueryExecutorProvider): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

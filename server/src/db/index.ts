@@ -12,6 +12,7 @@ import {
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
+  type QueryExecutorProvider,
   type QueryResult,
   type RootOperationNode,
   type Transaction,
@@ -77,10 +78,9 @@ class PostgresTypes implements KyselyPlugin {
     protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
       const out = super.transformColumnDefinition(node);
       if (!out.autoIncrement) return out;
-      return ColumnDefinitionNode.cloneWith(
-        { ...out, dataType: DataTypeNode.create('bigserial') } as ColumnDefinitionNode,
-        { autoIncrement: false },
-      );
+      return ColumnDefinitionNode.cloneWith({ ...out, dataType: DataTypeNode.create('bigserial') } as ColumnDefinitionNode, {
+        autoIncrement: false,
+      });
     }
     protected override transformDataType(node: DataTypeNode): DataTypeNode {
       if (node.dataType === 'integer') return DataTypeNode.create('bigint');
@@ -194,7 +194,7 @@ export async function exclusively<T>(
  * next automatic id is free, as SQLite's autoincrement finds it by itself. A sequence never
  * moves back: an id once given is not given again.
  */
-export async function advanceIds(db: Kysely<any>, only?: Array<{ table: string; column: string }>): Promise<void> {
+export async function advanceIds(db: QueryExecutorProvider, only?: Array<{ table: string; column: string }>): Promise<void> {
   if (dialectOf(db) === 'sqlite') return;
   const serial =
     only ??

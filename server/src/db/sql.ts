@@ -1,4 +1,4 @@
-import { type Expression, type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
+import { type Expression, type QueryExecutorProvider, type RawBuilder, type SqlBool, sql } from 'kysely';
 import { dialectOf } from './dialect.ts';
 
 /**
@@ -16,12 +16,12 @@ export function containsPattern(s: string): string {
  * ignores the case of ASCII letters, PostgreSQL's ILIKE does the same (its trigram indexes serve
  * it). The backslash escapes the pattern's wildcards on both.
  */
-export function containsWords(db: Kysely<any>, column: Expression<unknown>, words: string): RawBuilder<SqlBool> {
+export function containsWords(db: QueryExecutorProvider, column: Expression<unknown>, words: string): RawBuilder<SqlBool> {
   const op = dialectOf(db) === 'postgres' ? sql`ilike` : sql`like`;
   return sql<SqlBool>`${column} ${op} ${containsPattern(words)} escape '\\'`;
 }
 
 /** `haystack` contains the text `needle` (compared exactly, no pattern characters). */
-export function containsText(db: Kysely<any>, haystack: Expression<unknown>, needle: Expression<unknown>): RawBuilder<SqlBool> {
+export function containsText(db: QueryExecutorProvider, haystack: Expression<unknown>, needle: Expression<unknown>): RawBuilder<SqlBool> {
   return dialectOf(db) === 'postgres' ? sql<SqlBool>`strpos(${haystack}, ${needle}) > 0` : sql<SqlBool>`instr(${haystack}, ${needle}) > 0`;
 }
