@@ -95,6 +95,16 @@ describe('sweep of uploads no record names', () => {
     expect(onDisk(avatar)).toBe(true);
   });
 
+  it('is swept by one of several instances sweeping at once', async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0));
+    const orphans = [(await upload(PNG, '10.1.0.5')).data!, (await upload(PNG, '10.1.0.5')).data!];
+    vi.setSystemTime(new Date(2026, 5, 2, 10, 0, 1));
+    // each instance sweeps on its own clock: here the same database and folder, three sweeps together
+    const removed = await Promise.all([sweepUploads(app), sweepUploads(app), sweepUploads(app)]);
+    expect(removed.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(orphans.map(onDisk)).toEqual([false, false]);
+  });
+
   it('never touches the seeded media', async () => {
     const seeded = await app.db.selectFrom('news').select('news_headpic').where('news_headpic', 'like', '/uploadImgs/%').executeTakeFirstOrThrow();
     vi.setSystemTime(new Date(2027, 0, 1));
