@@ -157,7 +157,8 @@ export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Pr
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err;
-      await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+      // apart at random, further each time, so that the ones in conflict do not meet again
+      await new Promise((r) => setTimeout(r, Math.random() * 2 ** Math.min(attempt, 7)));
     }
   }
 }

@@ -133,43 +133,42 @@ export default function newsRoutes(app: FastifyInstance) {
     const member = ctx.member;
     const nowMs = Date.now();
     let readNum = item.read_num;
-    await atomic(db, async (trx) => {
-      let counted = true;
-      let footprint = true;
-      if (member) {
-        const read = await trx
-          .selectFrom('news_read')
-          .select('last_open_ms')
-          .where('news_id', '=', news_id)
-          .where('user_id', '=', member.user_id)
-          .executeTakeFirst();
-        if (read) {
-          counted = false;
-          footprint = nowMs - read.last_open_ms > FOOTPRINT_GAP_MS;
-          await trx
-            .updateTable('news_read')
-            .set({ last_open_ms: nowMs })
+    // the member's reading row and footprint, alone; the count after it, one statement that
+    // many openings of one item take in turn without getting in each other's way
+    const counted = !member
+      ? true
+      : await atomic(db, async (trx) => {
+          const read = await trx
+            .selectFrom('news_read')
+            .select('last_open_ms')
             .where('news_id', '=', news_id)
             .where('user_id', '=', member.user_id)
-            .execute();
-        } else {
-          await trx
-            .insertInto('news_read')
-            .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
-            .execute();
-        }
-        if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-      }
-      if (counted) {
-        const row = await trx
-          .updateTable('news')
-          .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-          .where('news_id', '=', news_id)
-          .returning('read_num')
-          .executeTakeFirstOrThrow();
-        readNum = row.read_num;
-      }
-    });
+            .executeTakeFirst();
+          if (read) {
+            await trx
+              .updateTable('news_read')
+              .set({ last_open_ms: nowMs })
+              .where('news_id', '=', news_id)
+              .where('user_id', '=', member.user_id)
+              .execute();
+          } else {
+            await trx
+              .insertInto('news_read')
+              .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
+              .execute();
+          }
+          if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+          return !read;
+        });
+    if (counted) {
+      const row = await db
+        .updateTable('news')
+        .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+        .where('news_id', '=', news_id)
+        .returning('read_num')
+        .executeTakeFirstOrThrow();
+      readNum = row.read_num;
+    }
     return ctx.ok({
       obj: {
         news_id: item.news_id,
