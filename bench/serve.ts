@@ -34,6 +34,9 @@ export async function startService(opts: { dataDir: string; password: string; en
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: opts.dataDir,
+      // the folder's own SQLite database and in-process limits, whatever the environment names
+      DATABASE_URL: '',
+      REDIS_URL: '',
       DEMO_PASSWORD: opts.password,
       LOGIN_PER_MINUTE: '100000',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()),
