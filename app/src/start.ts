@@ -11,6 +11,8 @@ import { pageRegistry } from './app/pages.ts';
 import { useSession } from './app/session.ts';
 import { sessionEnded } from './app/sessionEnded.ts';
 import { startPlatform } from './platform/boot.ts';
+import { preloadPageFrame } from './app/pageFrame.ts';
+import { preloadDialogs } from './platform/dialogs.ts';
 import { whenIdle } from './platform/idle.ts';
 import { startFromAddress, useRegistry } from './platform/navigator.ts';
 
@@ -27,5 +29,10 @@ useRegistry(pageRegistry);
 startFromAddress();
 app.mount('#app');
 // The app's own launch work (version check, birthday) runs beside the entry page once its first
-// screen is there: its requests and code do not compete with the page's.
-whenIdle(() => void import('./app/launch.ts').then((m) => m.runLaunchChecks()));
+// screen is there: its requests and code do not compete with the page's. The other pages' shared
+// parts (the pull-down frame, the dialogs) load then too.
+whenIdle(() => {
+  void import('./app/launch.ts').then((m) => m.runLaunchChecks());
+  preloadPageFrame();
+  preloadDialogs();
+});

@@ -1,8 +1,13 @@
 /**
- * Runs `fn` once the browser has nothing more pressing to do, and at the latest after `timeout`
- * ms. Where there is no idle callback (Safari, the iOS shell), it runs after a short pause.
+ * Runs `fn` once the document has loaded and the browser has nothing more pressing to do, and at
+ * the latest `timeout` ms after the load. Where there is no idle callback (Safari, the iOS shell),
+ * it runs a short pause after the load.
  */
 export function whenIdle(fn: () => void, timeout = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
-  else setTimeout(fn, 300);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
+    else setTimeout(fn, 300);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
 }

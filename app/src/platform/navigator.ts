@@ -63,6 +63,18 @@ export interface PageEntry {
    * too short to scroll at all. The page host answers it for the page it renders.
    */
   atBottom: () => boolean;
+  /**
+   * False while a page opened over another one is held back: the page beneath stays on screen
+   * until this one's frame and content can show together (see `open`).
+   */
+  shown: Ref<boolean>;
+  /** Requests the page made while held back and not yet answered. */
+  holding: number;
+  /**
+   * The pictures of the page's first screen that are still loading, as one promise; undefined
+   * when there are none. The page host answers it for the page it renders.
+   */
+  picturesLoading: () => Promise<unknown> | undefined;
   loaded: boolean;
   closed: boolean;
 }
@@ -72,6 +84,34 @@ let nextId = 1;
 let historyIndex = 0;
 
 export const top = (): PageEntry | undefined => stack[stack.length - 1];
+
+/**
+ * A page opened over another is held back at most this long while its code loads and its first
+ * requests are answered; then it shows as it is (its own loading state where it has one).
+ */
+export const HOLD_MS = 200;
+
+// Page components already loaded, by page path: a page opened again renders in the same frame.
+const loadedPages = new Map<string, Component>();
+
+function loadPage(path: string): Promise<Component> | undefined {
+  const load = pages.pageLoader(path);
+  if (!load) return undefined;
+  return load().then((mod) => {
+    loadedPages.set(path, mod.default);
+    return mod.default;
+  });
+}
+
+/**
+ * Loads a page's code ahead of its opening (a hub's menu does this for its entries once the
+ * screen is idle), so that a tap on it shows the page at once.
+ */
+export function prefetchPage(url: string): void {
+  const { path } = parseUrl(url);
+  if (loadedPages.has(path) || !pages.findPage(path)) return;
+  void loadPage(path)?.catch(() => undefined);
+}
 
 /** Splits "/pages/a/B?x=1&y=二" into the path and its query; values stay as written. */
 export function parseUrl(url: string, from?: string, decode = false): { path: string; query: Query } {
@@ -98,6 +138,12 @@ export function parseUrl(url: string, from?: string, decode = false): { path: st
   return { path: dec(path), query };
 }
 
+/** The address of the page instance `url` opens: "/" + path + "?" + query as given. */
+function addressOf(url: string, from?: string, decode = false): string {
+  const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : '';
+  return `/${parseUrl(url, from, decode).path}${search}`;
+}
+
 function createEntry(url: string, decode = false): PageEntry | undefined {
   const { path, query } = parseUrl(url, top()?.path, decode);
   const def = pages.findPage(path);
@@ -118,14 +164,21 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     refreshing: ref(false),
     built: false,
     atBottom: () => false,
+    shown: ref(true),
+    holding: 0,
+    picturesLoading: () => undefined,
     loaded: false,
     closed: false,
   };
-  const load = pages.pageLoader(path);
-  if (load) {
+  const ready = loadedPages.get(path);
+  const loading = ready ? undefined : loadPage(path);
+  if (ready) {
     entry.built = true;
-    void load().then((mod) => {
-      if (!entry.closed) entry.component.value = markRaw(mod.default);
+    entry.component.value = markRaw(ready);
+  } else if (loading) {
+    entry.built = true;
+    void loading.then((c) => {
+      if (!entry.closed) entry.component.value = markRaw(c);
     });
   } else {
     // A page without a file of its own shows its title only; it counts as loaded at once.
@@ -150,11 +203,65 @@ export function pageMounted(entry: PageEntry): void {
   entry.loaded = true;
   run(entry.hooks.load, { ...entry.query });
   if (top() === entry) run(entry.hooks.show);
+  // asking nothing, the page shows in the frame in which it has rendered
+  if (!entry.holding) revealWhenPainted(entry);
+}
+
+/** Shows a held-back page once the pictures of its first screen are there too. */
+function revealWhenPainted(entry: PageEntry) {
+  if (entry.shown.value || entry.closed) return;
+  const pictures = entry.picturesLoading();
+  if (!pictures) return reveal(entry);
+  void pictures.then(() => !entry.closed && reveal(entry));
+}
+
+const revealTimers = new Map<PageEntry, ReturnType<typeof setTimeout>>();
+
+function reveal(entry: PageEntry) {
+  clearTimeout(revealTimers.get(entry));
+  revealTimers.delete(entry);
+  entry.shown.value = true;
+}
+
+/** Holds a page back from the screen until its frame and content can show together. */
+function holdBack(entry: PageEntry) {
+  entry.shown.value = false;
+  revealTimers.set(
+    entry,
+    setTimeout(() => reveal(entry), HOLD_MS),
+  );
+}
+
+// Runs after every reaction to a reply (the page's code and Vue's rendering of it are microtasks).
+const afterReplies = (fn: () => void) => {
+  if (typeof MessageChannel === 'undefined') return void setTimeout(fn, 0);
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    fn();
+  };
+  ch.port2.postMessage(0);
+};
+
+/**
+ * A request of a page (page.ts `guard`): while the page is held back it waits for the answer,
+ * and shows once the answers it asked for have come and been rendered.
+ */
+export function awaitedBy(entry: PageEntry, answer: Promise<unknown>): void {
+  if (entry.shown.value || entry.closed) return;
+  entry.holding++;
+  const settle = () => {
+    entry.holding--;
+    if (!entry.holding && entry.loaded) afterReplies(() => !entry.holding && revealWhenPainted(entry));
+  };
+  answer.then(settle, settle);
 }
 
 function close(entry: PageEntry) {
   if (entry.closed) return;
   entry.closed = true;
+  clearTimeout(revealTimers.get(entry));
+  revealTimers.delete(entry);
   run(entry.hooks.unload);
 }
 
@@ -178,11 +285,18 @@ function writeHistory(entry: PageEntry, mode: 'push' | 'replace') {
   }
 }
 
-/** Pushes a new page instance (a second instance of the same page is allowed). */
+/**
+ * Pushes a new page instance (a second instance of the same page is allowed). The page beneath
+ * stays on screen while the new one loads and asks its first requests, up to HOLD_MS: the new page
+ * then appears with its content in one frame rather than as an empty frame that fills later.
+ */
 export function open(url: string): void {
+  const prev = top();
+  // a second tap on the same entry while its page is held back opens nothing more
+  if (prev && !prev.shown.value && prev.url === addressOf(url, prev.path)) return;
   const entry = createEntry(url);
   if (!entry) return;
-  const prev = top();
+  if (prev && entry.built) holdBack(entry);
   stack.push(entry);
   if (prev?.loaded) run(prev.hooks.hide);
   writeHistory(entry, 'push');

@@ -1,7 +1,7 @@
 import { type InjectionKey, inject, onScopeDispose } from 'vue';
 import type { Envelope } from '@cy/contract';
 import { modal, toast } from './dialogs.ts';
-import { type PageEntry, type PageHooks, type Query, top } from './navigator.ts';
+import { type PageEntry, type PageHooks, type Query, awaitedBy, top } from './navigator.ts';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
 
@@ -98,13 +98,16 @@ export function usePage(): PageHandle {
     const i = e.hooks.unload.indexOf(clearAll);
     if (i >= 0) e.hooks.unload.splice(i, 1);
   });
-  const guard = <T,>(p: Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
+  const guard = <T,>(p: Promise<T>) => {
+    // a page held back from the screen shows once what it asked for has come
+    awaitedBy(e, p);
+    return new Promise<T>((resolve, reject) => {
       p.then(
         (v) => !e.closed && resolve(v),
         (err) => !e.closed && reject(err),
       );
     });
+  };
   return {
     entry: e,
     alive: () => !e.closed,
