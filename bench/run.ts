@@ -28,6 +28,8 @@ const LH_ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 3);
 const COLD = Number(process.env.BENCH_COLD ?? 5);
 const WARM = Number(process.env.BENCH_WARM ?? 5);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
+/** Cycles before the first measure: the pages' code compiled and optimised, their pictures cached. */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 50);
 const PASSWORD = 'bench-pass-1';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
 const CHROME_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--mute-audio'];
@@ -429,6 +431,28 @@ async function cycles(n: number) {
   }
 }
 
+/** A heap snapshot's self sizes summed by kind: JS objects, the engine's compiled code, the rest. */
+async function heapByKind(cdp: CDPSession) {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, step] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  const sums = { objects: 0, code: 0, native: 0 };
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const type = types[snap.nodes[i + typeAt]!];
+    const size = snap.nodes[i + sizeAt]!;
+    if (type === 'code') sums.code += size;
+    else if (type === 'native' || type === 'synthetic') sums.native += size;
+    else sums.objects += size;
+  }
+  return sums;
+}
+
 async function heap() {
   const context = await phoneContext();
   const page = await context.newPage();
@@ -442,21 +466,24 @@ async function heap() {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const dom = await cdp.send('Memory.getDOMCounters');
-    return { used: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    return { used: usedSize, ...(await heapByKind(cdp)), nodes: dom.nodes, listeners: dom.jsEventListeners };
   };
-  // the pages' code and first pictures in place first
-  await page.evaluate(cycles, 20);
+  // the pages' code compiled, their pictures cached
+  await page.evaluate(cycles, WARMUP);
   const before = await settle();
   const t0 = Date.now();
   await page.evaluate(cycles, CYCLES);
   const secs = (Date.now() - t0) / 1000;
   const after = await settle();
   await context.close();
-  const change = (after.used - before.used) / before.used;
-  console.log(`\nJS heap after GC over ${CYCLES} open/back cycles (home → 全部 → 党建要闻 → its first item → back x3; ${secs.toFixed(0)} s)`);
-  console.log(
-    `  before ${(before.used / 1048576).toFixed(2)} MB, after ${(after.used / 1048576).toFixed(2)} MB: ${(change * 100).toFixed(1)} % (${((after.used - before.used) / CYCLES / 1024).toFixed(2)} KB per cycle); budget flat within ±5 %: ${verdict(Math.abs(change) <= 0.05)}`,
-  );
+  const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
+  const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  const perCycle = (a: number, b: number) => `${((b - a) / CYCLES / 1024).toFixed(2)} KB per cycle`;
+  const objects = (after.objects - before.objects) / before.objects;
+  console.log(`\nJS heap after GC over ${CYCLES} open/back cycles (home → 全部 → 党建要闻 → its first item → back x3; ${WARMUP} cycles before; ${secs.toFixed(0)} s)`);
+  console.log(`  the JS heap in all: ${mb(before.used)} → ${mb(after.used)}, ${pct(before.used, after.used)} (${perCycle(before.used, after.used)})`);
+  console.log(`    JS objects (heap snapshot): ${mb(before.objects)} → ${mb(after.objects)}, ${pct(before.objects, after.objects)} (${perCycle(before.objects, after.objects)}); budget flat within ±5 %: ${verdict(Math.abs(objects) <= 0.05)}`);
+  console.log(`    code the engine compiled (grows as it optimises what runs often): ${mb(before.code)} → ${mb(after.code)}`);
   console.log(`  DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`);
 }
 

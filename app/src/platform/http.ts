@@ -50,14 +50,26 @@ export function httpPost(url: string, body: string, contentType: string, timeout
   return send(url, body, contentType, timeoutMs);
 }
 
-async function send(url: string, body: string, contentType: string, timeoutMs: number): Promise<HttpAnswer> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': contentType },
-    body,
-    signal: AbortSignal.timeout(timeoutMs),
+function send(url: string, body: string, contentType: string, timeoutMs: number): Promise<HttpAnswer> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body, signal });
+    return { statusCode: res.status, data: await readBody(res) };
   });
-  return { statusCode: res.status, data: await readBody(res) };
+}
+
+/**
+ * Runs a fetch and the reading of its answer under a time limit. The timer goes as soon as the
+ * answer has been read: a timeout signal would live on for the whole limit after every request,
+ * a minute of memory for each one a page makes.
+ */
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(new DOMException('The request timed out', 'TimeoutError')), timeoutMs);
+  try {
+    return await run(ctl.signal);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Bytes sent so far of an upload, and its whole size. */
@@ -79,8 +91,10 @@ export async function httpUpload(
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(fileField, file, file instanceof File ? file.name : 'upload');
   if (onProgress && typeof XMLHttpRequest !== 'undefined') return xhrUpload(url, form, onProgress, timeoutMs);
-  const res = await fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(timeoutMs) });
-  return { statusCode: res.status, data: await readBody(res) };
+  return withTimeout(timeoutMs, async (signal) => {
+    const res = await fetch(url, { method: 'POST', body: form, signal });
+    return { statusCode: res.status, data: await readBody(res) };
+  });
 }
 
 function xhrUpload(url: string, form: FormData, onProgress: UploadProgress, timeoutMs: number): Promise<HttpAnswer> {
