@@ -39,9 +39,13 @@ export const tonng_ji_dues_detail_list = endpoint(
   z.object({ res: z.array(memberDues) }),
 );
 
-/** The picture of the code through which dues are paid (one for every member and month). */
+/**
+ * The picture of the code through which dues are paid (one for every month): that of the
+ * caller's organisation, or of the nearest one above it that has one; without a session the
+ * brigade's.
+ */
 export const duesPayImages = endpoint(
-  '/tovren/app/admin/dues/duesPayImages', 'public',
-  z.object({}),
+  '/tovren/app/admin/dues/duesPayImages', 'optional',
+  z.object({ token }),
   z.object({ payImages: z.string() }),
 );

@@ -15,4 +15,8 @@ export * as feedback from './feedback.ts';
 export * as dept from './dept.ts';
 export * as dues from './dues.ts';
 export * as admin from './admin.ts';
+export * as adminExam from './adminExam.ts';
+export * as adminMzpy from './adminMzpy.ts';
+export * as adminDues from './adminDues.ts';
+export * as adminStats from './adminStats.ts';
 export * as launch from './launch.ts';

@@ -9,6 +9,7 @@ import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
+import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
 
 type Exam = Selectable<ExamTable>;
@@ -101,10 +102,10 @@ export async function handIn(db: Db, attemptId: number) {
 export default function examRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  /** An exam published to the member; refused otherwise. */
+  /** An exam published to the member (to the whole brigade, their organisation or one above it); refused otherwise. */
   async function examFor(id: number, member: Member): Promise<Exam> {
     const e = await db.selectFrom('exam').selectAll().where('examination_id', '=', id).executeTakeFirst();
-    if (!e || (e.dept_id !== null && e.dept_id !== member.dept_id)) refuse('该考试不存在');
+    if (!e || (e.dept_id !== null && !(await deptAndAbove(db, member.dept_id)).includes(e.dept_id))) refuse('该考试不存在');
     return e;
   }
 
@@ -169,6 +170,7 @@ export default function examRoutes(app: FastifyInstance) {
     const member = ctx.member;
     await closeExpired(member.user_id);
     const now = stamp();
+    const audiences = [...(await deptAndAbove(db, member.dept_id)), -1];
     const rows = await db
       .selectFrom('exam')
       .select((eb) => [
@@ -193,7 +195,7 @@ export default function examRoutes(app: FastifyInstance) {
           )
           .as('taken'),
       ])
-      .where((eb) => eb.or([eb('exam.dept_id', 'is', null), eb('exam.dept_id', '=', member.dept_id)]))
+      .where((eb) => eb.or([eb('exam.dept_id', 'is', null), eb('exam.dept_id', 'in', audiences)]))
       .$if(type === EXAM_STATES.notStarted, (q) => q.where('exam.start_time', '>', now))
       .$if(type === EXAM_STATES.inProgress, (q) => q.where('exam.start_time', '<=', now).where('exam.end_time', '>', now))
       .$if(type === EXAM_STATES.ended, (q) => q.where('exam.end_time', '<=', now))

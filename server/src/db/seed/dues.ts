@@ -45,6 +45,9 @@ ${eye(0, 0)}${eye(n - 7, 0)}${eye(0, n - 7)}
 </svg>`;
 }
 
+/** Monthly amounts in yuan (a share of each member's pay): a member's tier is fixed by their id, so the seed draws nothing for it. */
+const MONTHLY_AMOUNTS = [24, 32, 45, 58, 66, 80, 96, 120];
+
 /** Share of past months a member left unpaid. */
 const UNPAID_SHARE = 0.04;
 
@@ -75,7 +78,14 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
         const current = y === year && mo === month;
         // the first demo member leaves exactly the one open month of each year
         const paid = !demoOpen && paidDay <= now && !(current && rand() < 0.3) && (current || m.user_id === 1 || rand() >= UNPAID_SHARE);
-        rows.push({ user_id: m.user_id, dept_id: m.dept_id!, year: y, month: mo, paid_at: paid ? stamp(paidDay) : null });
+        rows.push({
+          user_id: m.user_id,
+          dept_id: m.dept_id!,
+          year: y,
+          month: mo,
+          paid_at: paid ? stamp(paidDay) : null,
+          amount: MONTHLY_AMOUNTS[m.user_id % MONTHLY_AMOUNTS.length]!,
+        });
       }
     }
   }
@@ -85,5 +95,5 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
   const file = path.join(ctx.settings.mediaDir, 'uploadImgs', rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, payCodeSvg());
-  await db.insertInto('dues_pay_code').values({ image: `/uploadImgs/${rel}`, created_at: stamp(now) }).execute();
+  await db.insertInto('dues_pay_code').values({ image: `/uploadImgs/${rel}`, dept_id: null, created_at: stamp(now) }).execute();
 }
