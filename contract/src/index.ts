@@ -19,4 +19,5 @@ export * as adminExam from './adminExam.ts';
 export * as adminMzpy from './adminMzpy.ts';
 export * as adminDues from './adminDues.ts';
 export * as adminStats from './adminStats.ts';
+export * as adminLife from './adminLife.ts';
 export * as launch from './launch.ts';

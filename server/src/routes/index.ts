@@ -3,6 +3,7 @@ import account from './account.ts';
 import adminContent from './admin/content.ts';
 import adminDues from './admin/dues.ts';
 import adminExam from './admin/exam.ts';
+import adminLife from './admin/life.ts';
 import adminMember from './admin/member.ts';
 import adminMzpy from './admin/mzpy.ts';
 import adminNotice from './admin/notice.ts';
@@ -27,5 +28,5 @@ import rank from './rank.ts';
 export function registerRoutes(app: FastifyInstance) {
   for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam]) family(app);
   // the secretaries' console, under /tovren/admin/
-  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminExam, adminMzpy, adminDues, adminStats]) family(app);
+  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats]) family(app);
 }
