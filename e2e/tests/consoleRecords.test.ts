@@ -129,3 +129,18 @@ describe("the secretaries' console: exams and organisation life", () => {
     await expect.poll(() => top.textContent()).toContain(topic);
   });
 });
+
+describe("the secretaries' console: the question bank's spreadsheet", () => {
+  it('the downloaded template, uploaded again, adds its sample questions to the bank', async () => {
+    const page = await consoleAs('13800000002');
+    await page.goto(`${inject('baseUrl')}/admin/#/questions`);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '下载导入模板' }).click()]);
+    expect(download.suggestedFilename()).toBe('试题导入模板.xlsx');
+    const count = async () => Number((await testDb().selectFrom('exam_question').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await count();
+    await page.locator('input[data-test=import]').setInputFiles(await download.path());
+    await expect.poll(() => toast(page).textContent()).toContain('已导入3道试题');
+    expect(await count()).toBe(before + 3);
+    await expect.poll(() => page.locator('.el-table__body tr').first().textContent()).toContain('预备党员的预备期为一年。');
+  });
+});
