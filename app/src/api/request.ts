@@ -71,5 +71,5 @@ export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, 
   };
 }
 
-/** Success is code 1. */
+/** Success is code 1 (for a caller that must tell a refusal from no answer; pages use `page.ask`). */
 export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';
