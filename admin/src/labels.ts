@@ -41,8 +41,7 @@ export const minute = (s: string) => (s ? s.slice(0, 16) : '');
 /** The value the organisation pickers use for "the whole brigade". */
 export const WHOLE = 0;
 
-/** The organisations as a tree, with "全支队" first for a secretary acting for the whole brigade. */
+/** The organisations as a tree with "全支队" first, which only a secretary acting for the whole brigade may choose. */
 export function audienceTree() {
-  const tree = deptTree(session.depts);
-  return session.user?.dept_id === null ? [{ value: WHOLE, label: '全支队', children: [] }, ...tree] : tree;
+  return [{ value: WHOLE, label: '全支队', children: [], disabled: session.user?.dept_id !== null }, ...deptTree(session.depts)];
 }
