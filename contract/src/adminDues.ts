@@ -52,7 +52,15 @@ export const dues_generate = endpoint(
 export const dues_amount = endpoint(
   '/tovren/admin/dues/amount',
   'admin',
-  z.object({ token, year, month, items: z.array(z.object({ user_id: int, amount: num })).min(1).max(500) }),
+  z.object({
+    token,
+    year,
+    month,
+    items: z
+      .array(z.object({ user_id: int, amount: num }))
+      .min(1)
+      .max(500),
+  }),
   z.object({ changed: z.number() }),
 );
 
@@ -60,7 +68,13 @@ export const dues_amount = endpoint(
 export const dues_pay = endpoint(
   '/tovren/admin/dues/pay',
   'admin',
-  z.object({ token, year, month, user_ids: idList, paid: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }),
+  z.object({
+    token,
+    year,
+    month,
+    user_ids: idList,
+    paid: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number),
+  }),
   z.object({ changed: z.number() }),
 );
 
@@ -87,7 +101,12 @@ export const payCodeRow = z.object({
 });
 
 /** The payment codes of the organisations the secretary acts for. */
-export const paycode_list = endpoint('/tovren/admin/dues/paycode/list', 'admin', z.object({ token }), z.object({ res: z.array(payCodeRow) }));
+export const paycode_list = endpoint(
+  '/tovren/admin/dues/paycode/list',
+  'admin',
+  z.object({ token }),
+  z.object({ res: z.array(payCodeRow) }),
+);
 
 /**
  * Sets an organisation's payment code (no `dept_id`: the brigade's) to an uploaded picture; an

@@ -10,7 +10,14 @@ const pageSize = optInt.refine((v) => v === undefined || (v >= 1 && v <= 100));
 const optDateTime = z.union([dateTime, z.literal('')]).optional();
 
 /** The institution categories and how the console names them; 11 is filed by members in the app. */
-export const MEETING_TYPE_NAMES = { 6: '会议制度', 7: '党日制度', 8: '党课制度', 9: '报告工作制度', 2: '民主生活制度', 11: '党员汇报制度' } as const;
+export const MEETING_TYPE_NAMES = {
+  6: '会议制度',
+  7: '党日制度',
+  8: '党课制度',
+  9: '报告工作制度',
+  2: '民主生活制度',
+  11: '党员汇报制度',
+} as const;
 /** The categories the console records; members file their reports (11) themselves. */
 export const RECORDED_TYPES = [6, 7, 8, 9, 2] as const;
 /** At most this many pictures in the carousel and in a party day's further pictures. */
@@ -81,7 +88,12 @@ export const meetingFull = meetingRow.extend({
   editable: z.number(),
 });
 
-export const meeting_detail = endpoint('/tovren/admin/life/detail', 'admin', z.object({ token, meeting_id: int }), z.object({ res: meetingFull }));
+export const meeting_detail = endpoint(
+  '/tovren/admin/life/detail',
+  'admin',
+  z.object({ token, meeting_id: int }),
+  z.object({ res: meetingFull }),
+);
 
 /**
  * Records a meeting (no `meeting_id`: a new one) of one of RECORDED_TYPES. Attendees and
@@ -112,7 +124,10 @@ export const meeting_save = endpoint(
     content: text(200_000).optional(),
     remark: text(2000).optional(),
     attendee_ids: z.array(int).max(500).optional(),
-    absentees: z.array(z.object({ user_id: int, reason: text(100) })).max(500).optional(),
+    absentees: z
+      .array(z.object({ user_id: int, reason: text(100) }))
+      .max(500)
+      .optional(),
     speaker_ids: z.array(int).max(200).optional(),
   }),
   z.object({ res: meetingFull }),

@@ -17,7 +17,8 @@ export const monthStat = z.object({
  * row per month that has dues, January first. An unknown organisation answers code 0.
  */
 export const tonng_ji_dues = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues', 'member',
+  '/tovren/app/admin/dues/tonng_ji_dues',
+  'member',
   z.object({ token, dept_id: int, year }),
   z.object({ res: z.array(monthStat) }),
 );
@@ -34,7 +35,8 @@ export const memberDues = z.object({
 
 /** The caller's dues of one year, a row per month that has dues, January first. */
 export const tonng_ji_dues_detail_list = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues_detail_list', 'member',
+  '/tovren/app/admin/dues/tonng_ji_dues_detail_list',
+  'member',
   z.object({ token, year }),
   z.object({ res: z.array(memberDues) }),
 );
@@ -45,7 +47,8 @@ export const tonng_ji_dues_detail_list = endpoint(
  * brigade's.
  */
 export const duesPayImages = endpoint(
-  '/tovren/app/admin/dues/duesPayImages', 'optional',
+  '/tovren/app/admin/dues/duesPayImages',
+  'optional',
   z.object({ token }),
   z.object({ payImages: z.string() }),
 );

@@ -18,7 +18,8 @@ async function consoleAs(tel: string): Promise<Page> {
   return page;
 }
 const toast = (page: Page) => page.locator('.el-message').last();
-const field = (scope: Page | ReturnType<Page['locator']>, label: string) => scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
+const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
+  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 
 /** An ordinary member of 机关第一党支部, who sits the exam in the app. */
 async function branchMember() {
@@ -37,8 +38,20 @@ async function branchMember() {
 describe("the secretaries' console: exams and organisation life", () => {
   it('a two-question exam written in the console is sat in the app; its result shows in the console and its export', async () => {
     const db = testDb();
-    const single = await db.selectFrom('exam_question').selectAll().where('question_type', '=', 11).where('dept_id', 'is', null).orderBy('question_id').executeTakeFirstOrThrow();
-    const judgement = await db.selectFrom('exam_question').selectAll().where('question_type', '=', 2).where('dept_id', 'is', null).orderBy('question_id').executeTakeFirstOrThrow();
+    const single = await db
+      .selectFrom('exam_question')
+      .selectAll()
+      .where('question_type', '=', 11)
+      .where('dept_id', 'is', null)
+      .orderBy('question_id')
+      .executeTakeFirstOrThrow();
+    const judgement = await db
+      .selectFrom('exam_question')
+      .selectAll()
+      .where('question_type', '=', 2)
+      .where('dept_id', 'is', null)
+      .orderBy('question_id')
+      .executeTakeFirstOrThrow();
     const title = `支部应知应会测验${Date.now()}`;
 
     const page = await consoleAs('13800000002');
@@ -74,7 +87,9 @@ describe("the secretaries' console: exams and organisation life", () => {
       await expect.poll(() => sheet.locator('.stem').textContent()).toBe(`${i + 1}.${q.question_name}`);
       const row = q.right_key === '9' ? 0 : q.right_key === '8' ? 1 : Number(q.right_key) - 1;
       await sheet.locator('li.option').nth(row).click();
-      await topPage(member).getByRole('button', { name: i === 1 ? '确定' : '下一题' }).click();
+      await topPage(member)
+        .getByRole('button', { name: i === 1 ? '确定' : '下一题' })
+        .click();
       await expect.poll(() => sheet.locator('.verdict').textContent()).toContain('正确答案:');
     }
     await topPage(member).getByRole('button', { name: '交卷' }).click();
@@ -97,7 +112,7 @@ describe("the secretaries' console: exams and organisation life", () => {
     expect(mine.slice(0, 9)).toEqual([sitter.user_name, sitter.user_tel, BRANCH, '已交卷', 100, 2, 0, '合格', 3]);
   });
 
-  it('a meeting recorded in the console is in the app\'s institution list of its organisation', async () => {
+  it("a meeting recorded in the console is in the app's institution list of its organisation", async () => {
     const name = `支部委员会会议${Date.now()}`;
     // the meeting list and page of this category show no title: the topic tells the record
     const topic = `研究本季度发展党员工作（${Date.now()}）`;
@@ -136,7 +151,15 @@ describe("the secretaries' console: the question bank's spreadsheet", () => {
     await page.goto(`${inject('baseUrl')}/admin/#/questions`);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '下载导入模板' }).click()]);
     expect(download.suggestedFilename()).toBe('试题导入模板.xlsx');
-    const count = async () => Number((await testDb().selectFrom('exam_question').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await testDb()
+            .selectFrom('exam_question')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await count();
     await page.locator('input[data-test=import]').setInputFiles(await download.path());
     await expect.poll(() => toast(page).textContent()).toContain('已导入3道试题');

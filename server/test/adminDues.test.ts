@@ -5,11 +5,14 @@ import { uploadPicture } from './uploads.ts';
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) => (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
+const consoleToken = async (tel: string) =>
+  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
 const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken('13800000009');
-const call = (path: string, params: Record<string, unknown>, token = secretary) => post(app, `/tovren/admin/dues/${path}`, { token, ...params } as never, true);
-const deptOf = async (name: string) => (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const call = (path: string, params: Record<string, unknown>, token = secretary) =>
+  post(app, `/tovren/admin/dues/${path}`, { token, ...params } as never, true);
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
 const ownDept = await deptOf('机关第一党支部');
 const now = new Date();
 const year = now.getFullYear();
@@ -25,22 +28,35 @@ describe('dues in the console', () => {
   it('lists a month as the database holds it, with the members not yet recorded', async () => {
     const id = await newcomer('13612340001', '钟新华');
     const r = await call('list', { dept_id: ownDept, year, month });
-    const rows = await db.selectFrom('dues').selectAll().where('dept_id', '=', ownDept).where('year', '=', year).where('month', '=', month).execute();
+    const rows = await db
+      .selectFrom('dues')
+      .selectAll()
+      .where('dept_id', '=', ownDept)
+      .where('year', '=', year)
+      .where('month', '=', month)
+      .execute();
     expect(r.obj).toMatchObject({
       due: rows.length,
       paid: rows.filter((x) => x.paid_at).length,
       amount_due: rows.reduce((s, x) => s + x.amount, 0),
       missing: 1,
     });
-    expect(r.res.find((x: { user_id: number }) => x.user_id === id)).toMatchObject({ has_row: 0, amount: 0, paid_at: '', dept_name: '机关第一党支部' });
+    expect(r.res.find((x: { user_id: number }) => x.user_id === id)).toMatchObject({
+      has_row: 0,
+      amount: 0,
+      paid_at: '',
+      dept_name: '机关第一党支部',
+    });
     expect(r.res.filter((x: { has_row: number }) => x.has_row).every((x: { amount: number }) => x.amount > 0)).toBe(true);
   });
 
-  it('marks a newcomer paid once an amount is set; the app\'s figures and own dues follow', async () => {
+  it("marks a newcomer paid once an amount is set; the app's figures and own dues follow", async () => {
     const id = await newcomer('13612340002', '邓立平');
     const appToken = await login(app, '13800000002');
     const stat = async () =>
-      (await post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token: appToken, dept_id: ownDept, year })).res.find((m: { month: string }) => m.month === `${month}月`);
+      (await post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token: appToken, dept_id: ownDept, year })).res.find(
+        (m: { month: string }) => m.month === `${month}月`,
+      );
     const before = await stat();
     expect((await call('pay', { year, month, user_ids: [id], paid: 1 })).msg).toBe('请先设置邓立平的党费金额');
     expect(await call('amount', { year, month, items: [{ user_id: id, amount: 36.5 }] })).toMatchObject({ code: 1, changed: 1 });
@@ -71,7 +87,19 @@ describe('dues in the console', () => {
   it.each([
     ['another organisation', 'list', () => ({ dept_id: 999, year, month }), '该组织不在您的管理范围内'],
     ['a month to come', 'generate', () => ({ dept_id: ownDept, year: year + 1, month: 1 }), '不能登记尚未到来月份的党费'],
-    ['a member elsewhere', 'pay', async () => ({ year, month, paid: 1, user_ids: [(await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow()).user_id] }), '所选党员不在您的管理范围内'],
+    [
+      'a member elsewhere',
+      'pay',
+      async () => ({
+        year,
+        month,
+        paid: 1,
+        user_ids: [
+          (await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow()).user_id,
+        ],
+      }),
+      '所选党员不在您的管理范围内',
+    ],
   ])('refuses %s', async (_what, path, params, msg) => {
     expect(await call(path, await params())).toMatchObject({ code: 0, msg });
   });
@@ -97,14 +125,16 @@ describe('dues in the console', () => {
 });
 
 describe('payment codes', () => {
-  it('shows members their organisation\'s code, else the nearest above it, else the brigade\'s', async () => {
+  it("shows members their organisation's code, else the nearest above it, else the brigade's", async () => {
     const code = async (token?: string) => (await post(app, '/tovren/app/admin/dues/duesPayImages', token ? { token } : {})).payImages;
     const brigadeCode = await code();
     const inside = await login(app, '13800000002');
     const outside = await login(app, '13800000001');
     expect(await code(inside)).toBe(brigadeCode);
 
-    expect((await call('paycode/save', { dept_id: ownDept, image: '/uploadImgs/seed/dues-pay-code.svg' })).msg).toBe('请上传党费二维码图片');
+    expect((await call('paycode/save', { dept_id: ownDept, image: '/uploadImgs/seed/dues-pay-code.svg' })).msg).toBe(
+      '请上传党费二维码图片',
+    );
     expect((await call('paycode/save', { image: '' })).msg).toBe('只有支队管理员可以设置全支队的党费二维码');
     const pic = await uploadPicture(app);
     expect((await call('paycode/save', { dept_id: ownDept, image: pic })).code).toBe(1);
@@ -118,7 +148,10 @@ describe('payment codes', () => {
     expect(await code(outside)).toBe(eastPic); // 东港特勤站 has none: its brigade's
     const listed = (await call('paycode/list', {}, brigade)).res;
     expect(listed[0]).toMatchObject({ dept_id: null, dept_name: '全支队', image: brigadeCode });
-    expect(listed.find((r: { dept_name: string }) => r.dept_name === '东港特勤站党支部')).toMatchObject({ image: '', inherited_from: '东港区消防救援大队党委' });
+    expect(listed.find((r: { dept_name: string }) => r.dept_name === '东港特勤站党支部')).toMatchObject({
+      image: '',
+      inherited_from: '东港区消防救援大队党委',
+    });
 
     expect((await call('paycode/save', { dept_id: ownDept, image: '' })).code).toBe(1);
     expect(await code(inside)).toBe(brigadeCode);

@@ -6,12 +6,21 @@ import { uploadPicture } from './uploads.ts';
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) => (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
+const consoleToken = async (tel: string) =>
+  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
 const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
-const call = (path: string, params: Record<string, unknown>, token = secretary) => post(app, `/tovren/admin/life/${path}`, { token, ...params } as never, true);
-const deptOf = async (name: string) => (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const call = (path: string, params: Record<string, unknown>, token = secretary) =>
+  post(app, `/tovren/admin/life/${path}`, { token, ...params } as never, true);
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
 const ownDept = await deptOf('机关第一党支部');
-const branch = await db.selectFrom('member').select(['user_id', 'user_name', 'user_tel']).where('dept_id', '=', ownDept).where('active', '=', 1).orderBy('user_id').execute();
+const branch = await db
+  .selectFrom('member')
+  .select(['user_id', 'user_name', 'user_tel'])
+  .where('dept_id', '=', ownDept)
+  .where('active', '=', 1)
+  .orderBy('user_id')
+  .execute();
 const [m1, m2, m3] = branch.filter((m) => m.user_tel !== '13800000002');
 const appToken = await login(app, m1!.user_tel);
 const HOUR = 3_600_000;
@@ -32,10 +41,18 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('organisation life in the console', () => {
-  it('records a meeting that the organisation\'s members then find in the app, with its attendance and topics', async () => {
+  it("records a meeting that the organisation's members then find in the app, with its attendance and topics", async () => {
     const pic = await uploadPicture(app);
     const saved = await call('save', record({ photos: [pic] }));
-    expect(saved.res).toMatchObject({ attended: 2, absent: 1, topics_count: 2, compere_user: '李红梅', cover: pic, editable: 1, content: '<p>会议由支部书记主持。</p>' });
+    expect(saved.res).toMatchObject({
+      attended: 2,
+      absent: 1,
+      topics_count: 2,
+      compere_user: '李红梅',
+      cover: pic,
+      editable: 1,
+      content: '<p>会议由支部书记主持。</p>',
+    });
     const id = saved.res.meeting_id as number;
 
     const list = await post(app, '/tovren/app/allMeetingOfSp/list', { token: appToken, page: 1, meeting_type: 6, deptId: ownDept });
@@ -51,16 +68,25 @@ describe('organisation life in the console', () => {
     expect(detail.jionMeetingUser.map((u: { userId: number }) => u.userId)).toEqual([m1!.user_id, m2!.user_id]);
 
     // an edit replaces the attendance; the pictures it holds may stay
-    const edited = await call('save', { ...record({ photos: [pic], attendee_ids: [m1!.user_id, m2!.user_id, m3!.user_id], absentees: [] }), meeting_id: id });
+    const edited = await call('save', {
+      ...record({ photos: [pic], attendee_ids: [m1!.user_id, m2!.user_id, m3!.user_id], absentees: [] }),
+      meeting_id: id,
+    });
     expect(edited.res).toMatchObject({ attended: 3, absent: 0 });
-    const log = await db.selectFrom('audit_log').select(['action', 'before', 'after']).where('target_type', '=', 'meeting').where('target_id', '=', String(id)).orderBy('id').execute();
+    const log = await db
+      .selectFrom('audit_log')
+      .select(['action', 'before', 'after'])
+      .where('target_type', '=', 'meeting')
+      .where('target_id', '=', String(id))
+      .orderBy('id')
+      .execute();
     expect(log.map((l) => l.action)).toEqual(['meeting.add', 'meeting.edit']);
     expect(JSON.parse(log[1]!.before).absentees).toEqual([{ user_id: m3!.user_id, reason: '执行灭火救援任务' }]);
     expect(JSON.parse(log[1]!.after).attendees).toEqual([m1!.user_id, m2!.user_id, m3!.user_id]);
   });
 
   it.each([
-    ['a members\' report', { meeting_type: 11 }, '党员汇报由党员在App中提交'],
+    ["a members' report", { meeting_type: 11 }, '党员汇报由党员在App中提交'],
     ['an unknown category', { meeting_type: 5 }, '记录类型不正确'],
     ['another organisation', { dept_id: 999 }, '该组织不在您的管理范围内'],
     ['no title', { meeting_name: '  ' }, '请输入标题'],
@@ -72,12 +98,19 @@ describe('organisation life in the console', () => {
   ])('refuses %s', async (_what, over, msg) => {
     const stranger = await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
     const fix = (o: Record<string, unknown>) =>
-      JSON.parse(JSON.stringify(o).replace(/"user_id":0/g, `"user_id":${m1!.user_id}`).replace(/\[-1\]/, `[${stranger.user_id}]`)) as Record<string, unknown>;
+      JSON.parse(
+        JSON.stringify(o)
+          .replace(/"user_id":0/g, `"user_id":${m1!.user_id}`)
+          .replace(/\[-1\]/, `[${stranger.user_id}]`),
+      ) as Record<string, unknown>;
     expect(await call('save', record(fix(over)))).toMatchObject({ code: 0, msg });
   });
 
   it('opens speech files for the members chosen at a democratic life meeting, and shows what they saved', async () => {
-    const saved = await call('save', record({ meeting_type: 2, meeting_name: '年度专题组织生活会', end_time: at(HOUR), speaker_ids: [m1!.user_id, m2!.user_id] }));
+    const saved = await call(
+      'save',
+      record({ meeting_type: 2, meeting_name: '年度专题组织生活会', end_time: at(HOUR), speaker_ids: [m1!.user_id, m2!.user_id] }),
+    );
     const id = saved.res.meeting_id as number;
     expect(saved.res.speeches.map((s: { user_id: number; status: number }) => [s.user_id, s.status])).toEqual([
       [m1!.user_id, 0],
@@ -85,21 +118,42 @@ describe('organisation life in the console', () => {
     ]);
     const detail = (await post(app, '/tovren/app/allMeeting/detail', { token: appToken, meetingId: id })).obj;
     expect(detail.fyStatus).toBe(0);
-    const fy = await post(app, '/tovren/app/meeting/saveFyUserDetail', { token: appToken, fyId: detail.fyId, fyTime: stamp().slice(0, 10), fyContent: '对照党章党规查摆问题,在学习上还有差距。', photos: '[]' });
+    const fy = await post(app, '/tovren/app/meeting/saveFyUserDetail', {
+      token: appToken,
+      fyId: detail.fyId,
+      fyTime: stamp().slice(0, 10),
+      fyContent: '对照党章党规查摆问题,在学习上还有差距。',
+      photos: '[]',
+    });
     expect(fy.code).toBe(1);
 
     const read = (await call('detail', { meeting_id: id })).res;
     expect(read.speeches_given).toBe(1);
     expect(read.speeches[0]).toMatchObject({ user_id: m1!.user_id, status: 1, fy_content: '对照党章党规查摆问题,在学习上还有差距。' });
     // a speech given stays; one not given may be withdrawn
-    expect((await call('save', { ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m2!.user_id] }), meeting_id: id })).msg).toBe(`${m1!.user_name}已提交发言,不能取消其发言`);
-    const fewer = await call('save', { ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m1!.user_id, m3!.user_id] }), meeting_id: id });
+    expect(
+      (
+        await call('save', {
+          ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m2!.user_id] }),
+          meeting_id: id,
+        })
+      ).msg,
+    ).toBe(`${m1!.user_name}已提交发言,不能取消其发言`);
+    const fewer = await call('save', {
+      ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m1!.user_id, m3!.user_id] }),
+      meeting_id: id,
+    });
     expect(fewer.res.speeches.map((s: { user_id: number }) => s.user_id)).toEqual([m1!.user_id, m3!.user_id]);
     expect((await call('delete', { meeting_id: id })).msg).toBe('已有党员提交发言,不能删除');
   });
 
-  it('reads the members\' reports without changing them, and removes a record of its own', async () => {
-    const filed = await post(app, '/tovren/app/meeting/party_report_add', { token: appToken, huibaotile: '近期思想汇报', huibaoContent: '学'.repeat(200), photo: '' });
+  it("reads the members' reports without changing them, and removes a record of its own", async () => {
+    const filed = await post(app, '/tovren/app/meeting/party_report_add', {
+      token: appToken,
+      huibaotile: '近期思想汇报',
+      huibaoContent: '学'.repeat(200),
+      photo: '',
+    });
     const reports = await call('list', { meeting_type: 11 });
     expect(reports.res[0]).toMatchObject({ meeting_id: filed.meetingId, meeting_name: '近期思想汇报', compere_user: m1!.user_name });
     const report = (await call('detail', { meeting_id: filed.meetingId })).res;

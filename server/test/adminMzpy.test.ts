@@ -5,12 +5,15 @@ import { DEMO_PASSWORD, login, post, testApp } from './helper.ts';
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) => (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
+const consoleToken = async (tel: string) =>
+  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
 const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken('13800000009');
-const call = (path: string, params: Record<string, unknown>, token = secretary) => post(app, `/tovren/admin/mzpy/${path}`, { token, ...params } as never, true);
+const call = (path: string, params: Record<string, unknown>, token = secretary) =>
+  post(app, `/tovren/admin/mzpy/${path}`, { token, ...params } as never, true);
 const appCall = (path: string, params: Record<string, string | number>) => post(app, `/tovren/app/mzpy/${path}`, params);
-const deptOf = async (name: string) => (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
 const ownDept = await deptOf('机关第一党支部');
 const HOUR = 3_600_000;
 const at = (ms: number) => stamp(new Date(Date.now() + ms));
@@ -27,7 +30,14 @@ const evaluation = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const branchMembers = () => db.selectFrom('member').select(['user_id', 'user_tel', 'user_name']).where('dept_id', '=', ownDept).where('active', '=', 1).orderBy('user_id').execute();
+const branchMembers = () =>
+  db
+    .selectFrom('member')
+    .select(['user_id', 'user_tel', 'user_name'])
+    .where('dept_id', '=', ownDept)
+    .where('active', '=', 1)
+    .orderBy('user_id')
+    .execute();
 
 describe('evaluations in the console', () => {
   it.each([
@@ -66,7 +76,9 @@ describe('evaluations in the console', () => {
         hu_ping_user_id: target,
         huPing_state: overall,
         huPing_content: OPINION,
-        option_map_str: JSON.stringify(items.map((o: { optionId: number }, i: number) => ({ optionId: o.optionId, dictValue: positions[i] }))),
+        option_map_str: JSON.stringify(
+          items.map((o: { optionId: number }, i: number) => ({ optionId: o.optionId, dictValue: positions[i] })),
+        ),
       });
     expect((await grade(grader, a!.user_id, [1, 2], '1')).code).toBe(1);
     expect((await grade(secretaryApp, a!.user_id, [1, 1], '2')).code).toBe(1);
@@ -80,21 +92,51 @@ describe('evaluations in the console', () => {
     expect((await call('results', { mzpy_id: id })).msg).toBe('评议结束后才能查看结果');
 
     // graded: the items and targets stand; the name and the end may change; it cannot go
-    expect((await call('save', { ...evaluation({ target_ids: [a!.user_id] }), mzpy_id: id })).msg).toBe('已有党员参加评议,只能修改名称、规则和结束时间');
-    expect((await call('save', { ...evaluation({ target_ids: [b!.user_id, a!.user_id], mzpy_name: '年度民主评议党员（机关一支部）' }), mzpy_id: id })).code).toBe(1);
+    expect((await call('save', { ...evaluation({ target_ids: [a!.user_id] }), mzpy_id: id })).msg).toBe(
+      '已有党员参加评议,只能修改名称、规则和结束时间',
+    );
+    expect(
+      (
+        await call('save', {
+          ...evaluation({ target_ids: [b!.user_id, a!.user_id], mzpy_name: '年度民主评议党员（机关一支部）' }),
+          mzpy_id: id,
+        })
+      ).code,
+    ).toBe(1);
     expect((await call('delete', { mzpy_id: id })).msg).toBe('已有党员参加评议,不能删除');
 
-    await db.updateTable('mzpy').set({ end_time: at(-1000) }).where('mzpy_id', '=', id).execute();
+    await db
+      .updateTable('mzpy')
+      .set({ end_time: at(-1000) })
+      .where('mzpy_id', '=', id)
+      .execute();
     const results = await call('results', { mzpy_id: id });
     expect(results.overall_names).toEqual(['优秀', '合格', '基本合格', '不合格']);
     const ofA = results.res.find((r: { target_key: string }) => r.target_key === `u:${a!.user_id}`);
     expect(ofA).toMatchObject({ grade_count: 2, target_name: a!.user_name, dept_name: '机关第一党支部', opinions: [OPINION, OPINION] });
     expect(ofA.overall.map((g: { count: number }) => g.count)).toEqual([1, 1, 0, 0]);
-    expect(ofA.options[1]).toEqual({ option_title: '纪律作风', grades: [{ dict_name: '好', count: 1 }, { dict_name: '较好', count: 1 }, { dict_name: '一般', count: 0 }, { dict_name: '差', count: 0 }] });
+    expect(ofA.options[1]).toEqual({
+      option_title: '纪律作风',
+      grades: [
+        { dict_name: '好', count: 1 },
+        { dict_name: '较好', count: 1 },
+        { dict_name: '一般', count: 0 },
+        { dict_name: '差', count: 0 },
+      ],
+    });
     expect(results.res.map((r: { target_key: string }) => r.target_key)).toEqual([`u:${a!.user_id}`, `u:${b!.user_id}`]);
-    const log = await db.selectFrom('audit_log').select(['action', 'after']).where('target_type', '=', 'mzpy').where('target_id', '=', String(id)).orderBy('id').execute();
+    const log = await db
+      .selectFrom('audit_log')
+      .select(['action', 'after'])
+      .where('target_type', '=', 'mzpy')
+      .where('target_id', '=', String(id))
+      .orderBy('id')
+      .execute();
     expect(log.map((l) => l.action)).toEqual(['mzpy.add', 'mzpy.edit']);
-    expect(JSON.parse(log[1]!.after)).toMatchObject({ mzpy_name: '年度民主评议党员（机关一支部）', target_ids: [a!.user_id, b!.user_id].sort((x, y) => x - y) });
+    expect(JSON.parse(log[1]!.after)).toMatchObject({
+      mzpy_name: '年度民主评议党员（机关一支部）',
+      target_ids: [a!.user_id, b!.user_id].sort((x, y) => x - y),
+    });
   });
 
   it('one held in an organisation is held in every branch below it, each among its own', async () => {
@@ -111,19 +153,32 @@ describe('evaluations in the console', () => {
 });
 
 describe('grade dictionaries', () => {
-  it('are the brigade account\'s, and stay as they are while an evaluation is open', async () => {
+  it("are the brigade account's, and stay as they are while an evaluation is open", async () => {
     const entries = [
       { dict_name: '优秀', dict_value: '1' },
       { dict_name: '称职', dict_value: '2' },
       { dict_name: '不称职', dict_value: '3' },
     ];
     expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries })).msg).toBe('评议等级全支队通用,只有支队管理员可以修改');
-    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).msg).toBe('有正在进行的民主评议,暂不能修改评议等级');
-    const now = stamp();
-    await db.updateTable('mzpy').set({ end_time: at(-1000) }).where('start_time', '<=', now).where('end_time', '>', now).execute();
-    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries: [...entries, { dict_name: '称职', dict_value: '4' }] }, brigade)).msg).toBe(
-      '等级的名称和值不能重复',
+    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).msg).toBe(
+      '有正在进行的民主评议,暂不能修改评议等级',
     );
+    const now = stamp();
+    await db
+      .updateTable('mzpy')
+      .set({ end_time: at(-1000) })
+      .where('start_time', '<=', now)
+      .where('end_time', '>', now)
+      .execute();
+    expect(
+      (
+        await call(
+          'dict/save',
+          { dict_type: 'bus_mzpy_pingyi_type', entries: [...entries, { dict_name: '称职', dict_value: '4' }] },
+          brigade,
+        )
+      ).msg,
+    ).toBe('等级的名称和值不能重复');
     expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).code).toBe(1);
     const inApp = await post(app, '/tovren/app/common/dataList', { type: 'bus_mzpy_pingyi_type' });
     expect(inApp.res).toEqual(entries.map((e) => ({ dictName: e.dict_name, dictValue: e.dict_value })));

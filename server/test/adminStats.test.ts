@@ -4,11 +4,14 @@ import { DEMO_PASSWORD, post, testApp } from './helper.ts';
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) => (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
+const consoleToken = async (tel: string) =>
+  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
 const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken('13800000009');
-const call = (path: string, params: Record<string, unknown>, token = brigade) => post(app, `/tovren/admin/stats/${path}`, { token, ...params } as never, true);
-const deptOf = async (name: string) => (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const call = (path: string, params: Record<string, unknown>, token = brigade) =>
+  post(app, `/tovren/admin/stats/${path}`, { token, ...params } as never, true);
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
 const east = await deptOf('东港区消防救援大队党委');
 const year = new Date().getFullYear();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -17,7 +20,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 async function expected(month: number) {
   const depts = [east, ...(await db.selectFrom('dept').select('dept_id').where('parent_id', '=', east).execute()).map((d) => d.dept_id)];
   const ym = `${year}-${pad(month)}`;
-  const points = await db.selectFrom('integral_log').select(['integral']).where('dept_id', 'in', depts).where('created_at', 'like', `${ym}%`).execute();
+  const points = await db
+    .selectFrom('integral_log')
+    .select(['integral'])
+    .where('dept_id', 'in', depts)
+    .where('created_at', 'like', `${ym}%`)
+    .execute();
   const readings = await db
     .selectFrom('news_read')
     .innerJoin('member', 'member.user_id', 'news_read.user_id')
@@ -33,7 +41,11 @@ async function expected(month: number) {
     .where('exam_attempt.voided', '=', 0)
     .where('exam_attempt.handed_at', 'like', `${ym}%`)
     .execute();
-  const meetings = await db.selectFrom('meeting').select(['meeting_type', 'start_time', 'created_at']).where('dept_id', 'in', depts).execute();
+  const meetings = await db
+    .selectFrom('meeting')
+    .select(['meeting_type', 'start_time', 'created_at'])
+    .where('dept_id', 'in', depts)
+    .execute();
   const held = meetings.filter((m) => (m.start_time || m.created_at).startsWith(ym));
   return {
     points: Math.round(points.reduce((s, p) => s + p.integral, 0) * 100) / 100,

@@ -29,11 +29,7 @@ export default function duesRoutes(app: FastifyInstance) {
     if (!depts.some((d) => d.dept_id === dept_id)) refuse('该组织不存在');
     const rows = await db
       .selectFrom('dues')
-      .select((eb) => [
-        'dues.month',
-        eb.fn.countAll<number>().as('due'),
-        eb.fn.count<number>('dues.paid_at').as('paid'),
-      ])
+      .select((eb) => ['dues.month', eb.fn.countAll<number>().as('due'), eb.fn.count<number>('dues.paid_at').as('paid')])
       .where('dues.dept_id', 'in', subtree(depts, dept_id))
       .where('dues.year', '=', year)
       .groupBy('dues.month')

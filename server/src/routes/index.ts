@@ -26,7 +26,9 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam])
+    family(app);
   // the secretaries' console, under /tovren/admin/
-  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats]) family(app);
+  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats])
+    family(app);
 }

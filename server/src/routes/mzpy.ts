@@ -276,7 +276,9 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const named = await namedTargets(e.mzpy_id);
     const targets: Target[] = forOrganisation
       ? [{ key: deptKey(deptId), userId: null, deptId, name: dept.dept_name }]
-      : branch.filter((m) => !named || named.has(m.user_id)).map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
+      : branch
+          .filter((m) => !named || named.has(m.user_id))
+          .map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
 
     const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
     const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);

@@ -7,12 +7,21 @@ import type { Kysely } from 'kysely';
  */
 export async function up(db: Kysely<any>): Promise<void> {
   // Yuan, two decimals; 0 until the secretary sets it.
-  await db.schema.alterTable('dues').addColumn('amount', 'real', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('dues')
+    .addColumn('amount', 'real', (c) => c.notNull().defaultTo(0))
+    .execute();
   // null: the brigade's own code, shown where an organisation has none.
-  await db.schema.alterTable('dues_pay_code').addColumn('dept_id', 'integer', (c) => c.references('dept.dept_id')).execute();
+  await db.schema
+    .alterTable('dues_pay_code')
+    .addColumn('dept_id', 'integer', (c) => c.references('dept.dept_id'))
+    .execute();
   await db.schema.createIndex('dues_pay_code_dept').on('dues_pay_code').columns(['dept_id', 'id']).execute();
   // null: the brigade's bank (the seeded questions).
-  await db.schema.alterTable('exam_question').addColumn('dept_id', 'integer', (c) => c.references('dept.dept_id')).execute();
+  await db.schema
+    .alterTable('exam_question')
+    .addColumn('dept_id', 'integer', (c) => c.references('dept.dept_id'))
+    .execute();
 
   // An evaluation of members that names its targets grades only them; without rows, every member.
   await db.schema

@@ -13,7 +13,7 @@ function payCodeSvg(): string {
   const margin = 32;
   const size = n * cell;
   const rand = mulberry32(119);
-  const finder = (x: number, y: number) => x < 8 && y < 8 || x >= n - 8 && y < 8 || x < 8 && y >= n - 8;
+  const finder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
   const modules: string[] = [];
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
@@ -60,7 +60,12 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
   const { db, rand, now } = ctx;
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
-  const members = await db.selectFrom('member').select(['user_id', 'dept_id']).where('dept_id', 'is not', null).orderBy('user_id').execute();
+  const members = await db
+    .selectFrom('member')
+    .select(['user_id', 'dept_id'])
+    .where('dept_id', 'is not', null)
+    .orderBy('user_id')
+    .execute();
 
   const rows = [];
   for (const m of members) {
@@ -89,11 +94,18 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
       }
     }
   }
-  for (let i = 0; i < rows.length; i += 300) await db.insertInto('dues').values(rows.slice(i, i + 300)).execute();
+  for (let i = 0; i < rows.length; i += 300)
+    await db
+      .insertInto('dues')
+      .values(rows.slice(i, i + 300))
+      .execute();
 
   const rel = 'seed/dues-pay-code.svg';
   const file = path.join(ctx.settings.mediaDir, 'uploadImgs', rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, payCodeSvg());
-  await db.insertInto('dues_pay_code').values({ image: `/uploadImgs/${rel}`, dept_id: null, created_at: stamp(now) }).execute();
+  await db
+    .insertInto('dues_pay_code')
+    .values({ image: `/uploadImgs/${rel}`, dept_id: null, created_at: stamp(now) })
+    .execute();
 }

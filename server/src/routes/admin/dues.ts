@@ -54,7 +54,11 @@ export default function adminDuesRoutes(app: FastifyInstance) {
   /** Active members the secretary acts for, by id, with their present organisation. */
   async function activeMembers(reach: Reach, userIds: number[]) {
     if (!userIds.length) return [];
-    const found = await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id', 'active']).where('user_id', 'in', userIds).execute();
+    const found = await db
+      .selectFrom('member')
+      .select(['user_id', 'user_name', 'dept_id', 'active'])
+      .where('user_id', 'in', userIds)
+      .execute();
     return found.filter((m) => m.dept_id !== null && reach.depts.has(m.dept_id));
   }
 
@@ -66,12 +70,26 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .selectFrom('dues')
       .innerJoin('member', 'member.user_id', 'dues.user_id')
       .innerJoin('dept', 'dept.dept_id', 'dues.dept_id')
-      .select(['member.user_id', 'member.user_name', 'member.user_tel', 'dues.dept_id', 'dept.dept_name', 'dept.sort', 'dues.amount', 'dues.paid_at'])
+      .select([
+        'member.user_id',
+        'member.user_name',
+        'member.user_tel',
+        'dues.dept_id',
+        'dept.dept_name',
+        'dept.sort',
+        'dues.amount',
+        'dues.paid_at',
+      ])
       .where('dues.dept_id', 'in', depts)
       .where('dues.year', '=', year)
       .where('dues.month', '=', month)
       .$if(!!words, (q) =>
-        q.where((eb) => eb.or([sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`, sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`])),
+        q.where((eb) =>
+          eb.or([
+            sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`,
+            sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`,
+          ]),
+        ),
       )
       .execute();
     const missing = await db
@@ -93,10 +111,18 @@ export default function adminDuesRoutes(app: FastifyInstance) {
         ),
       )
       .$if(!!words, (q) =>
-        q.where((eb) => eb.or([sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`, sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`])),
+        q.where((eb) =>
+          eb.or([
+            sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`,
+            sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`,
+          ]),
+        ),
       )
       .execute();
-    const latest = await latestAmounts(db, missing.map((m) => m.user_id));
+    const latest = await latestAmounts(
+      db,
+      missing.map((m) => m.user_id),
+    );
     const res = [
       ...recorded.map((r) => ({ ...r, has_row: 1, paid_at: r.paid_at ?? '' })),
       ...missing.map((m) => ({ ...m, dept_id: m.dept_id!, has_row: 0, amount: latest.get(m.user_id) ?? 0, paid_at: '' })),
@@ -129,12 +155,29 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .where('active', '=', 1)
       .where((eb) =>
         eb.not(
-          eb.exists(eb.selectFrom('dues').select('dues.user_id').whereRef('dues.user_id', '=', 'member.user_id').where('dues.year', '=', year).where('dues.month', '=', month)),
+          eb.exists(
+            eb
+              .selectFrom('dues')
+              .select('dues.user_id')
+              .whereRef('dues.user_id', '=', 'member.user_id')
+              .where('dues.year', '=', year)
+              .where('dues.month', '=', month),
+          ),
         ),
       )
       .execute();
-    const latest = await latestAmounts(db, members.map((m) => m.user_id));
-    const rows = members.map((m) => ({ user_id: m.user_id, dept_id: m.dept_id!, year, month, paid_at: null, amount: round2(amount ?? latest.get(m.user_id) ?? 0) }));
+    const latest = await latestAmounts(
+      db,
+      members.map((m) => m.user_id),
+    );
+    const rows = members.map((m) => ({
+      user_id: m.user_id,
+      dept_id: m.dept_id!,
+      year,
+      month,
+      paid_at: null,
+      amount: round2(amount ?? latest.get(m.user_id) ?? 0),
+    }));
     if (!rows.length) refuse('该月党费已全部登记');
     await db
       .insertInto('dues')
@@ -142,7 +185,10 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       // a row written meanwhile stays as it is
       .onConflict((oc) => oc.columns(['user_id', 'year', 'month']).doNothing())
       .execute();
-    await audit(db, ctx.member, 'dues.generate', { type: 'dues', id: `${year}-${month}` }, null, { dept_id: dept_id ?? null, rows: rows.map((r) => ({ user_id: r.user_id, amount: r.amount })) });
+    await audit(db, ctx.member, 'dues.generate', { type: 'dues', id: `${year}-${month}` }, null, {
+      dept_id: dept_id ?? null,
+      rows: rows.map((r) => ({ user_id: r.user_id, amount: r.amount })),
+    });
     return ctx.ok({ created: rows.length }, `已登记${rows.length}名党员的${month}月党费`);
   });
 
@@ -152,21 +198,38 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const ids = [...new Set(items.map((i) => i.user_id))];
     if (ids.length !== items.length) refuse('同一党员只能设置一次');
     if (items.some((i) => !(i.amount >= 0) || i.amount > MAX_AMOUNT)) refuse('党费金额不正确');
-    const existing = await db.selectFrom('dues').selectAll().where('year', '=', year).where('month', '=', month).where('user_id', 'in', ids).execute();
+    const existing = await db
+      .selectFrom('dues')
+      .selectAll()
+      .where('year', '=', year)
+      .where('month', '=', month)
+      .where('user_id', 'in', ids)
+      .execute();
     const members = await activeMembers(reach, ids);
     for (const id of ids) {
       const row = existing.find((r) => r.user_id === id);
-      if (row ? !reach.depts.has(row.dept_id) : !members.some((m) => m.user_id === id && m.active === 1)) refuse('所选党员不在您的管理范围内');
+      if (row ? !reach.depts.has(row.dept_id) : !members.some((m) => m.user_id === id && m.active === 1))
+        refuse('所选党员不在您的管理范围内');
       if (row?.paid_at) refuse('已缴纳的党费不能修改金额');
     }
     await db.transaction().execute(async (trx) => {
       for (const i of items) {
         const row = existing.find((r) => r.user_id === i.user_id);
         if (row) {
-          await trx.updateTable('dues').set({ amount: round2(i.amount) }).where('user_id', '=', i.user_id).where('year', '=', year).where('month', '=', month).where('paid_at', 'is', null).execute();
+          await trx
+            .updateTable('dues')
+            .set({ amount: round2(i.amount) })
+            .where('user_id', '=', i.user_id)
+            .where('year', '=', year)
+            .where('month', '=', month)
+            .where('paid_at', 'is', null)
+            .execute();
         } else {
           const m = members.find((x) => x.user_id === i.user_id)!;
-          await trx.insertInto('dues').values({ user_id: i.user_id, dept_id: m.dept_id!, year, month, paid_at: null, amount: round2(i.amount) }).execute();
+          await trx
+            .insertInto('dues')
+            .values({ user_id: i.user_id, dept_id: m.dept_id!, year, month, paid_at: null, amount: round2(i.amount) })
+            .execute();
         }
       }
     });
@@ -184,7 +247,13 @@ export default function adminDuesRoutes(app: FastifyInstance) {
   route(app, adminDues.dues_pay, async ({ year, month, user_ids, paid }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     if (!user_ids.length) refuse('请选择党员');
-    const existing = await db.selectFrom('dues').selectAll().where('year', '=', year).where('month', '=', month).where('user_id', 'in', user_ids).execute();
+    const existing = await db
+      .selectFrom('dues')
+      .selectAll()
+      .where('year', '=', year)
+      .where('month', '=', month)
+      .where('user_id', 'in', user_ids)
+      .execute();
     const absent = user_ids.filter((id) => !existing.some((r) => r.user_id === id));
     if (existing.some((r) => !reach.depts.has(r.dept_id))) refuse('所选党员不在您的管理范围内');
     const now = stamp();
@@ -192,8 +261,25 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       if (absent.length) refuse('所选党员本月党费尚未登记');
       const rows = existing.filter((r) => r.paid_at);
       if (!rows.length) refuse('所选党员本月党费均未缴纳');
-      await db.updateTable('dues').set({ paid_at: null }).where('year', '=', year).where('month', '=', month).where('user_id', 'in', rows.map((r) => r.user_id)).execute();
-      await audit(db, ctx.member, 'dues.unpay', { type: 'dues', id: `${year}-${month}` }, rows.map((r) => ({ user_id: r.user_id, paid_at: r.paid_at })), { user_ids: rows.map((r) => r.user_id) });
+      await db
+        .updateTable('dues')
+        .set({ paid_at: null })
+        .where('year', '=', year)
+        .where('month', '=', month)
+        .where(
+          'user_id',
+          'in',
+          rows.map((r) => r.user_id),
+        )
+        .execute();
+      await audit(
+        db,
+        ctx.member,
+        'dues.unpay',
+        { type: 'dues', id: `${year}-${month}` },
+        rows.map((r) => ({ user_id: r.user_id, paid_at: r.paid_at })),
+        { user_ids: rows.map((r) => r.user_id) },
+      );
       return ctx.ok({ changed: rows.length }, `已将${rows.length}名党员改为未缴纳`);
     }
     refuseFuture(year, month);
@@ -209,18 +295,38 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       if (members.length) {
         await trx
           .insertInto('dues')
-          .values(members.map((m) => ({ user_id: m.user_id, dept_id: m.dept_id!, year, month, paid_at: now, amount: latest.get(m.user_id)! })))
+          .values(
+            members.map((m) => ({ user_id: m.user_id, dept_id: m.dept_id!, year, month, paid_at: now, amount: latest.get(m.user_id)! })),
+          )
           .execute();
       }
       if (open.length) {
-        await trx.updateTable('dues').set({ paid_at: now }).where('year', '=', year).where('month', '=', month).where('user_id', 'in', open.map((r) => r.user_id)).where('paid_at', 'is', null).execute();
+        await trx
+          .updateTable('dues')
+          .set({ paid_at: now })
+          .where('year', '=', year)
+          .where('month', '=', month)
+          .where(
+            'user_id',
+            'in',
+            open.map((r) => r.user_id),
+          )
+          .where('paid_at', 'is', null)
+          .execute();
       }
     });
     const changed = open.length + members.length;
-    await audit(db, ctx.member, 'dues.pay', { type: 'dues', id: `${year}-${month}` }, open.map((r) => ({ user_id: r.user_id, paid_at: null })), {
-      user_ids: [...open.map((r) => r.user_id), ...members.map((m) => m.user_id)],
-      paid_at: now,
-    });
+    await audit(
+      db,
+      ctx.member,
+      'dues.pay',
+      { type: 'dues', id: `${year}-${month}` },
+      open.map((r) => ({ user_id: r.user_id, paid_at: null })),
+      {
+        user_ids: [...open.map((r) => r.user_id), ...members.map((m) => m.user_id)],
+        paid_at: now,
+      },
+    );
     return ctx.ok({ changed }, `已将${changed}名党员标记为已缴纳`);
   });
 
@@ -256,7 +362,12 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const codes = await db.selectFrom('dues_pay_code').select(['dept_id', 'image', 'created_at']).orderBy('id', 'desc').execute();
     const own = (d: number | null) => codes.find((c) => c.dept_id === d);
-    const depts = await db.selectFrom('dept').select(['dept_id', 'sort']).where('dept_id', 'in', [...reach.depts, -1]).orderBy('sort').execute();
+    const depts = await db
+      .selectFrom('dept')
+      .select(['dept_id', 'sort'])
+      .where('dept_id', 'in', [...reach.depts, -1])
+      .orderBy('sort')
+      .execute();
     const res = [];
     for (const d of [...(reach.whole ? [null] : []), ...depts.map((x) => x.dept_id)]) {
       const code = own(d);
@@ -265,7 +376,13 @@ export default function adminDuesRoutes(app: FastifyInstance) {
         const above = [...(await deptAndAbove(db, d)).slice(1), null].find((x) => own(x));
         from = above === undefined ? '' : reach.name(above);
       }
-      res.push({ dept_id: d, dept_name: reach.name(d), image: code?.image ?? '', updated_at: code?.created_at ?? '', inherited_from: from });
+      res.push({
+        dept_id: d,
+        dept_name: reach.name(d),
+        image: code?.image ?? '',
+        updated_at: code?.created_at ?? '',
+        inherited_from: from,
+      });
     }
     return ctx.ok({ res });
   });
@@ -278,12 +395,27 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const path = image.trim();
     if (path && !isStoredUpload(app.settings.mediaDir, path)) refuse('请上传党费二维码图片');
     const deptId = dept_id ?? null;
-    const before = await db.selectFrom('dues_pay_code').select(['image']).where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId))).orderBy('id', 'desc').executeTakeFirst();
+    const before = await db
+      .selectFrom('dues_pay_code')
+      .select(['image'])
+      .where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId)))
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('dues_pay_code').where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId))).execute();
+      await trx
+        .deleteFrom('dues_pay_code')
+        .where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId)))
+        .execute();
       if (path) await trx.insertInto('dues_pay_code').values({ image: path, dept_id: deptId, created_at: stamp() }).execute();
     });
-    await audit(db, ctx.member, path ? 'paycode.save' : 'paycode.remove', { type: 'paycode', id: deptId ?? WHOLE_BRIGADE }, before ?? null, path ? { image: path } : null);
+    await audit(
+      db,
+      ctx.member,
+      path ? 'paycode.save' : 'paycode.remove',
+      { type: 'paycode', id: deptId ?? WHOLE_BRIGADE },
+      before ?? null,
+      path ? { image: path } : null,
+    );
     return ctx.ok({}, path ? '已保存' : '已移除,党员将看到上级组织的二维码');
   });
 }

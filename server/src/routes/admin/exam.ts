@@ -72,7 +72,16 @@ const JUDGEMENT_WORDS = new Map<string, string>([
 ]);
 
 /** One sheet row as bank fields: the kind by its name, the answer by its letters ("AC", "A,C", "A、C") or its word. */
-export function questionFromRow(row: { type: string; question: string; a?: string; b?: string; c?: string; d?: string; answer: string; analysis?: string }) {
+export function questionFromRow(row: {
+  type: string;
+  question: string;
+  a?: string;
+  b?: string;
+  c?: string;
+  d?: string;
+  answer: string;
+  analysis?: string;
+}) {
   const type = TYPE_BY_NAME.get(row.type.trim());
   if (type === undefined) refuse('题型须为单选题、多选题或判断题');
   const answer = row.answer.trim().toUpperCase();
@@ -85,7 +94,16 @@ export function questionFromRow(row: { type: string; question: string; a?: strin
     if (!letters.length || letters.some((l) => !LETTERS.includes(l as never))) refuse('正确答案须为选项字母，如 A 或 AC');
     key = letters.map((l) => LETTERS.indexOf(l as never) + 1).join(',');
   }
-  return checkQuestion({ question_type: type, question_name: row.question, option_a: row.a, option_b: row.b, option_c: row.c, option_d: row.d, right_key: key, analysis: row.analysis });
+  return checkQuestion({
+    question_type: type,
+    question_name: row.question,
+    option_a: row.a,
+    option_b: row.b,
+    option_c: row.c,
+    option_d: row.d,
+    right_key: key,
+    analysis: row.analysis,
+  });
 }
 
 /** Whether any member has started the exam (a cancelled attempt counts: its answers are kept). */
@@ -144,7 +162,13 @@ export default function adminExamRoutes(app: FastifyInstance) {
       .orderBy('question_id', 'desc')
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
-    return ctx.ok({ res: await questionRows(reach, ids.map((r) => r.question_id)), total: Number(n) });
+    return ctx.ok({
+      res: await questionRows(
+        reach,
+        ids.map((r) => r.question_id),
+      ),
+      total: Number(n),
+    });
   });
 
   route(app, adminExam.question_save, async (p, ctx) => {
@@ -161,7 +185,12 @@ export default function adminExamRoutes(app: FastifyInstance) {
       return ctx.ok({ res: after! }, '已添加试题');
     }
     const before = await ownQuestion(reach, p.question_id);
-    const answered = await db.selectFrom('exam_answer').select('question_id').where('question_id', '=', p.question_id).limit(1).executeTakeFirst();
+    const answered = await db
+      .selectFrom('exam_answer')
+      .select('question_id')
+      .where('question_id', '=', p.question_id)
+      .limit(1)
+      .executeTakeFirst();
     // the answers already given were judged by this question as it stood
     const judged = ['question_type', 'question_name', 'option_a', 'option_b', 'option_c', 'option_d', 'right_key'] as const;
     if (answered && judged.some((k) => fields[k] !== before[k])) refuse('已有党员作答该题,只能修改答案解析');
@@ -175,7 +204,12 @@ export default function adminExamRoutes(app: FastifyInstance) {
   route(app, adminExam.question_delete, async ({ question_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const before = await ownQuestion(reach, question_id);
-    const used = await db.selectFrom('exam_paper').select('examination_id').where('question_id', '=', question_id).limit(1).executeTakeFirst();
+    const used = await db
+      .selectFrom('exam_paper')
+      .select('examination_id')
+      .where('question_id', '=', question_id)
+      .limit(1)
+      .executeTakeFirst();
     if (used) refuse('该题已组入试卷,不能删除');
     await db.deleteFrom('exam_question').where('question_id', '=', question_id).execute();
     await audit(db, ctx.member, 'question.delete', { type: 'question', id: question_id }, before, null);
@@ -196,12 +230,19 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const ids = await db.transaction().execute(async (trx) => {
       const out: number[] = [];
       for (const q of questions) {
-        const r = await trx.insertInto('exam_question').values({ ...q, dept_id: ctx.member.dept_id, created_at: now }).returning('question_id').executeTakeFirstOrThrow();
+        const r = await trx
+          .insertInto('exam_question')
+          .values({ ...q, dept_id: ctx.member.dept_id, created_at: now })
+          .returning('question_id')
+          .executeTakeFirstOrThrow();
         out.push(r.question_id);
       }
       return out;
     });
-    await audit(db, ctx.member, 'question.import', { type: 'question', id: `${ids[0]}-${ids.at(-1)}` }, null, { count: ids.length, question_ids: ids });
+    await audit(db, ctx.member, 'question.import', { type: 'question', id: `${ids[0]}-${ids.at(-1)}` }, null, {
+      count: ids.length,
+      question_ids: ids,
+    });
     return ctx.ok({ added: ids.length }, `已导入${ids.length}道试题`);
   });
 
@@ -221,7 +262,11 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const results = await db
       .selectFrom('exam_attempt')
       .innerJoin('member', 'member.user_id', 'exam_attempt.user_id')
-      .select(['exam_attempt.examination_id', (eb) => eb.fn.countAll<number>().as('sat'), (eb) => eb.fn.sum<number>('exam_attempt.is_pass').as('passed')])
+      .select([
+        'exam_attempt.examination_id',
+        (eb) => eb.fn.countAll<number>().as('sat'),
+        (eb) => eb.fn.sum<number>('exam_attempt.is_pass').as('passed'),
+      ])
       .where('exam_attempt.examination_id', 'in', ids)
       .where('exam_attempt.voided', '=', 0)
       .where('exam_attempt.handed_at', 'is not', null)
@@ -329,8 +374,15 @@ export default function adminExamRoutes(app: FastifyInstance) {
 
     if (p.examination_id === undefined) {
       const examId = await db.transaction().execute(async (trx) => {
-        const { examination_id } = await trx.insertInto('exam').values({ ...fields, created_at: stamp() }).returning('examination_id').executeTakeFirstOrThrow();
-        await trx.insertInto('exam_paper').values(paper.map((q) => ({ ...q, examination_id }))).execute();
+        const { examination_id } = await trx
+          .insertInto('exam')
+          .values({ ...fields, created_at: stamp() })
+          .returning('examination_id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('exam_paper')
+          .values(paper.map((q) => ({ ...q, examination_id })))
+          .execute();
         return examination_id;
       });
       const after = await detail(reach, await visibleExam(reach, examId));
@@ -352,11 +404,21 @@ export default function adminExamRoutes(app: FastifyInstance) {
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('exam').set(fields).where('examination_id', '=', examId).execute();
       await trx.deleteFrom('exam_paper').where('examination_id', '=', examId).execute();
-      await trx.insertInto('exam_paper').values(paper.map((q) => ({ ...q, examination_id: examId }))).execute();
+      await trx
+        .insertInto('exam_paper')
+        .values(paper.map((q) => ({ ...q, examination_id: examId })))
+        .execute();
     });
     const after = await detail(reach, await visibleExam(reach, examId));
     const { created_at: _c, examination_id: _e, ...was } = before;
-    await audit(db, ctx.member, 'exam.edit', { type: 'exam', id: examId }, { ...was, questions: beforePaper }, { ...fields, questions: paper });
+    await audit(
+      db,
+      ctx.member,
+      'exam.edit',
+      { type: 'exam', id: examId },
+      { ...was, questions: beforePaper },
+      { ...fields, questions: paper },
+    );
     return ctx.ok({ res: after }, '已保存');
   });
 
@@ -455,7 +517,8 @@ export default function adminExamRoutes(app: FastifyInstance) {
         .where('voided', '=', 0)
         .returning(['attempt_id', 'user_id', 'integral', 'score'])
         .execute();
-      for (const r of rows) if (r.integral > 0) await bookPoints(trx, r.user_id, { title: retakeTitle(e.exam_title), integral: -r.integral });
+      for (const r of rows)
+        if (r.integral > 0) await bookPoints(trx, r.user_id, { title: retakeTitle(e.exam_title), integral: -r.integral });
       return rows;
     });
     if (!cancelled.length) refuse('所选党员尚未参加该考试');

@@ -78,7 +78,17 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     const speeches = await db
       .selectFrom('meeting_speech')
       .innerJoin('member', 'member.user_id', 'meeting_speech.user_id')
-      .select(['meeting_speech.fy_id', 'member.user_id', 'member.user_name', 'meeting_speech.status', 'meeting_speech.fy_user_name', 'meeting_speech.fy_time', 'meeting_speech.fy_content', 'meeting_speech.photos', 'meeting_speech.updated_at'])
+      .select([
+        'meeting_speech.fy_id',
+        'member.user_id',
+        'member.user_name',
+        'meeting_speech.status',
+        'meeting_speech.fy_user_name',
+        'meeting_speech.fy_time',
+        'meeting_speech.fy_content',
+        'meeting_speech.photos',
+        'meeting_speech.updated_at',
+      ])
       .where('meeting_speech.meeting_id', '=', meetingId)
       .orderBy('member.user_id')
       .execute();
@@ -103,7 +113,11 @@ export default function adminLifeRoutes(app: FastifyInstance) {
 
   /** A record of an organisation the secretary acts for. */
   async function visible(reach: Reach, meetingId: number) {
-    const m = await db.selectFrom('meeting').select(['meeting_id', 'meeting_type', 'dept_id']).where('meeting_id', '=', meetingId).executeTakeFirst();
+    const m = await db
+      .selectFrom('meeting')
+      .select(['meeting_id', 'meeting_type', 'dept_id'])
+      .where('meeting_id', '=', meetingId)
+      .executeTakeFirst();
     if (!m || !reach.depts.has(m.dept_id)) refuse(NO_MEETING);
     return m;
   }
@@ -124,7 +138,15 @@ export default function adminLifeRoutes(app: FastifyInstance) {
       .orderBy('meeting_id', 'desc')
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
-    return ctx.ok({ res: (await rows(reach, ids.map((r) => r.meeting_id))).map((r) => r.out), total: Number(n) });
+    return ctx.ok({
+      res: (
+        await rows(
+          reach,
+          ids.map((r) => r.meeting_id),
+        )
+      ).map((r) => r.out),
+      total: Number(n),
+    });
   });
 
   route(app, adminLife.meeting_detail, async ({ meeting_id }, ctx) => {
@@ -164,9 +186,13 @@ export default function adminLifeRoutes(app: FastifyInstance) {
 
     // members of the organisation and those below it; those the record already names may stay
     const allowed = new Set(
-      (await db.selectFrom('member').select('user_id').where('dept_id', 'in', reach.below(p.dept_id)).where('active', '=', 1).execute()).map((m) => m.user_id),
+      (
+        await db.selectFrom('member').select('user_id').where('dept_id', 'in', reach.below(p.dept_id)).where('active', '=', 1).execute()
+      ).map((m) => m.user_id),
     );
-    const held = new Set([...(existing?.attendees ?? []), ...(existing?.absentees ?? []), ...(existing?.speeches ?? [])].map((m) => m.user_id));
+    const held = new Set(
+      [...(existing?.attendees ?? []), ...(existing?.absentees ?? []), ...(existing?.speeches ?? [])].map((m) => m.user_id),
+    );
     const pickable = (id: number) => allowed.has(id) || held.has(id);
 
     let compere = (p.compere_user ?? '').trim();
@@ -198,7 +224,13 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     const speakers = p.meeting_type === DEMOCRATIC_LIFE ? [...new Set(p.speaker_ids ?? [])] : [];
     if (speakers.some((id) => !pickable(id))) refuse('发言人须为本组织党员');
     const given = (existing?.speeches ?? []).filter((s) => s.status === 1);
-    if (given.some((s) => !speakers.includes(s.user_id))) refuse(`${given.filter((s) => !speakers.includes(s.user_id)).map((s) => s.user_name).join('、')}已提交发言,不能取消其发言`);
+    if (given.some((s) => !speakers.includes(s.user_id)))
+      refuse(
+        `${given
+          .filter((s) => !speakers.includes(s.user_id))
+          .map((s) => s.user_name)
+          .join('、')}已提交发言,不能取消其发言`,
+      );
 
     const topics = (p.topics ?? []).map((t) => t.trim()).filter(Boolean);
     const fields = {
@@ -221,7 +253,13 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     };
     const names = new Map(
       named.length || speakers.length
-        ? (await db.selectFrom('member').select(['user_id', 'user_name']).where('user_id', 'in', [...named, ...speakers]).execute()).map((m) => [m.user_id, m.user_name])
+        ? (
+            await db
+              .selectFrom('member')
+              .select(['user_id', 'user_name'])
+              .where('user_id', 'in', [...named, ...speakers])
+              .execute()
+          ).map((m) => [m.user_id, m.user_name])
         : [],
     );
     const now = stamp();
@@ -232,14 +270,29 @@ export default function adminLifeRoutes(app: FastifyInstance) {
         await trx.updateTable('meeting').set(fields).where('meeting_id', '=', id).execute();
         await trx.deleteFrom('meeting_member').where('meeting_id', '=', id).execute();
       } else {
-        id = (await trx.insertInto('meeting').values({ ...fields, creator_id: null, created_at: now }).returning('meeting_id').executeTakeFirstOrThrow()).meeting_id;
+        id = (
+          await trx
+            .insertInto('meeting')
+            .values({ ...fields, creator_id: null, created_at: now })
+            .returning('meeting_id')
+            .executeTakeFirstOrThrow()
+        ).meeting_id;
       }
-      const due = [...attendees.map((user_id) => ({ meeting_id: id, user_id, attended: 1, absence_reason: '' })), ...absentees.map((a) => ({ meeting_id: id, user_id: a.user_id, attended: 0, absence_reason: a.reason }))];
+      const due = [
+        ...attendees.map((user_id) => ({ meeting_id: id, user_id, attended: 1, absence_reason: '' })),
+        ...absentees.map((a) => ({ meeting_id: id, user_id: a.user_id, attended: 0, absence_reason: a.reason })),
+      ];
       if (due.length) await trx.insertInto('meeting_member').values(due).execute();
       // speech files: new speakers get an empty one; a speaker taken off loses theirs (never a given one)
       const had = new Set((existing?.speeches ?? []).map((s) => s.user_id));
       const dropped = [...had].filter((u) => !speakers.includes(u));
-      if (dropped.length) await trx.deleteFrom('meeting_speech').where('meeting_id', '=', id).where('user_id', 'in', dropped).where('status', '=', 0).execute();
+      if (dropped.length)
+        await trx
+          .deleteFrom('meeting_speech')
+          .where('meeting_id', '=', id)
+          .where('user_id', 'in', dropped)
+          .where('status', '=', 0)
+          .execute();
       const added = speakers.filter((u) => !had.has(u));
       if (added.length) {
         await trx
@@ -271,7 +324,14 @@ export default function adminLifeRoutes(app: FastifyInstance) {
       absentees: r.absentees.map((a) => ({ user_id: a.user_id, reason: a.reason })),
       speakers: r.speeches.map((s) => s.user_id),
     });
-    await audit(db, ctx.member, existing ? 'meeting.edit' : 'meeting.add', { type: 'meeting', id: meetingId }, existing ? summary(existing) : null, summary(after));
+    await audit(
+      db,
+      ctx.member,
+      existing ? 'meeting.edit' : 'meeting.add',
+      { type: 'meeting', id: meetingId },
+      existing ? summary(existing) : null,
+      summary(after),
+    );
     return ctx.ok({ res: after }, existing ? '已保存' : '已记录');
   });
 

@@ -70,7 +70,13 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
   }
 
   const optionsOf = (mzpyId: number) =>
-    db.selectFrom('mzpy_option').select(['option_id', 'option_title', 'option_rule']).where('mzpy_id', '=', mzpyId).orderBy('sort').orderBy('option_id').execute();
+    db
+      .selectFrom('mzpy_option')
+      .select(['option_id', 'option_title', 'option_rule'])
+      .where('mzpy_id', '=', mzpyId)
+      .orderBy('sort')
+      .orderBy('option_id')
+      .execute();
 
   const targetsOf = (mzpyId: number) =>
     db
@@ -91,11 +97,20 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
   }
 
   const gradesGiven = async (mzpyId: number) =>
-    Number((await db.selectFrom('mzpy_grade').select((eb) => eb.fn.countAll<number>().as('n')).where('mzpy_id', '=', mzpyId).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await db
+          .selectFrom('mzpy_grade')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('mzpy_id', '=', mzpyId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   route(app, adminMzpy.dict_list, async (_p, ctx) => {
     const res = [];
-    for (const [dict_type, name] of Object.entries(adminMzpy.GRADE_DICTS)) res.push({ dict_type, name, entries: await dictionary(db, dict_type) });
+    for (const [dict_type, name] of Object.entries(adminMzpy.GRADE_DICTS))
+      res.push({ dict_type, name, entries: await dictionary(db, dict_type) });
     return ctx.ok({ res });
   });
 
@@ -103,7 +118,13 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     if (!reach.whole) refuse('评议等级全支队通用,只有支队管理员可以修改');
     const now = stamp();
-    const open = await db.selectFrom('mzpy').select('mzpy_id').where('start_time', '<=', now).where('end_time', '>', now).limit(1).executeTakeFirst();
+    const open = await db
+      .selectFrom('mzpy')
+      .select('mzpy_id')
+      .where('start_time', '<=', now)
+      .where('end_time', '>', now)
+      .limit(1)
+      .executeTakeFirst();
     // the app grades items by their position in the dictionary: a grade form open now must keep its meaning
     if (open) refuse('有正在进行的民主评议,暂不能修改评议等级');
     const clean = entries.map((e) => ({ dict_name: e.dict_name.trim(), dict_value: e.dict_value.trim() }));
@@ -115,7 +136,10 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const before = await dictionary(db, dict_type);
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('dict').where('dict_type', '=', dict_type).execute();
-      await trx.insertInto('dict').values(clean.map((e, sort) => ({ dict_type, ...e, sort }))).execute();
+      await trx
+        .insertInto('dict')
+        .values(clean.map((e, sort) => ({ dict_type, ...e, sort })))
+        .execute();
     });
     await audit(db, ctx.member, 'dict.save', { type: 'dict', id: dict_type }, before, clean);
     return ctx.ok({ res: await dictionary(db, dict_type) }, '已保存');
@@ -157,19 +181,42 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const targetIds = p.mzpy_type === MZPY_TYPES.members ? (p.target_ids ?? []) : [];
     if (targetIds.length) {
       const held = new Set(await heldIn(reach, { dept_id: deptId }));
-      const found = await db.selectFrom('member').select(['user_id', 'dept_id']).where('user_id', 'in', targetIds).where('active', '=', 1).execute();
+      const found = await db
+        .selectFrom('member')
+        .select(['user_id', 'dept_id'])
+        .where('user_id', 'in', targetIds)
+        .where('active', '=', 1)
+        .execute();
       if (found.length !== targetIds.length || found.some((m) => m.dept_id === null || !held.has(m.dept_id))) {
         refuse('评议对象须为评议范围内的党员');
       }
     }
-    const fields = { mzpy_name: name, mzpy_type: p.mzpy_type, dept_id: deptId, rules: p.rules.trim(), start_time: p.start_time, end_time: p.end_time };
+    const fields = {
+      mzpy_name: name,
+      mzpy_type: p.mzpy_type,
+      dept_id: deptId,
+      rules: p.rules.trim(),
+      start_time: p.start_time,
+      end_time: p.end_time,
+    };
     const after = (id: number) => ({ ...fields, mzpy_id: id, options, target_ids: [...targetIds].sort((a, b) => a - b) });
 
     if (p.mzpy_id === undefined) {
       const id = await db.transaction().execute(async (trx) => {
-        const { mzpy_id } = await trx.insertInto('mzpy').values({ ...fields, created_at: stamp() }).returning('mzpy_id').executeTakeFirstOrThrow();
-        await trx.insertInto('mzpy_option').values(options.map((o, sort) => ({ ...o, mzpy_id, sort }))).execute();
-        if (targetIds.length) await trx.insertInto('mzpy_target').values(targetIds.map((user_id) => ({ mzpy_id, user_id }))).execute();
+        const { mzpy_id } = await trx
+          .insertInto('mzpy')
+          .values({ ...fields, created_at: stamp() })
+          .returning('mzpy_id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('mzpy_option')
+          .values(options.map((o, sort) => ({ ...o, mzpy_id, sort })))
+          .execute();
+        if (targetIds.length)
+          await trx
+            .insertInto('mzpy_target')
+            .values(targetIds.map((user_id) => ({ mzpy_id, user_id })))
+            .execute();
         return mzpy_id;
       });
       await audit(db, ctx.member, 'mzpy.add', { type: 'mzpy', id }, null, after(id));
@@ -197,9 +244,16 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       await trx.updateTable('mzpy').set(fields).where('mzpy_id', '=', id).execute();
       if (graded) return;
       await trx.deleteFrom('mzpy_option').where('mzpy_id', '=', id).execute();
-      await trx.insertInto('mzpy_option').values(options.map((o, sort) => ({ ...o, mzpy_id: id, sort }))).execute();
+      await trx
+        .insertInto('mzpy_option')
+        .values(options.map((o, sort) => ({ ...o, mzpy_id: id, sort })))
+        .execute();
       await trx.deleteFrom('mzpy_target').where('mzpy_id', '=', id).execute();
-      if (targetIds.length) await trx.insertInto('mzpy_target').values(targetIds.map((user_id) => ({ mzpy_id: id, user_id }))).execute();
+      if (targetIds.length)
+        await trx
+          .insertInto('mzpy_target')
+          .values(targetIds.map((user_id) => ({ mzpy_id: id, user_id })))
+          .execute();
     });
     const { created_at: _c, ...wasClean } = was;
     await audit(db, ctx.member, 'mzpy.edit', { type: 'mzpy', id }, wasClean, after(id));
@@ -215,7 +269,14 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const targets = await targetsOf(mzpy_id);
     // items and targets go with it
     await db.deleteFrom('mzpy').where('mzpy_id', '=', mzpy_id).execute();
-    await audit(db, ctx.member, 'mzpy.delete', { type: 'mzpy', id: mzpy_id }, { ...before, options, target_ids: targets.map((t) => t.user_id) }, null);
+    await audit(
+      db,
+      ctx.member,
+      'mzpy.delete',
+      { type: 'mzpy', id: mzpy_id },
+      { ...before, options, target_ids: targets.map((t) => t.user_id) },
+      null,
+    );
     return ctx.ok({}, '已删除');
   });
 
@@ -261,7 +322,13 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       .groupBy('grader_id')
       .execute();
     const byGrader = new Map(done.map((d) => [d.grader_id, Number(d.n)]));
-    const res = graders.map((g) => ({ user_id: g.user_id, user_name: g.user_name, dept_name: g.dept_name, due: g.due, done: Math.min(g.due, byGrader.get(g.user_id) ?? 0) }));
+    const res = graders.map((g) => ({
+      user_id: g.user_id,
+      user_name: g.user_name,
+      dept_name: g.dept_name,
+      due: g.due,
+      done: Math.min(g.due, byGrader.get(g.user_id) ?? 0),
+    }));
     return ctx.ok({
       obj: { graders: res.length, finished: res.filter((r) => r.done >= r.due).length, grades: res.reduce((s, r) => s + r.done, 0) },
       res,
@@ -285,7 +352,11 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       ? await db
           .selectFrom('mzpy_grade_item')
           .select(['grade_id', 'option_id', 'dict_name'])
-          .where('grade_id', 'in', grades.map((g) => g.grade_id))
+          .where(
+            'grade_id',
+            'in',
+            grades.map((g) => g.grade_id),
+          )
           .execute()
       : [];
 
@@ -323,8 +394,14 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       ...dict.map((d) => d.dict_name),
       ...[...new Set(given)].filter((n) => !dict.some((d) => d.dict_name === n)),
     ];
-    const overallNames = ordered(overallDict, grades.map((g) => g.overall_name));
-    const itemNames = ordered(itemGrades, items.map((i) => i.dict_name));
+    const overallNames = ordered(
+      overallDict,
+      grades.map((g) => g.overall_name),
+    );
+    const itemNames = ordered(
+      itemGrades,
+      items.map((i) => i.dict_name),
+    );
     const options = await optionsOf(mzpy_id);
     const res = [...targets.values()]
       .sort((a, b) => (deptSort.get(a.deptId) ?? 0) - (deptSort.get(b.deptId) ?? 0) || a.order - b.order)
@@ -340,7 +417,10 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
           overall: overallNames.map((n) => ({ dict_name: n, count: mine.filter((g) => g.overall_name === n).length })),
           options: options.map((o) => ({
             option_title: o.option_title,
-            grades: itemNames.map((n) => ({ dict_name: n, count: theirs.filter((i) => i.option_id === o.option_id && i.dict_name === n).length })),
+            grades: itemNames.map((n) => ({
+              dict_name: n,
+              count: theirs.filter((i) => i.option_id === o.option_id && i.dict_name === n).length,
+            })),
           })),
           opinions: mine.map((g) => g.opinion),
         };

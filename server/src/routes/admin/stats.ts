@@ -56,8 +56,10 @@ type Counts = Awaited<ReturnType<typeof yearCounts>>;
 
 /** The figures of a set of organisations in the months named ('YYYY-MM'). */
 function figuresOf(c: Counts, depts: Set<number>, months: Set<string>) {
-  const inside = (r: { dept_id: number | null; ym?: string | null }) => r.dept_id !== null && depts.has(r.dept_id) && (r.ym === undefined || months.has(r.ym ?? ''));
-  const sum = (rows: Array<{ dept_id: number | null; ym: string | null; n: number | null }>) => rows.filter(inside).reduce((s, r) => s + Number(r.n ?? 0), 0);
+  const inside = (r: { dept_id: number | null; ym?: string | null }) =>
+    r.dept_id !== null && depts.has(r.dept_id) && (r.ym === undefined || months.has(r.ym ?? ''));
+  const sum = (rows: Array<{ dept_id: number | null; ym: string | null; n: number | null }>) =>
+    rows.filter(inside).reduce((s, r) => s + Number(r.n ?? 0), 0);
   const members = c.members.filter((r) => inside({ dept_id: r.dept_id })).reduce((s, r) => s + Number(r.n), 0);
   const attempts = c.attempts.filter(inside);
   const sitters = new Set(attempts.map((a) => a.user_id)).size;
@@ -91,7 +93,10 @@ export default function adminStatsRoutes(app: FastifyInstance) {
     const counts = await yearCounts(db, year);
     const months = yearMonths(year);
     return ctx.ok({
-      obj: { ...figuresOf(counts, depts, new Set(months)), dept_name: dept_id === undefined ? (reach.whole ? '全支队' : reach.name(ctx.member.dept_id)) : reach.name(dept_id) },
+      obj: {
+        ...figuresOf(counts, depts, new Set(months)),
+        dept_name: dept_id === undefined ? (reach.whole ? '全支队' : reach.name(ctx.member.dept_id)) : reach.name(dept_id),
+      },
       res: months.map((ym, i) => ({ month: i + 1, ...figuresOf(counts, depts, new Set([ym])) })),
     });
   });
@@ -102,7 +107,12 @@ export default function adminStatsRoutes(app: FastifyInstance) {
     const counts = await yearCounts(db, year);
     const months = new Set(month === undefined ? yearMonths(year) : [`${year}-${pad(month)}`]);
     const tree = await allDepts(db);
-    const rows = await db.selectFrom('dept').select(['dept_id', 'dept_name', 'parent_id', 'sort']).where('dept_id', 'in', [...depts, -1]).orderBy('sort').execute();
+    const rows = await db
+      .selectFrom('dept')
+      .select(['dept_id', 'dept_name', 'parent_id', 'sort'])
+      .where('dept_id', 'in', [...depts, -1])
+      .orderBy('sort')
+      .execute();
     return ctx.ok({
       res: rows.map((d) => ({
         dept_id: d.dept_id,
