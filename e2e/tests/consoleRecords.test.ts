@@ -2,8 +2,8 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { desktop, go, loginAs, phone, topPage } from '../browser.ts';
-import { testDb } from '../db.ts';
+import { desktop, go, phone, topPage } from '../browser.ts';
+import { loginTicket, testDb } from '../db.ts';
 
 const BRANCH = '机关第一党支部';
 
@@ -20,6 +20,18 @@ async function consoleAs(tel: string): Promise<Page> {
 const toast = (page: Page) => page.locator('.el-message').last();
 const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
   scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
+
+/**
+ * Signs a member in to the app by an authorised login, so that no password another file may
+ * have changed is needed.
+ */
+async function appAs(userId: number): Promise<Page> {
+  const { page } = await phone();
+  await go(page, `/pages/login/loginSuccess?token=${await loginTicket(userId)}`);
+  await page.getByRole('button', { name: '授权登录' }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+  return page;
+}
 
 /** An ordinary member of 机关第一党支部, who sits the exam in the app. */
 async function branchMember() {
@@ -74,8 +86,7 @@ describe("the secretaries' console: exams and organisation life", () => {
 
     // a member of the branch sits it in the app and answers both right
     const sitter = await branchMember();
-    const member = (await phone()).page;
-    await loginAs(member, sitter.user_tel);
+    const member = await appAs(sitter.user_id);
     await go(member, '/pages/kaoShi/kaoShiList');
     const card = topPage(member).locator('li.card', { hasText: title });
     await expect.poll(() => card.locator('.meta').textContent()).toBe('共2道题    限时30分钟');
@@ -124,8 +135,7 @@ describe("the secretaries' console: exams and organisation life", () => {
     await expect.poll(() => toast(page).textContent()).toContain('已记录');
     await expect.poll(() => page.locator('.meetings .el-table__body').textContent()).toContain(name);
 
-    const member = (await phone()).page;
-    await loginAs(member, (await branchMember()).user_tel);
+    const member = await appAs((await branchMember()).user_id);
     await go(member, '/pages/zhidu/CateList?id=6&title=会议制度');
     const top = topPage(member);
     await top.locator('.tile', { hasText: '机关党委' }).click();
@@ -165,5 +175,25 @@ describe("the secretaries' console: the question bank's spreadsheet", () => {
     await expect.poll(() => toast(page).textContent()).toContain('已导入3道试题');
     expect(await count()).toBe(before + 3);
     await expect.poll(() => page.locator('.el-table__body tr').first().textContent()).toContain('预备党员的预备期为一年。');
+  });
+});
+
+describe("the secretaries' console: its heavy libraries", () => {
+  it('loads ECharts only with a chart and exceljs only with a sheet', async () => {
+    const page = await consoleAs('13800000009');
+    const loaded: string[] = [];
+    page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+    const heavy = () => loaded.filter((p) => /\/assets\/(echarts|exceljs)/.test(p)).map((p) => p.replace(/^.*\/assets\/([a-z]+).*$/, '$1'));
+    for (const view of ['/members', '/exams', '/mzpy', '/life']) {
+      await page.goto(`${inject('baseUrl')}/admin/#${view}`);
+      await expect.poll(() => page.locator('.el-table__body tr').count()).toBeGreaterThan(0);
+    }
+    expect(heavy()).toEqual([]);
+    await page.goto(`${inject('baseUrl')}/admin/#/stats`);
+    await expect.poll(() => page.locator('.chart canvas').count()).toBeGreaterThan(0);
+    expect(heavy()).toEqual(['echarts']);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 Excel' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^统计分析_全支队_\d{4}_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    expect(heavy()).toEqual(['echarts', 'exceljs']);
   });
 });
