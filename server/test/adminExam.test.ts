@@ -116,11 +116,12 @@ describe('exams', () => {
     ).res;
     return [a, b] as Array<{ question_id: number; right_key: string }>;
   };
+  // one window for every call: an edit that changes nothing else must send the same start
+  const window = { start_time: at(-HOUR), end_time: at(24 * HOUR) };
   const examParams = (questions: Array<{ question_id: number }>, over: Record<string, unknown> = {}) => ({
     exam_title: '支部知识测验',
     dept_id: ownDept,
-    start_time: at(-HOUR),
-    end_time: at(24 * HOUR),
+    ...window,
     time_limit: 20,
     pass_score: 50,
     pass_integral: 3,

@@ -19,13 +19,14 @@ const HOUR = 3_600_000;
 const at = (ms: number) => stamp(new Date(Date.now() + ms));
 const OPINION = '该同志工作积极主动,在执勤训练中起带头作用。';
 
+// one period for every call: an edit after grading must send the same start
+const period = { start_time: at(-HOUR), end_time: at(24 * HOUR) };
 const evaluation = (over: Record<string, unknown> = {}) => ({
   mzpy_name: '年度民主评议党员',
   mzpy_type: 2,
   dept_id: ownDept,
   rules: '对照党员标准逐项评议。',
-  start_time: at(-HOUR),
-  end_time: at(24 * HOUR),
+  ...period,
   options: [{ option_title: '理想信念', option_rule: '坚定理想信念' }, { option_title: '纪律作风' }],
   ...over,
 });

@@ -2,13 +2,13 @@ import { adminDues } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { audit } from '../../audit.ts';
-import type { Db } from '../../db/index.ts';
+import { containsWords } from '../../db/sql.ts';
+import { type Db, atomic } from '../../db/index.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
 import { route } from '../../route.ts';
 import { deptAndAbove, inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
-import { containsPattern } from '../news.ts';
 import { type Reach, WHOLE_BRIGADE, reachOf, round2 } from './reach.ts';
 
 /** The most a month's dues may be, in yuan. */
@@ -85,10 +85,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .where('dues.month', '=', month)
       .$if(!!words, (q) =>
         q.where((eb) =>
-          eb.or([
-            sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`,
-            sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`,
-          ]),
+          eb.or([containsWords(db, sql.ref('member.user_name'), words!), containsWords(db, sql.ref('member.user_tel'), words!)]),
         ),
       )
       .execute();
@@ -112,10 +109,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       )
       .$if(!!words, (q) =>
         q.where((eb) =>
-          eb.or([
-            sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`,
-            sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`,
-          ]),
+          eb.or([containsWords(db, sql.ref('member.user_name'), words!), containsWords(db, sql.ref('member.user_tel'), words!)]),
         ),
       )
       .execute();
@@ -212,7 +206,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
         refuse('所选党员不在您的管理范围内');
       if (row?.paid_at) refuse('已缴纳的党费不能修改金额');
     }
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       for (const i of items) {
         const row = existing.find((r) => r.user_id === i.user_id);
         if (row) {
@@ -291,7 +285,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     if (noAmount.length) refuse(`请先设置${noAmount.map((m) => m.user_name).join('、')}的党费金额`);
     const open = existing.filter((r) => !r.paid_at);
     if (!open.length && !members.length) refuse('所选党员本月党费均已缴纳');
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       if (members.length) {
         await trx
           .insertInto('dues')
@@ -401,7 +395,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId)))
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       await trx
         .deleteFrom('dues_pay_code')
         .where((eb) => (deptId === null ? eb('dept_id', 'is', null) : eb('dept_id', '=', deptId)))

@@ -2,7 +2,8 @@ import { adminExam, exam as appExam } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type Selectable, sql } from 'kysely';
 import { audit } from '../../audit.ts';
-import type { Db } from '../../db/index.ts';
+import { containsWords } from '../../db/sql.ts';
+import { type Db, atomic } from '../../db/index.ts';
 import type { ExamTable } from '../../db/tables/exam.ts';
 import { allDepts, subtree } from '../../deptTree.ts';
 import { Refusal, refuse } from '../../envelope.ts';
@@ -12,7 +13,6 @@ import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
 import { normaliseKey, pointsTitle, stateOf } from '../exam.ts';
-import { containsPattern } from '../news.ts';
 import { type Reach, audienceOf, reachOf, round2 } from './reach.ts';
 
 const { QUESTION_TYPES, JUDGEMENT_KEYS, EXAM_STATES } = appExam;
@@ -155,7 +155,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const base = db
       .selectFrom('exam_question')
       .$if(p.question_type !== undefined, (q) => q.where('question_type', '=', p.question_type!))
-      .$if(!!words, (q) => q.where(sql<boolean>`question_name like ${containsPattern(words!)} escape '\\'`));
+      .$if(!!words, (q) => q.where(containsWords(db, sql.ref('question_name'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const ids = await base
       .select('question_id')
@@ -227,7 +227,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
       }
     });
     const now = stamp();
-    const ids = await db.transaction().execute(async (trx) => {
+    const ids = await atomic(db, async (trx) => {
       const out: number[] = [];
       for (const q of questions) {
         const r = await trx
@@ -328,7 +328,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const base = db
       .selectFrom('exam')
       .where((eb) => eb.or([eb('dept_id', 'is', null), eb('dept_id', 'in', [...reach.depts, -1])]))
-      .$if(!!words, (q) => q.where(sql<boolean>`exam_title like ${containsPattern(words!)} escape '\\'`));
+      .$if(!!words, (q) => q.where(containsWords(db, sql.ref('exam_title'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const exams = await base
       .selectAll()
@@ -373,7 +373,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const paper = p.questions.map((q, sort) => ({ sort, question_id: q.question_id, score: round2(q.score) }));
 
     if (p.examination_id === undefined) {
-      const examId = await db.transaction().execute(async (trx) => {
+      const examId = await atomic(db, async (trx) => {
         const { examination_id } = await trx
           .insertInto('exam')
           .values({ ...fields, created_at: stamp() })
@@ -401,7 +401,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
         refuse('已有党员参加该考试,只能修改考试名称和结束时间');
       }
     }
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       await trx.updateTable('exam').set(fields).where('examination_id', '=', examId).execute();
       await trx.deleteFrom('exam_paper').where('examination_id', '=', examId).execute();
       await trx
@@ -428,7 +428,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     if (!reach.owns(before.dept_id)) refuse('该考试由上级组织发布,您不能删除');
     if ((await startedExams(db, [examination_id])).has(examination_id)) refuse('已有党员参加该考试,不能删除');
     const questions = await paperOf(examination_id);
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       await trx.deleteFrom('exam_paper').where('examination_id', '=', examination_id).execute();
       await trx.deleteFrom('exam').where('examination_id', '=', examination_id).execute();
     });
@@ -507,7 +507,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
       refuse('所选党员不在您的管理范围内');
     }
     const now = stamp();
-    const cancelled = await db.transaction().execute(async (trx) => {
+    const cancelled = await atomic(db, async (trx) => {
       const rows = await trx
         .updateTable('exam_attempt')
         // an attempt still open is closed as well, so that no later hand-in books its points

@@ -2,6 +2,8 @@ import { adminLife, meeting as appMeeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { audit } from '../../audit.ts';
+import { containsWords } from '../../db/sql.ts';
+import { atomic } from '../../db/index.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
 import { pageOf } from '../../paging.ts';
@@ -10,7 +12,6 @@ import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
 import { textList } from '../meeting.ts';
-import { containsPattern } from '../news.ts';
 import { type Reach, reachOf } from './reach.ts';
 
 const NO_MEETING = '该记录不存在或不在您的管理范围内';
@@ -130,7 +131,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
       .selectFrom('meeting')
       .where('dept_id', 'in', [...reach.below(p.dept_id ?? null), -1])
       .$if(p.meeting_type !== undefined, (q) => q.where('meeting_type', '=', p.meeting_type!))
-      .$if(!!words, (q) => q.where(sql<boolean>`meeting_name like ${containsPattern(words!)} escape '\\'`));
+      .$if(!!words, (q) => q.where(containsWords(db, sql.ref('meeting_name'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const ids = await base
       .select('meeting_id')
@@ -263,7 +264,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
         : [],
     );
     const now = stamp();
-    const meetingId = await db.transaction().execute(async (trx) => {
+    const meetingId = await atomic(db, async (trx) => {
       let id: number;
       if (existing) {
         id = existing.meeting_id;

@@ -2,6 +2,7 @@ import { adminMzpy, mzpy as appMzpy } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { audit } from '../../audit.ts';
+import { atomic } from '../../db/index.ts';
 import type { MzpyTable } from '../../db/tables/mzpy.ts';
 import { allDepts, subtree } from '../../deptTree.ts';
 import { refuse } from '../../envelope.ts';
@@ -134,7 +135,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       refuse('等级的名称和值不能重复');
     }
     const before = await dictionary(db, dict_type);
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       await trx.deleteFrom('dict').where('dict_type', '=', dict_type).execute();
       await trx
         .insertInto('dict')
@@ -202,7 +203,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const after = (id: number) => ({ ...fields, mzpy_id: id, options, target_ids: [...targetIds].sort((a, b) => a - b) });
 
     if (p.mzpy_id === undefined) {
-      const id = await db.transaction().execute(async (trx) => {
+      const id = await atomic(db, async (trx) => {
         const { mzpy_id } = await trx
           .insertInto('mzpy')
           .values({ ...fields, created_at: stamp() })
@@ -240,7 +241,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
         JSON.stringify(after(id).target_ids) === JSON.stringify(beforeTargets);
       if (!same) refuse('已有党员参加评议,只能修改名称、规则和结束时间');
     }
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       await trx.updateTable('mzpy').set(fields).where('mzpy_id', '=', id).execute();
       if (graded) return;
       await trx.deleteFrom('mzpy_option').where('mzpy_id', '=', id).execute();
