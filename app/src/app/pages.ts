@@ -39,6 +39,7 @@ export const registry: PageDef[] = [
   P('pages/kaoShi/kaoShiList', '在线考试', true, false),
   P('pages/kaoShi/StartKaoShi', '开始考试', true, true),
   P('pages/kaoShi/StartTest', '开始答题', true, true),
+  P('pages/kaoShi/CuoTi', '错题回顾', false, false),
   P('pages/login/login', '登录', true, true),
   P('pages/index/AllMenu', '全部应用', true, false),
   P('pages/tongzhi/Detail', '通知详情', true, false),
