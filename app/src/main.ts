@@ -4,6 +4,7 @@ import 'vant/es/style/base.css';
 import './styles/base.css';
 import './styles/hub.css';
 import './styles/table.css';
+import { startReadingReports } from './api/readingReports.ts';
 import { wireRequests } from './api/request.ts';
 import App from './app/App.vue';
 import { installContext } from './app/context.ts';
@@ -28,3 +29,5 @@ startFromAddress();
 app.mount('#app');
 // the app's own launch work runs beside the entry page, which does not wait for it
 void runLaunchChecks();
+// reading reports an earlier run could not deliver
+startReadingReports();

@@ -1,5 +1,5 @@
 import type { Payload, news } from '@cy/contract';
-import { computed, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import {
   clickNewsFavor,
   getLearnTimeStatus,
@@ -8,8 +8,8 @@ import {
   newsFavor,
   newsOff,
   newsStatus,
-  updataIntegral,
 } from '../../api/news.ts';
+import { checkpointReading, reportReading, waitingReports } from '../../api/readingReports.ts';
 import { isOk } from '../../api/request.ts';
 import { CREDIT_CATEGORIES } from '../../app/newsCategories.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
@@ -174,12 +174,39 @@ export function useNewsDetail(handle?: PageHandle) {
     }, TICK_MS);
   }
 
-  /** Stops the timer and tells the service the seconds counted; nothing waits for its reply. */
+  /**
+   * Stops the timer and tells the service the seconds counted; nothing waits for its reply. The
+   * report is kept on the device until the service has answered it.
+   */
   function report() {
     stopTimer();
     if (!credit.value) return;
-    updataIntegral({ news_id: state.newsId, learn_time: state.studyTimeCount }).catch(() => {});
+    void reportReading(Number(state.newsId), state.studyTimeCount);
   }
+
+  /** A report of this item is waiting for the service: the page says "积分待同步". */
+  const syncPending = computed(() => credit.value && waitingReports.has(Number(state.newsId)));
+
+  // Closing the tab, reloading or leaving the app on a phone closes no page: the seconds counted so
+  // far go out as a beacon and are kept on the device, the timer runs on should the member return.
+  let checkpointed = 0;
+  function checkpoint() {
+    if (!credit.value || state.studyTimeCount <= checkpointed) return;
+    checkpointed = state.studyTimeCount;
+    checkpointReading(Number(state.newsId), state.studyTimeCount);
+  }
+  const onVisibility = () => document.visibilityState === 'hidden' && checkpoint();
+  const listening = typeof window !== 'undefined';
+  if (listening) {
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', checkpoint);
+  }
+  const stopListening = () => {
+    if (!listening) return;
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', checkpoint);
+  };
+  onScopeDispose(stopListening);
 
   async function onZan() {
     try {
@@ -209,9 +236,10 @@ export function useNewsDetail(handle?: PageHandle) {
   });
 
   onUnload(() => {
+    stopListening();
     stopTimer();
     report();
   });
 
-  return { state, credit, bare, getDetail, onZan, onFav, report };
+  return { state, credit, bare, syncPending, getDetail, onZan, onFav, report };
 }
