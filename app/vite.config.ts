@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { type Plugin, defineConfig } from 'vite';
+import { precompress } from '../tools/precompress.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -91,7 +92,7 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [vue(), noIconFont(), staticFolder(), installable()],
+  plugins: [vue(), noIconFont(), staticFolder(), installable(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

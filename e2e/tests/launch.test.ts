@@ -70,7 +70,9 @@ describe('installable web app', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-pwa-'));
-    fs.cpSync(path.join(root, 'app/dist'), path.join(dir, 'h5'), { recursive: true });
+    // the copy is edited as a new release would be deployed: without the build's precompressed
+    // forms, which would otherwise go out in place of the edited files
+    fs.cpSync(path.join(root, 'app/dist'), path.join(dir, 'h5'), { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
     svc = await buildApp({
       dbPath: inject('dbPath'),
       mediaDir: path.join(inject('dataDir'), 'media'),

@@ -143,6 +143,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       root: settings.clientDir,
       prefix: '/h5/',
       decorateReply: false,
+      // the build writes .br and .gz beside its text files: they go out as they are
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
@@ -155,7 +157,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
   }
   if (fs.existsSync(settings.adminDir)) {
-    await app.register(fastifyStatic, { root: settings.adminDir, prefix: '/admin/', decorateReply: false });
+    await app.register(fastifyStatic, { root: settings.adminDir, prefix: '/admin/', decorateReply: false, preCompressed: true });
   }
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/', (_req, reply) => reply.redirect('/h5/'));

@@ -11,6 +11,9 @@ fs.mkdirSync(path.join(clientDir, 'assets'));
 fs.mkdirSync(path.join(clientDir, 'static'));
 fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>澄屿消防</title><script type="module" src="./assets/index-Bx7Qd2Lm.js"></script>');
 fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js'), 'console.log(1)');
+// the build's precompressed forms, told apart by their bytes here
+fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js.br'), 'brotli');
+fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js.gz'), 'gzip');
 fs.writeFileSync(path.join(clientDir, 'static/logo.png'), 'png');
 const writeConfig = (c: object) => fs.writeFileSync(path.join(clientDir, 'config.json'), JSON.stringify(c));
 writeConfig({ reqUrl: 'https://media.cy-fire.cn/', mapTiles: 'https://webrd0{s}.tiles.cy-map.cn/tile?x={x}&y={y}&z={z}' });
@@ -93,6 +96,21 @@ describe('caching of the app', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('compression of the app', () => {
+  it.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('a browser that accepts %s gets the %s form the build wrote', async (accept, encoding, body) => {
+    const res = await app.inject({ method: 'GET', url: '/h5/assets/index-Bx7Qd2Lm.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body).toBe(body);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

@@ -17,6 +17,11 @@ export interface MeetingType {
   layout: MeetingLayout;
 }
 
+/** The members' report category: its list offers the report form. */
+export const REPORT_TYPE = 11;
+/** The democratic life category: its records lead on to the member's speech file. */
+export const DEMOCRATIC_LIFE_TYPE = 2;
+
 /** The six institution categories, by meeting type. */
 export const MEETING_TYPES: readonly MeetingType[] = [
   { type: 6, title: '会议制度', page: 'pages/meeting/MeetingDetail', withType: true, layout: 'host' },
