@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { type Plugin, defineConfig } from 'vite';
 import { precompress } from '../tools/precompress.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { scalableText } from './src/styles/scalable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -93,6 +94,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [vue(), noIconFont(), staticFolder(), installable(), precompress()],
+  // every font size and line height follows the large-text mode's variables (src/styles/scalable.ts)
+  css: { postcss: { plugins: [scalableText()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -39,7 +39,6 @@ export const registry: PageDef[] = [
   P('pages/kaoShi/kaoShiList', '在线考试', true, false),
   P('pages/kaoShi/StartKaoShi', '开始考试', true, true),
   P('pages/kaoShi/StartTest', '开始答题', true, true),
-  P('pages/kaoShi/CuoTi', '错题回顾', false, false),
   P('pages/login/login', '登录', true, true),
   P('pages/index/AllMenu', '全部应用', true, false),
   P('pages/tongzhi/Detail', '通知详情', true, false),
@@ -78,9 +77,9 @@ export const registry: PageDef[] = [
 
 /**
  * Pages of our own outside the registry: the phone-binding page that a code-2 reply about the
- * phone leads to.
+ * phone leads to, and the missed questions of a handed-in exam.
  */
-export const extraPages: PageDef[] = [P('pages/login/BindPhone', '绑定手机', false, false)];
+export const extraPages: PageDef[] = [P('pages/login/BindPhone', '绑定手机', false, false), P('pages/kaoShi/CuoTi', '错题回顾', false, false)];
 
 export const ENTRY_PAGE = registry[0]!.path;
 
