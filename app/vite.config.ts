@@ -38,6 +38,24 @@ function noIconFont(): Plugin {
 }
 
 /**
+ * A Vant tab names its panel in `aria-controls` even where the tabs only switch a list drawn
+ * beside them and no panel exists: a reference to nothing, which screen readers stumble on. The
+ * tab names its panel only when there is one.
+ */
+function tabsWithoutPanels(): Plugin {
+  return {
+    name: 'cy-tabs-without-panels',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/tab/Tab.mjs')) return undefined;
+      const out = code.replace('"controls": id,', '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,');
+      if (out === code) throw new Error('vant/es/tab/Tab.mjs has changed: look again at tabsWithoutPanels()');
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest and a service worker (src/sw.ts) that precaches the
  * shell — the document, what it loads at once, the manifest and the icons — and keeps the
  * rest as it is shown. The page registers it itself (platform/webRelease.ts), in production web
@@ -93,7 +111,7 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [vue(), noIconFont(), staticFolder(), installable(), precompress()],
+  plugins: [vue(), noIconFont(), tabsWithoutPanels(), staticFolder(), installable(), precompress()],
   // every font size and line height follows the large-text mode's variables (src/styles/scalable.ts)
   css: { postcss: { plugins: [scalableText()] } },
   build: {

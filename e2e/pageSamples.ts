@@ -27,7 +27,7 @@ const first = async <T>(p: Promise<T | undefined>, what: string): Promise<T> => 
  * (ids read from the database), for looking at every page. Pages that would change the database
  * by being shown (the answering page starts an attempt) are given records of their own by the caller.
  */
-export async function pageSamples(db: Db, userTel: string, own: { examId: number; examUnique: string }): Promise<string[]> {
+export async function pageSamples(db: Db, userTel: string, own: { examId: number; examUnique: string; freshExamId: number }): Promise<string[]> {
   const me = await first(db.selectFrom('member').selectAll().where('user_tel', '=', userTel).executeTakeFirst(), 'member');
   const meetingOf = (type: number) =>
     first(
@@ -86,7 +86,7 @@ export async function pageSamples(db: Db, userTel: string, own: { examId: number
     'pages/djq/subDjq': '',
     'pages/kaoShi/kaoShiList': '',
     'pages/kaoShi/StartKaoShi': `?examination_id=${own.examId}`,
-    'pages/kaoShi/StartTest': `?examination_id=${own.examId}`,
+    'pages/kaoShi/StartTest': `?examination_id=${own.freshExamId}`,
     'pages/kaoShi/CuoTi': `?examination_id=${own.examId}&examUnique=${own.examUnique}`,
     'pages/meeting/MeetingDetail': `?meetingId=${await meetingOf(6)}&meetingType=6`,
     'pages/meeting/DangRiDetail': `?meetingId=${await meetingOf(7)}&meetingType=7`,
@@ -121,10 +121,17 @@ export async function pageSamples(db: Db, userTel: string, own: { examId: number
 }
 
 /**
- * An exam of its own for looking at the exam pages: open now, three questions of the bank, and an
- * attempt of the member's already handed in with one wrong answer (the review has something to show).
+ * Exams of their own for looking at the exam pages, open now, with three questions of the bank:
+ * one with an attempt of the member's already handed in with a wrong answer (the review has
+ * something to show), and one not yet sat (the answering page starts an attempt at it).
  */
-export async function sampleExam(db: Db, userTel: string): Promise<{ examId: number; examUnique: string }> {
+export async function sampleExam(db: Db, userTel: string): Promise<{ examId: number; examUnique: string; freshExamId: number }> {
+  const a = await examWithAttempt(db, userTel, true);
+  const b = await examWithAttempt(db, userTel, false);
+  return { examId: a.examId, examUnique: a.examUnique, freshExamId: b.examId };
+}
+
+async function examWithAttempt(db: Db, userTel: string, sat: boolean): Promise<{ examId: number; examUnique: string }> {
   const { stamp } = await import('../server/src/time.ts');
   const me = await first(db.selectFrom('member').select('user_id').where('user_tel', '=', userTel).executeTakeFirst(), 'member');
   const now = Date.now();
@@ -150,7 +157,8 @@ export async function sampleExam(db: Db, userTel: string): Promise<{ examId: num
     .insertInto('exam_paper')
     .values(questions.map((q, sort) => ({ examination_id: exam.examination_id, sort, question_id: q.question_id, score: [40, 30, 30][sort]! })))
     .execute();
-  const examUnique = `sample${now}`;
+  const examUnique = `sample${exam.examination_id}`;
+  if (!sat) return { examId: exam.examination_id, examUnique };
   const attempt = await db
     .insertInto('exam_attempt')
     .values({
