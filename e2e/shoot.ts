@@ -1,4 +1,4 @@
-// Screenshots of app pages at 390x844 for looking at what we build:
+// Screenshots of app pages at 390x844 (or SHOOT_SIZE=390x667, 430x932) for looking at what we build:
 //   node --import tsx e2e/shoot.ts http://localhost:8090 out-dir /pages/index/index /pages/news/NewsCate?id=50 ...
 // SHOOT_LARGE=1 shows them in the large-text mode.
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ const [base, out, ...urls] = process.argv.slice(2);
 if (!base || !out) throw new Error('usage: shoot.ts BASE OUT_DIR URL...');
 fs.mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+const [width, height] = (process.env.SHOOT_SIZE ?? '390x844').split('x').map(Number) as [number, number];
+const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 const page = await context.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 const login = await fetch(`${base}/tovren/app/login`, {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ABOUT_US_ID, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from './constants.ts';
 import { endpoint, int, optInt, page, text, token } from './define.ts';
 
 // The secretaries' console. Every endpoint but the login needs a live console session (`admin`
@@ -7,7 +8,7 @@ import { endpoint, int, optInt, page, text, token } from './define.ts';
 /** Rows per page of the console's tables. */
 export const ADMIN_PAGE_SIZE = 20;
 /** Role numbers that may not sign in to the console: ordinary party members. */
-export const MEMBER_ROLE = 105;
+export { MEMBER_ROLE } from './constants.ts';
 
 const pageSize = optInt.refine((v) => v === undefined || (v >= 1 && v <= 100));
 /** A date as 'YYYY-MM-DD', or empty. */
@@ -233,7 +234,7 @@ export const banner_save = endpoint(
 export const banner_delete = endpoint('/tovren/admin/banner/delete', 'admin', z.object({ token, id: int, adv_cate_id: int }), z.object({}));
 
 /** The app's fixed texts: 1281 隐私政策, 1280 用户协议, 448 关于我们. */
-export const FIXED_TEXTS = { 1281: '隐私政策', 1280: '用户协议', 448: '关于我们' } as const;
+export const FIXED_TEXTS = { [PRIVACY_POLICY_ID]: '隐私政策', [USER_AGREEMENT_ID]: '用户协议', [ABOUT_US_ID]: '关于我们' } as const;
 
 export const text_list = endpoint(
   '/tovren/admin/text/list',

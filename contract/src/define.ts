@@ -43,9 +43,12 @@ export function endpoint<Path extends string, A extends Access, P extends z.ZodT
 export type Params<E extends Endpoint> = z.input<E['params']>;
 /**
  * What a page passes: the parameters less the session token, which the client adds where the
- * access asks for it (a public endpoint's `token`, such as a login ticket, stays the caller's).
+ * access asks for it (a public endpoint's `token`, such as a login ticket, stays the caller's);
+ * passing it anyway does not compile.
  */
-export type Args<E extends Endpoint> = E['access'] extends 'public' ? Params<E> : Omit<Params<E>, 'token'>;
+export type Args<E extends Endpoint> = E['access'] extends 'public'
+  ? Params<E>
+  : Omit<Params<E>, 'token'> & { token?: never };
 /** The payload fields beside `code` and `msg` on success. */
 export type Payload<E extends Endpoint> = z.output<E['reply']>;
 /** A success reply: the envelope with its whole payload. */

@@ -1,6 +1,7 @@
 // One module per family of endpoints; the service validates with these schemas and the
 // client imports their types only.
 export * from './define.ts';
+export * from './constants.ts';
 export * as account from './account.ts';
 export * as common from './common.ts';
 export * as news from './news.ts';

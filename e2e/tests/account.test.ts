@@ -141,5 +141,10 @@ describe('logout and expired sessions', () => {
     await top.getByRole('button', { name: '绑定手机' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('绑定成功');
     await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+    // the session is stored as a login stores it: the next start finds the member logged in
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
+    await page.reload();
+    await expect.poll(() => topPage(page).locator('.news-row').count()).toBeGreaterThan(0);
+    expect(await dialog(page).count()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { stamp } from '../../server/src/time.ts';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
 
@@ -65,17 +65,24 @@ describe('news and messages', () => {
   it('marks a message read once opened, as the list shows on return', async () => {
     const { page } = await phone();
     await loginAs(page, '13800000002');
+    // a message of this test's own, so that nothing another test read or left matters
+    const title = `阅读标记测试${Date.now()}`;
+    const user = await testDb().selectFrom('member').select('user_id').where('user_tel', '=', '13800000002').executeTakeFirstOrThrow();
+    await testDb()
+      .insertInto('mail')
+      .values({ user_id: user.user_id, title, content: '<p>请查收。</p>', message_type: 5, read_at: null, show_time: stamp(), created_at: stamp() })
+      .execute();
     await go(page, '/pages/tongzhi/tongZhiList');
-    const unread = topPage(page).locator('.message-row', { has: page.locator('.dot') }).first();
-    await expect.poll(() => unread.count()).toBe(1);
-    const title = (await unread.textContent())!.trim().slice(0, 12);
-    await unread.click();
+    const row = topPage(page).locator('.message-row', { hasText: title });
+    await expect.poll(() => row.locator('.dot').count()).toBe(1);
+    // the read mark goes out once the detail has arrived: wait for its answer, not for a while
+    const marked = page.waitForResponse((r) => r.url().endsWith('/tovren/app/notice/batch'));
+    await row.click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tongzhi/Detail');
-    await expect.poll(() => topPage(page).textContent()).toContain(title.slice(0, 6));
-    await page.waitForTimeout(300);
+    await expect.poll(() => topPage(page).textContent()).toContain(title);
+    expect(((await (await marked).json()) as { code: number }).code).toBe(1);
     await page.goBack();
-    const row = topPage(page).locator('.message-row', { hasText: title }).first();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tongzhi/tongZhiList');
     await expect.poll(() => row.locator('.dot').count()).toBe(0);
-    expect(inject('baseUrl')).toBeTruthy();
   });
 });

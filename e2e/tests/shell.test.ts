@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
 import { stamp } from '../../server/src/time.ts';
@@ -68,5 +68,97 @@ describe('app shell in the browser', () => {
     const { base } = await phone();
     const r = await fetch(`${base}/tovren/app/nope`, { method: 'POST' });
     expect(await r.json()).toEqual({ code: 0, msg: '接口不存在' });
+  });
+});
+
+describe('a shell that does not trap or stall the member', () => {
+  it('a list whose first page fits the screen asks for its second page without a scroll, then pages to its end', async () => {
+    const { page } = await phone();
+    await loginAs(page, '13800000001');
+    const user = await testDb().selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
+    const total = Number(
+      (await testDb().selectFrom('mail').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.user_id).executeTakeFirstOrThrow()).n,
+    );
+    expect(total).toBeGreaterThan(10);
+    await go(page, '/pages/tongzhi/tongZhiList');
+    const rows = topPage(page).locator('.message-row');
+    const scroller = topPage(page).locator('.scroller');
+    // ten rows do not fill 844 px: the list goes on by itself until they do
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    for (let i = 0; i < 5 && (await rows.count()) < total; i++) {
+      const before = await rows.count();
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => rows.count()).toBeGreaterThan(before);
+    }
+    expect(await rows.count()).toBe(total);
+  });
+
+  it('the point ranking reaches ranks beyond its first page of podium and seven rows', async () => {
+    const { page } = await phone();
+    await loginAs(page);
+    await go(page, '/pages/my/PointRate');
+    const ranks = topPage(page).locator('.row [role="cell"].c-rank');
+    await expect.poll(async () => (await ranks.allTextContents()).length).toBeGreaterThan(7);
+    expect(await topPage(page).locator('.scroller').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('a page with its own header opened alone shows its data and is left by its home control', async () => {
+    const { page } = await phone();
+    const token = await loginAs(page);
+    const info = await fetch(`${inject('baseUrl')}/tovren/app/member/member_info`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `token=${token}`,
+    });
+    const { obj } = (await info.json()) as { obj: { IntegralSum: number } };
+    // as from a shared link or a reload: nothing beneath, and no profile the my page stored
+    await go(page, '/pages/my/UserPoint');
+    expect(await page.locator('section.page').count()).toBe(1);
+    await expect.poll(() => topPage(page).locator('.sum').textContent()).toBe(String(obj.IntegralSum));
+    const control = topPage(page).locator('.custom-header .back');
+    expect(await control.getAttribute('aria-label')).toBe('首页');
+    await control.click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
+    expect(await page.locator('section.page').count()).toBe(1);
+  });
+
+  it('two dialogs asked at once both show, one after the other, and both close actions run', async () => {
+    const { page } = await phone();
+    await loginAs(page);
+    await go(page, '/pages/my/UserSet');
+    await expect.poll(() => topPage(page).textContent()).toContain('注销登录');
+    // the app context's showModal, as every page has it at hand
+    await page.evaluate(() => {
+      const w = window as unknown as { dialogLog: string[] };
+      w.dialogLog = [];
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__;
+      const { showModal } = app.config.globalProperties;
+      showModal('提示', '第一条', () => w.dialogLog.push('first confirmed'), () => w.dialogLog.push('first cancelled'));
+      showModal('提示', '第二条', () => w.dialogLog.push('second confirmed'), () => w.dialogLog.push('second cancelled'));
+    });
+    const dialog = page.locator('.van-dialog:visible');
+    const closed = () => page.evaluate(() => (window as unknown as { dialogLog: string[] }).dialogLog);
+    await expect.poll(() => dialog.textContent()).toContain('第一条');
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.textContent()).toContain('第二条');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(closed).toEqual(['first confirmed', 'second cancelled']);
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('asks for no missing favicon: the app icon is the page icon', async () => {
+    const { page, base } = await phone();
+    const missing: string[] = [];
+    page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
+    await page.goto(`${base}/h5/#/pages/login/login`);
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const res = await fetch(new URL(icon!, `${base}/h5/`));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { MEMBER_ROLE } from '@cy/contract';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from './db/index.ts';
@@ -33,7 +34,7 @@ export async function memberByToken(db: Db, token: string | undefined): Promise<
 }
 
 /** Role number of an ordinary party member, who has no console. */
-export const MEMBER_ROLE = 105;
+export { MEMBER_ROLE };
 
 /** A fresh console session for a secretary; only its hash is stored. */
 export async function createAdminSession(db: Db, userId: number, days: number): Promise<string> {

@@ -1,12 +1,13 @@
 import { createHash, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SMS_RESEND_SECONDS } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './envelope.ts';
 import { addSeconds, stamp } from './time.ts';
 
 export const CODE_TTL_SECONDS = 300;
-export const RESEND_SECONDS = 59;
+export const RESEND_SECONDS = SMS_RESEND_SECONDS;
 export const MAX_ATTEMPTS = 5;
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeService } from '../test/page.ts';
-import { Request, api, isOk, wireRequests } from './request.ts';
+import { Request, api, wireRequests } from './request.ts';
 
 describe('Request', () => {
   it('sends form bodies by default and JSON when asked', async () => {
@@ -44,7 +44,6 @@ describe('Request', () => {
     fakeService({ '/tovren/app/x': { code: '2', msg: '会话已过期' } });
     const r = (await api<never>('/tovren/app/x' as never, 'member' as never)({} as never)) as { code?: unknown };
     expect(r.code).toBe('2');
-    expect(isOk(r)).toBe(false);
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('roleType')).toBe('105');
     expect(ended).toHaveBeenCalledWith('会话已过期');

@@ -93,5 +93,5 @@ export function beaconOf<E extends Endpoint & { access: 'member' }>(path: E['pat
   };
 }
 
-/** Success is code 1. */
+/** Success is code 1 (for a caller that must tell a refusal from no answer; pages use `page.ask`). */
 export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';

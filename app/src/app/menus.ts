@@ -1,3 +1,5 @@
+import { LOCAL_NEWS_CATE, MEMBER_ROLE, POLITICS_CATE } from '@cy/contract/constants';
+
 /** One cell of a menu grid or one row of a menu list. */
 export interface MenuEntry {
   /** The entry's picture. */
@@ -55,7 +57,7 @@ export const studyMenu: MenuEntry[] = [
   e('zxks', '在线考试', '/pages/kaoShi/kaoShiList'),
   e('djq', '党建圈', '/pages/djq/djq'),
   e('zsjjh', '总书记讲话', '/pages/news/NewsCate?title=总书记讲话&id=289'),
-  e('ldjh', '领导讲话', '/pages/news/NewsCate?title=领导讲话&id=390'),
+  e('ldjh', '领导讲话', `/pages/news/NewsCate?title=领导讲话&id=${POLITICS_CATE}`),
 ];
 
 /** Branch-building hub, four columns; also the all-apps group "组织建设". */
@@ -64,7 +66,7 @@ export const jianSheMenu: MenuEntry[] = [
   e('dwgk', '党务公开', '/pages/dept/DangWuGongKai'),
   e('zzjy', '政治教育', '/pages/dept/ZhenZhiJiaoYu'),
   e('dyxf', '党员先锋', '/pages/JianShe/DangYuanXianFeng'),
-  e('gddt', '各地动态', '/pages/news/NewsCate?title=各地动态&id=391'),
+  e('gddt', '各地动态', `/pages/news/NewsCate?title=各地动态&id=${LOCAL_NEWS_CATE}`),
 ];
 
 /** Branch-system hub, four columns. */
@@ -139,7 +141,7 @@ const myRows: MenuRow[] = [
 ];
 const roleSwitchRow: MenuRow = { name: '角色切换', page: '', icon: 'static/deptzd/zd_ico05.png', picker: true };
 
-export const MEMBER_ROLE: RoleChoice = { role_name: '党员', role_type: 105 };
+export const MEMBER_CHOICE: RoleChoice = { role_name: '党员', role_type: MEMBER_ROLE };
 
 const hasRoleName = (role: RoleRecord | null | undefined): role is RoleRecord & { role_name: string } =>
   typeof role?.role_name === 'string' && role.role_name !== '';
@@ -152,6 +154,6 @@ export function myMenuRows(role: RoleRecord | null | undefined): MenuRow[] {
 
 /** What the role picker offers: "党员" alone, or "党员" and the member's own role. */
 export function roleChoices(role: RoleRecord | null | undefined): RoleChoice[] {
-  if (!hasRoleName(role)) return [MEMBER_ROLE];
-  return [MEMBER_ROLE, { role_name: role.role_name, role_type: role.role_type ?? '' }];
+  if (!hasRoleName(role)) return [MEMBER_CHOICE];
+  return [MEMBER_CHOICE, { role_name: role.role_name, role_type: role.role_type ?? '' }];
 }

@@ -1,4 +1,4 @@
-import { CREDIT_CATEGORIES } from './newsCategories.ts';
+import { CREDIT_CATEGORIES } from '@cy/contract/constants';
 import { openExternal } from '../platform/browser.ts';
 import { open } from '../platform/navigator.ts';
 

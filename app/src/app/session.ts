@@ -1,4 +1,5 @@
 import type { Payload, member } from '@cy/contract';
+import { MEMBER_ROLE } from '@cy/contract/constants';
 import { defineStore } from 'pinia';
 import { computed, customRef, reactive } from 'vue';
 import { storage } from '../platform/storage.ts';
@@ -91,4 +92,4 @@ export const useSession = defineStore('session', () => {
 });
 
 /** 105 is an ordinary party member ("党员"); the app tells only 105 from the rest. */
-export const isOrdinaryMember = (roleType: unknown) => Number(roleType) === 105;
+export const isOrdinaryMember = (roleType: unknown) => Number(roleType) === MEMBER_ROLE;

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { open } from '../platform/navigator.ts';
 import { mountPage } from '../test/page.ts';
 import { type PagedList, type PagedListOptions, usePagedList } from './usePagedList.ts';
 
@@ -111,5 +112,54 @@ describe('paged lists', () => {
     release(ok([1]));
     await Promise.race([p, flushPromises()]);
     expect(pl.list.value).toEqual([]);
+  });
+
+  describe('a list too short to fill the screen', () => {
+    // The page host answers whether the bottom is in view; here the screen holds 25 items.
+    const screenHolds = (pl: PagedList<number>) => () => pl.list.value.length < 25;
+
+    it('asks on by itself while more may follow, and stops once the screen is filled', async () => {
+      const fetch = vi.fn(async (p: number) => ok(items(10, (p - 1) * 10)));
+      const { pl, entry } = await setup(fetch);
+      entry.atBottom = screenHolds(pl);
+      await pl.reload();
+      await flushPromises();
+      expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+      expect(pl.list.value).toHaveLength(30);
+    });
+
+    it('stops at the last page, after a failure, and for a list that does not page', async () => {
+      const last = vi.fn(async (p: number) => ok(p === 1 ? items(10) : items(4, 10)));
+      const a = await setup(last);
+      a.entry.atBottom = () => true;
+      await a.pl.reload();
+      await flushPromises();
+      expect(last.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+
+      const failing = vi.fn(async (p: number) => (p === 1 ? ok(items(10)) : { code: 0, msg: 'busy' }));
+      const b = await setup(failing);
+      b.entry.atBottom = () => true;
+      await b.pl.reload();
+      await flushPromises();
+      expect(failing.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+      expect(b.pl.page.value).toBe(1);
+
+      const fixed = vi.fn(async () => ok(items(10)));
+      const c = await setup(fixed, { reachBottom: false });
+      c.entry.atBottom = () => true;
+      await c.pl.reload();
+      await flushPromises();
+      expect(fixed).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks nothing more while the page is not on top', async () => {
+      const fetch = vi.fn(async () => ok(items(10)));
+      const { pl, entry } = await setup(fetch);
+      entry.atBottom = () => true;
+      open('/pages/tongzhi/NotifyList');
+      await pl.reload();
+      await flushPromises();
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
   });
 });

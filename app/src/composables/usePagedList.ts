@@ -1,5 +1,4 @@
-import { type Ref, ref, shallowRef } from 'vue';
-import { isOk } from '../api/request.ts';
+import { type Ref, nextTick, ref, shallowRef } from 'vue';
 import { type PageHandle, onReachBottom, usePage } from '../platform/page.ts';
 
 export interface PagedReply<T> {
@@ -19,7 +18,10 @@ export interface PagedListOptions<T> {
   refreshDelay?: number;
   /** Empty the list at once when the first page is asked again. */
   clearOnReload?: boolean;
-  /** Ask the next page when the page reaches its bottom (default true). */
+  /**
+   * Ask the next page when the page reaches its bottom, and at once while a landed page leaves
+   * the list too short to fill the screen (default true).
+   */
   reachBottom?: boolean;
   page?: PageHandle;
 }
@@ -41,15 +43,17 @@ export interface PagedList<T> {
 }
 
 /**
- * The one paging mechanism of the app's lists. Two things differ from a plain counter: a further
- * page that fails gives its number back (the next reach-bottom asks it again instead of skipping
- * its items), and a reply to a request that a newer first-page request has superseded is dropped,
- * so a stale page never lands on a fresh list.
+ * The one paging mechanism of the app's lists. Three things differ from a plain counter: a
+ * further page that fails gives its number back (the next reach-bottom asks it again instead of
+ * skipping its items); a reply to a request that a newer first-page request has superseded is
+ * dropped, so a stale page never lands on a fresh list; and a list whose pages do not yet fill
+ * the screen asks on by itself, since the member could never scroll to its bottom.
  */
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const handle = opts.page ?? usePage();
   const full = opts.fullPage ?? 10;
   const pick = opts.pick ?? ((r: ListReply<T>) => (r as PagedReply<T>).res);
+  const pages = opts.reachBottom !== false;
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const page = ref(1);
   const hasMore = ref(false);
@@ -57,25 +61,33 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const settled = ref(false);
   let generation = 0;
   let moreInFlight = false;
+  // the success reply, or undefined for a refusal or no answer (the list then stays as it was)
+  const ask = (p: number) => handle.ask(opts.fetch(p) as Promise<{ readonly '~ok'?: unknown }>);
+
+  /**
+   * A page has landed: while more may follow and the list does not yet fill the screen (the page
+   * still shows its bottom once the new items are drawn), the next page is asked at once, since
+   * no scroll could ever reach a bottom that is already in view.
+   */
+  async function askOnWhileShort(gen: number) {
+    if (!pages || !hasMore.value) return;
+    await nextTick();
+    if (gen === generation && hasMore.value && handle.atBottom()) await loadMore();
+  }
 
   async function reload() {
     const gen = ++generation;
     page.value = 1;
     if (opts.clearOnReload) list.value = [];
-    let reply;
-    try {
-      reply = await handle.guard(opts.fetch(1));
-    } catch {
-      if (gen === generation) settled.value = true;
-      return; // no answer: the page keeps what it showed
-    }
+    const reply = await ask(1);
     if (gen !== generation) return;
     settled.value = true;
-    if (!isOk(reply)) return;
-    const items = pick(reply) ?? [];
+    if (reply === undefined) return;
+    const items = pick(reply as ListReply<T>) ?? [];
     list.value = items;
     hasMore.value = items.length >= full;
     loaded.value = true;
+    void askOnWhileShort(gen);
   }
 
   async function loadMore() {
@@ -83,22 +95,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     moreInFlight = true;
     const gen = generation;
     const asked = ++page.value;
-    let reply;
-    try {
-      reply = await handle.guard(opts.fetch(asked));
-    } catch {
-      reply = undefined;
-    } finally {
-      moreInFlight = false;
-    }
+    const reply = await ask(asked);
+    moreInFlight = false;
     if (gen !== generation) return;
-    if (!isOk(reply)) {
+    if (reply === undefined) {
       if (page.value === asked) page.value = asked - 1;
       return;
     }
     const items = pick(reply as ListReply<T>) ?? [];
     list.value = [...list.value, ...items];
     hasMore.value = items.length >= full;
+    void askOnWhileShort(gen);
   }
 
   function refresh() {
@@ -109,7 +116,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }, opts.refreshDelay ?? 200);
   }
 
-  if (opts.reachBottom !== false) onReachBottom(() => void loadMore());
+  if (pages) onReachBottom(() => void loadMore());
 
   return { list, page, hasMore, loaded, settled, reload, loadMore, refresh };
 }

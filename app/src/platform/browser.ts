@@ -19,12 +19,3 @@ export function openExternal(url: string): boolean {
   show(parsed.href);
   return true;
 }
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const p = new URL(url, location.href).protocol;
-    return p === 'http:' || p === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -1,5 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { back, backKey, makeEntry, open, pageMounted, parseUrl, redirect, relaunch, stack, startFromAddress, top } from './navigator.ts';
+import {
+  back,
+  backKey,
+  hasPageBelow,
+  home,
+  makeEntry,
+  open,
+  pageMounted,
+  parseUrl,
+  redirect,
+  relaunch,
+  stack,
+  startFromAddress,
+  top,
+} from './navigator.ts';
 
 const paths = () => stack.map((e) => e.path);
 
@@ -95,7 +109,33 @@ describe('page stack', () => {
     expect(decodeURIComponent(location.hash)).toBe('#/pages/news/NewsCate?id=50&title=党建要闻');
   });
 
-  it('lets a page take the back key over; the quit page leaves the app', () => {
+  it("follows the browser's back key: pops to the page named, leaves the app only from the quit page", () => {
+    const browserBack = (cyId: number, cyIndex = 0) => window.dispatchEvent(new PopStateEvent('popstate', { state: { cyIndex, cyId } }));
+    startFromAddress();
+    const homeId = top()!.id;
+    open('/pages/login/FindPass');
+    browserBack(homeId);
+    expect(paths()).toEqual(['pages/index/index']);
+
+    // an entry from before the page was opened alone: the quit page leaves, any other stays
+    browserBack(-1);
+    expect(history.go).toHaveBeenCalledWith(-1);
+    vi.mocked(history.go).mockClear();
+    relaunch('/pages/login/login');
+    browserBack(-1);
+    expect(history.go).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['pages/login/login']);
+
+    // a page may take the key over
+    relaunch('/pages/index/index');
+    const taken = vi.fn(() => true);
+    top()!.hooks.backPress.push(taken);
+    browserBack(-1);
+    expect(taken).toHaveBeenCalled();
+    expect(history.go).not.toHaveBeenCalled();
+  });
+
+  it("lets a page take the device's back key over; the quit page leaves the app", () => {
     startFromAddress();
     expect(backKey()).toBe('quit');
     open('/pages/login/FindPass');
@@ -108,9 +148,20 @@ describe('page stack', () => {
     expect(backKey()).toBe('stay');
   });
 
+  it('knows whether a page lies beneath, and home() leaves the entry page alone', () => {
+    startFromAddress();
+    open('/pages/news/NewsCate?id=50');
+    const [first, second] = stack;
+    expect([hasPageBelow(first!), hasPageBelow(second!)]).toEqual([false, true]);
+    home();
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(hasPageBelow(top()!)).toBe(false);
+  });
+
   it('shows a page without a file of its own as loaded at once', () => {
     const e = makeEntry('/pages/kaoShi/kaoShiList');
     expect(e.loaded).toBe(true);
+    expect(e.built).toBe(false);
     expect(e.title.value).toBe('在线考试');
   });
 });

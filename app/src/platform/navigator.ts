@@ -56,6 +56,13 @@ export interface PageEntry {
   hooks: PageHooks;
   /** True while the pull-down refresh indicator shows. */
   refreshing: Ref<boolean>;
+  /** False for a registered page without a file of its own yet: it shows its title only. */
+  built: boolean;
+  /**
+   * Whether the page shows the bottom of its content: scrolled into its last 50 px, or content
+   * too short to scroll at all. The page host answers it for the page it renders.
+   */
+  atBottom: () => boolean;
   loaded: boolean;
   closed: boolean;
 }
@@ -109,11 +116,14 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     component: shallowRef(null),
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], titleButton: [] },
     refreshing: ref(false),
+    built: false,
+    atBottom: () => false,
     loaded: false,
     closed: false,
   };
   const load = pages.pageLoader(path);
   if (load) {
+    entry.built = true;
     void load().then((mod) => {
       if (!entry.closed) entry.component.value = markRaw(mod.default);
     });
@@ -218,7 +228,10 @@ export function back(delta = 1): void {
   }
 }
 
-/** The device's back key: a page may take it over; on the quit page it leaves the app. */
+/**
+ * The device's back key (the native shell's hardware button): a page may take it over; on the
+ * quit page it leaves the app.
+ */
 export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
   const t = top();
   if (!t) return 'stay';
@@ -228,6 +241,16 @@ export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
     return 'back';
   }
   return t.def.quit ? 'quit' : 'stay';
+}
+
+/** Clears the stack and opens the entry page (the home page). */
+export function home(): void {
+  relaunch(`/${pages.entryPage}`);
+}
+
+/** True while another page lies beneath this one, so that going back leads somewhere. */
+export function hasPageBelow(entry: PageEntry): boolean {
+  return stack.indexOf(entry) > 0;
 }
 
 /** Opens the page that the address names, alone; the entry page when it names none. */

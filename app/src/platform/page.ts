@@ -38,6 +38,8 @@ export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
 export interface AskOptions {
   /** How a refusal's message is shown; by default it is not. */
   say?: 'modal' | 'toast';
+  /** The page's own text for any refusal, shown instead of the service's `msg`. */
+  message?: string;
 }
 
 const isCode = (r: unknown, n: number) => {
@@ -46,8 +48,8 @@ const isCode = (r: unknown, n: number) => {
 };
 
 /** Shows a refusal's message as asked; the dialogs load only when one is needed. */
-async function sayRefusal(reply: unknown, say: AskOptions['say']): Promise<void> {
-  const msg = (reply as Partial<Envelope> | null)?.msg;
+async function sayRefusal(reply: unknown, { say, message }: AskOptions): Promise<void> {
+  const msg = message ?? (reply as Partial<Envelope> | null)?.msg;
   if (!say || typeof msg !== 'string' || !msg || isCode(reply, 2)) return;
   const { modal, toast } = await import('./dialogs.ts');
   if (say === 'modal') await modal({ title: '提示', content: msg, showCancel: false });
@@ -60,6 +62,11 @@ export interface PageHandle {
   alive(): boolean;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /**
+   * True while the page is the top page and shows the bottom of its content (its content too
+   * short to scroll counts): a paged list then asks for its next page without waiting for a scroll.
+   */
+  atBottom(): boolean;
   /** Resolves with the reply while the page is open; a reply for a closed page never arrives. */
   guard<T>(p: Promise<T>): Promise<T>;
   /**
@@ -109,6 +116,7 @@ export function usePage(): PageHandle {
     stopPullDownRefresh: () => {
       e.refreshing.value = false;
     },
+    atBottom: () => !e.closed && top() === e && e.atBottom(),
     guard,
     ask: async <S,>(call: Promise<{ readonly '~ok'?: S }>, opts: AskOptions = {}) => {
       let reply: unknown;
@@ -118,7 +126,7 @@ export function usePage(): PageHandle {
         return undefined; // no answer: the page stays as it was
       }
       if (isCode(reply, 1)) return reply as S;
-      void sayRefusal(reply, opts.say);
+      void sayRefusal(reply, opts);
       return undefined;
     },
     setTimeout: (fn, ms) => {

@@ -1,4 +1,4 @@
-import { meeting } from '@cy/contract';
+import { MEMBER_ROLE, meeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
@@ -8,8 +8,7 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
-/** Role number of an ordinary party member. */
-const MEMBER_ROLE = 105;
+
 /** The democratic life category: its list filters by status. */
 const DEMOCRATIC_LIFE = 2;
 

@@ -1,4 +1,4 @@
-import { news } from '@cy/contract';
+import { MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
@@ -15,14 +15,10 @@ type NewsRow = Selectable<NewsTable>;
 
 /** The app's own texts (legal, about us): category 0, never listed. */
 export const OWN_TEXTS_CATE = 0;
-/** Political study items: reading them earns points. */
-export const POLITICS_CATE = 390;
 export const TOPIC_CATE = 296;
-/** Role number of an ordinary party member. */
-const MEMBER_ROLE = 105;
 
 /** Favourite segments: 学习 are the study categories, 视频 the videos, 新闻 everything else. */
-const STUDY_CATES = [289, 293, 294, 296, 390];
+const STUDY_CATES = [289, 293, 294, 296, POLITICS_CATE];
 const VIDEO_CATES = [295];
 
 /** A reading report longer than a day is refused outright. */

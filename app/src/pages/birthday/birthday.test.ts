@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { back } from '../../platform/navigator.ts';
+import { back, open, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import Birthday from './birthday.vue';
 import { greetingLead } from './greeting.ts';
@@ -27,6 +27,8 @@ describe('greeting page', () => {
   it('asks for the record at load and fills the greeting slide; the oath slide is fixed', async () => {
     const svc = fakeService({ [BIRTHDAY]: { code: 1, msg: '', statusCode: 1, res: record } });
     localStorage.setItem('token', 'tok-b');
+    // opened above the home page, as the launch check opens it
+    open('/pages/index/index');
     const { wrapper } = await mountPage(Birthday, '/pages/birthday/birthday');
     expect(svc.sent(BIRTHDAY)).toEqual([{ token: 'tok-b' }]);
     const greeting = wrapper.get('[aria-label="政治生日贺卡"]');
@@ -49,5 +51,13 @@ describe('greeting page', () => {
     expect(wrapper.get('.lead').text()).toBe('今天是您的政治生日，年月日您光荣加入了中国共产党。');
     expect(wrapper.text()).toContain('亲爱的:');
     expect(wrapper.findAll('.line')).toHaveLength(3);
+  });
+
+  it('opened alone from an address offers the way home where its back arrow goes', async () => {
+    fakeService({ [BIRTHDAY]: { code: 1, msg: '', statusCode: 1, res: record } });
+    const { wrapper } = await mountPage(Birthday, '/pages/birthday/birthday');
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false);
+    await wrapper.get('button[aria-label="首页"]').trigger('click');
+    expect(stack.map((e) => e.path)).toEqual(['pages/index/index']);
   });
 });

@@ -1,6 +1,5 @@
 import { ref, shallowRef } from 'vue';
 import { deptIntgralRank } from '../../api/rank.ts';
-import { isOk } from '../../api/request.ts';
 import type { RankEntry } from '../../components/RankTable.vue';
 import { usePage } from '../../platform/page.ts';
 
@@ -19,13 +18,10 @@ export function useDeptRank(tabs: readonly RankTab[]) {
 
   async function getList() {
     const mine = ++asked;
-    try {
-      const r = await page.guard(deptIntgralRank({ deptType: tabs[TabCur.value]!.deptType }));
-      // a tap on another tab while this was on its way makes it stale
-      if (mine === asked && isOk(r)) list.value = r.res ?? [];
-    } catch {
-      // no answer: the table stays as it was
-    }
+    // a refusal or no answer: the table stays as it was
+    const r = await page.ask(deptIntgralRank({ deptType: tabs[TabCur.value]!.deptType }));
+    // a tap on another tab while this was on its way makes it stale
+    if (mine === asked && r) list.value = r.res;
   }
 
   function select(i: number) {

@@ -56,10 +56,30 @@ describe('my page', () => {
     expect(entry.refreshing.value).toBe(false);
   });
 
-  it.each(['/uploadImgs/a.png', ''])('the avatar is always ImgUrl + avatar: %j', async (avatar) => {
+  it.each([
+    ['/uploadImgs/a.png', `${imgUrl()}/uploadImgs/a.png`],
+    ['', 'static/common/avatar.png'],
+  ])('the avatar %j shows as %s, and the common avatar once it fails', async (avatar, src) => {
     service({ ...profile, avatar });
     const { wrapper } = await myPage();
-    expect(wrapper.find('.avatar').attributes('src')).toBe(imgUrl() + avatar);
+    expect(wrapper.find('.avatar').attributes('src')).toBe(src);
+    await wrapper.find('.avatar').trigger('error');
+    expect(wrapper.find('.avatar').attributes('src')).toBe('static/common/avatar.png');
+  });
+
+  it('shows the loading state in the card only while the first answer is on its way, after a short delay', async () => {
+    vi.useFakeTimers();
+    let answer!: (v: unknown) => void;
+    fakeService({ [INFO]: () => new Promise((r) => (answer = r)), [TOTAL]: { code: 1, msg: '', total: 0 } });
+    const { wrapper } = await myPage();
+    expect(wrapper.find('.loading-state').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(wrapper.find('.user-card .loading-state').exists()).toBe(true);
+    expect(wrapper.find('.user-card .name').exists()).toBe(false);
+    answer({ code: 1, msg: '', obj: profile });
+    await flushPromises();
+    expect(wrapper.find('.loading-state').exists()).toBe(false);
+    expect(wrapper.find('.user-card .name').text()).toBe('李红');
   });
 
   it('the card and its shortcuts open their pages', async () => {

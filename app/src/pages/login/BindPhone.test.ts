@@ -62,6 +62,8 @@ describe('phone binding', () => {
     await p.bind();
     expect(p.svc.sent(BIND)).toEqual([{ token: 'OLD', user_tel: '13800000009', fcode: '123456' }]);
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '绑定成功', icon: 'success' }));
+    // the token is stored again as a login stores it: the next start finds the member logged in
+    expect(localStorage.getItem('token')).toBe('OLD');
     vi.advanceTimersByTime(999);
     expect(stack.at(-1)!.path).toBe('pages/login/BindPhone');
     vi.advanceTimersByTime(1);
@@ -74,6 +76,7 @@ describe('phone binding', () => {
     await p.code.setValue('123456');
     await p.bind();
     expect(shown()).toEqual(['该手机号码已绑定其他账号']);
+    expect(localStorage.getItem('token')).toBeNull();
     vi.advanceTimersByTime(2000);
     expect(stack.at(-1)!.path).toBe('pages/login/BindPhone');
   });

@@ -208,8 +208,10 @@ describe('authorised login', () => {
     await button(wrapper, '授权登录').trigger('click');
     await flushPromises();
     expect(button(wrapper, '授权登录').attributes('disabled')).toBeUndefined();
-    if (told) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '授权失败', icon: 'none' }));
+    // a text toast, without the success icon
+    if (told) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '授权失败' }));
     else expect(toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ icon: 'success' }));
     expect(localStorage.getItem('token')).toBeNull();
   });
 

@@ -1,8 +1,9 @@
+import { SMS_RESEND_SECONDS } from '@cy/contract/constants';
 import { ref } from 'vue';
 import { usePage } from '../../platform/page.ts';
 
-/** Seconds before another SMS code may be asked for. */
-export const RESEND_SECONDS = 59;
+/** Seconds before another SMS code may be asked for, as the service counts them. */
+export const RESEND_SECONDS = SMS_RESEND_SECONDS;
 
 /**
  * The resend countdown of the SMS code button: a chain of one-shot 1000 ms page timers, so it

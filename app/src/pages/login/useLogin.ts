@@ -1,8 +1,7 @@
 import { reactive, ref } from 'vue';
 import { getRolesByToken, login } from '../../api/account.ts';
-import { isOk } from '../../api/request.ts';
 import { type SignIn, useSession } from '../../app/session.ts';
-import { modal, toast } from '../../platform/dialogs.ts';
+import { toast } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
 import { type PageHandle, onLoad, usePage } from '../../platform/page.ts';
 import { storage } from '../../platform/storage.ts';
@@ -46,21 +45,13 @@ export function useLogin() {
     if (!form.user_tel || !form.password) return;
     storage.remove('userInfo');
     busy.value = true;
-    try {
-      const r = await page.guard(login({ user_tel: form.user_tel, password: form.password }));
-      if (isOk(r)) {
-        const res = (r.res ?? {}) as LoginRes;
-        if (res.token) commitSession(page, session, res);
-        form.user_tel = '';
-        form.password = '';
-      } else {
-        void modal({ title: '提示', content: r.msg, showCancel: false });
-      }
-    } catch {
-      // no answer: nothing happens, the fields keep what was typed
-    } finally {
-      busy.value = false;
-    }
+    // a refusal is shown in a dialog; no answer changes nothing, the fields keep what was typed
+    const r = await page.ask(login({ user_tel: form.user_tel, password: form.password }), { say: 'modal' });
+    busy.value = false;
+    if (!r) return;
+    if (r.res?.token) commitSession(page, session, r.res);
+    form.user_tel = '';
+    form.password = '';
   }
 
   return { form, hidden, agreed, busy, changeType, onLogin };
@@ -70,6 +61,8 @@ export function useLogin() {
 export function tokenFromAddress(address: string): string {
   return address.slice(address.lastIndexOf('=') + 1);
 }
+
+const FAILED = '授权失败';
 
 /** The authorised-login page: exchanges the token of its address for a session. */
 export function useAuthorisedLogin() {
@@ -86,20 +79,16 @@ export function useAuthorisedLogin() {
   async function shouquan() {
     if (busy.value) return;
     busy.value = true;
-    try {
-      const r = await page.guard(getRolesByToken({ token: token.value }));
-      const res = (r.res ?? {}) as LoginRes;
-      if (isOk(r) && res.token) {
-        // the button stays disabled: the home page opens in a second
-        commitSession(page, session, res);
-        return;
-      }
-      busy.value = false;
-      toast({ title: '授权失败', icon: 'none' });
-    } catch {
-      // no answer: the member may try again
-      busy.value = false;
+    // a refusal says only "授权失败", whatever the service's message; after no answer the member
+    // may simply try again
+    const r = await page.ask(getRolesByToken({ token: token.value }), { say: 'toast', message: FAILED });
+    if (r?.res?.token) {
+      // the button stays disabled: the home page opens in a second
+      commitSession(page, session, r.res);
+      return;
     }
+    busy.value = false;
+    if (r) toast({ title: FAILED, icon: 'none' });
   }
 
   return { token, busy, getCaption, shouquan };

@@ -1,12 +1,12 @@
 import { type Ref, ref } from 'vue';
 import { getVerifyCode } from '../../api/account.ts';
-import { isOk } from '../../api/request.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { usePage } from '../../platform/page.ts';
 import { PHONE_FORMAT_MESSAGE, isPhone } from './phone.ts';
 import { useCountdown } from './useCountdown.ts';
 
-type SendCode = (args: { mobile: string }) => Promise<{ code?: unknown; msg: string }>;
+/** An endpoint that sends a code to `mobile`; its success reply starts the countdown. */
+type SendCode = (args: { mobile: string }) => Promise<{ code?: unknown; msg: string; readonly '~ok'?: unknown }>;
 
 /**
  * The phone field and its SMS code button, shared by the password recovery and the phone
@@ -36,15 +36,10 @@ export function useSmsCode(phone: Ref<string>, send: SendCode = getVerifyCode) {
     if (!countdown.allowed.value || sending.value) return;
     if (!checkPhone()) return;
     sending.value = true;
-    try {
-      const r = await page.guard(send({ mobile: phone.value }));
-      if (isOk(r)) countdown.start();
-      else void modal({ title: '提示', content: r.msg, showCancel: false });
-    } catch {
-      // no answer: the button stays as it was
-    } finally {
-      sending.value = false;
-    }
+    // a refusal is shown in a dialog; no answer leaves the button as it was
+    const r = await page.ask(send({ mobile: phone.value }), { say: 'modal' });
+    sending.value = false;
+    if (r) countdown.start();
   }
 
   return { checkPhone, getCode, sending, label: countdown.label, allowed: countdown.allowed, count: countdown.count };

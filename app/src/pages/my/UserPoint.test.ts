@@ -1,26 +1,40 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { useSession } from '../../app/session.ts';
-import { top } from '../../platform/navigator.ts';
+import { pageMounted, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import UserPoint from './UserPoint.vue';
 
 const POINTS = '/tovren/app/member/allIntegralByMonth';
+const INFO = '/tovren/app/member/member_info';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 
 beforeEach(() => localStorage.setItem('token', 'T1'));
 
 describe('my points', () => {
-  it('shows the stored total, not a fetched one, and an empty total before any profile was stored', async () => {
-    const svc = fakeService({ [POINTS]: ok([]) });
-    const { wrapper } = await mountPage(UserPoint, '/pages/my/UserPoint');
-    expect(wrapper.find('.sum').text()).toBe('');
-    expect(wrapper.find('.unit').text()).toBe('积分');
+  it('shows the total the session holds without asking for it again', async () => {
+    const svc = fakeService({ [POINTS]: ok([]), [INFO]: { code: 1, msg: '', obj: { IntegralSum: 1 } } });
+    const { wrapper, entry, fire } = await mountPage(UserPoint, '/pages/my/UserPoint', { load: false });
+    // what the my page stored before this page was opened
     useSession().getUserInfo({ IntegralSum: 236.5 });
-    await nextTick();
+    pageMounted(entry);
+    await flushPromises();
+    fire('show');
+    await flushPromises();
     expect(wrapper.find('.sum').text()).toBe('236.5');
-    expect(svc.calls.map((c) => c.path)).toEqual([POINTS]);
+    expect(wrapper.find('.unit').text()).toBe('积分');
+    expect(svc.sent(INFO)).toEqual([]);
+  });
+
+  it('opened alone (a link, a reload) with no profile in the session, asks for it and shows its total', async () => {
+    const svc = fakeService({ [POINTS]: ok([]), [INFO]: { code: 1, msg: '', obj: { userName: '李红', IntegralSum: 88 } } });
+    const { wrapper, fire } = await mountPage(UserPoint, '/pages/my/UserPoint');
+    expect(wrapper.find('.sum').text()).toBe('88');
+    expect(useSession().UserInfo).toMatchObject({ IntegralSum: 88 });
+    // once held, it is not asked again at the next show
+    fire('show');
+    await flushPromises();
+    expect(svc.sent(INFO)).toEqual([{ token: 'T1' }]);
   });
 
   it('lists every entry with "+" points and a second line only when there is a news title', async () => {

@@ -135,6 +135,24 @@ describe('news category page', () => {
   });
 
   it.each([
+    ['a fast answer', 200, false],
+    ['a slow answer', 1200, true],
+  ])('until %s the page shows the loading state only after a short delay', async (_n, ms, skeleton) => {
+    vi.useFakeTimers();
+    fakeService({ [LIST]: () => new Promise((r) => setTimeout(() => r(ok([])), ms)) });
+    const { wrapper } = await open();
+    let seen = false;
+    for (let t = 0; t < ms; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      seen ||= wrapper.find('.loading-state').exists();
+    }
+    expect(seen).toBe(skeleton);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(wrapper.find('.loading-state').exists()).toBe(false);
+    expect(wrapper.find('.no-more').exists()).toBe(true);
+  });
+
+  it.each([
     ['/pages/news/NewsCate?title=领导讲话&id=390', '/pages/news/NewsDetail?newsId=1&cateId=390'],
     ['/pages/news/NewsCate?title=各地动态&id=391', '/pages/news/NewsDetail?newsId=1&cateId=391'],
     ['/pages/news/NewsCate?title=党建要闻&id=50', '/pages/news/NewsDetail?newsId=1'],

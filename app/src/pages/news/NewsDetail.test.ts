@@ -78,4 +78,20 @@ describe('news detail screen', () => {
       imageUrl: undefined,
     });
   });
+
+  it.each([
+    ['the record', { code: 1, msg: '', obj: record(9) }],
+    ['a refusal', { code: 0, msg: '内容不存在或已删除' }],
+  ])('shows the loading state after a short delay until %s arrives', async (_n, reply) => {
+    vi.useFakeTimers();
+    let answer!: (v: unknown) => void;
+    fakeService({ '/tovren/app/admin/news_detail': () => new Promise((r) => (answer = r)) });
+    const { wrapper } = await mountPage(NewsDetail, '/pages/news/NewsDetail?newsId=9');
+    expect(wrapper.find('.loading-state').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(wrapper.find('.loading-state').exists()).toBe(true);
+    answer(reply);
+    await flushPromises();
+    expect(wrapper.find('.loading-state').exists()).toBe(false);
+  });
 });

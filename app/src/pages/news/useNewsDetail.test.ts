@@ -138,16 +138,17 @@ describe('reading timer', () => {
     expect(reported(svc)).toEqual([30, 30]);
   });
 
-  it('never completes with learn_time 0, and close reports what was counted', async () => {
-    const svc = service({ detail: { learn_time: 0 } });
+  it.each([0, -5])('shows no credit bar and runs no timer for a reading time of %i: nothing can be earned', async (learn_time) => {
+    const svc = service({ detail: { learn_time } });
     const { state } = await openDetail('/pages/news/NewsDetail?newsId=7&cateId=390');
-    expect(state.showBar).toBe(true);
-    expect(state.message).toBe('学习以下内容0秒可获得2积分');
+    expect(svc.sent(LEARN)).toHaveLength(1);
+    expect(state.showBar).toBe(false);
     await tick(45);
-    expect(state.message).toBe('学习以下内容0秒可获得2积分');
+    expect(state.showBar).toBe(false);
+    expect(state.studyTimeCount).toBe(0);
     expect(reported(svc)).toEqual([]);
     closePage();
-    expect(reported(svc)).toEqual([45]);
+    expect(reported(svc)).toEqual([0]);
   });
 
   it('runs no timer for an item completed before, and close reports 0', async () => {

@@ -1,4 +1,5 @@
 import type { Payload, news } from '@cy/contract';
+import { CREDIT_CATEGORIES, FIXED_TEXT_IDS } from '@cy/contract/constants';
 import { computed, onScopeDispose, reactive } from 'vue';
 import {
   clickNewsFavor,
@@ -10,15 +11,10 @@ import {
   newsStatus,
 } from '../../api/news.ts';
 import { checkpointReading, reportReading, waitingReports } from '../../api/readingReports.ts';
-import { isOk } from '../../api/request.ts';
-import { CREDIT_CATEGORIES } from '../../app/newsCategories.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
 import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.ts';
 
 export type NewsDetailRecord = Payload<typeof news.news_detail>['obj'];
-
-/** The user agreement, the privacy policy and the about-us text: shown as bare text. */
-export const BARE_IDS = [1280, 1281, 448];
 
 const TICK_MS = 1000;
 const DONE_BAR_MS = 3000;
@@ -68,6 +64,8 @@ export function useNewsDetail(handle?: PageHandle) {
     pageTitle: '',
     info: {} as Partial<NewsDetailRecord>,
     loaded: false,
+    /** The first answer (or its failure) has come: the loading placeholder goes. */
+    settled: false,
     zanCount: 0,
     isZan: false,
     isFav: false,
@@ -82,16 +80,12 @@ export function useNewsDetail(handle?: PageHandle) {
   let hideBarTimer: number | undefined;
 
   const credit = computed(() => CREDIT_CATEGORIES.includes(Number(state.cateId)));
-  const bare = computed(() => BARE_IDS.includes(Number(state.newsId)));
+  const bare = computed(() => FIXED_TEXT_IDS.includes(Number(state.newsId)));
 
   async function getDetail() {
-    let r;
-    try {
-      r = await page.guard(newsDetail({ news_id: state.newsId }));
-    } catch {
-      return;
-    }
-    if (!isOk(r) || !r.obj) return;
+    const r = await page.ask(newsDetail({ news_id: state.newsId }));
+    state.settled = true;
+    if (!r?.obj) return;
     const obj = { ...r.obj };
     if (obj.content) obj.content = rewriteBody(obj.content);
     state.info = obj;
@@ -108,37 +102,26 @@ export function useNewsDetail(handle?: PageHandle) {
     if (credit.value) void getStudyStatus();
   }
 
+  // A refusal or no answer leaves the icons, the bar and the timer as they were.
   async function getZan() {
-    try {
-      const r = await page.guard(newsFavor({ news_id: state.newsId }));
-      if (isOk(r) && r.obj) {
-        state.zanCount = Number(r.obj.favor_count) || 0;
-        state.isZan = Boolean(Number(r.obj.is_favor));
-      }
-    } catch {
-      /* no answer: the icons keep their state */
+    const r = await page.ask(newsFavor({ news_id: state.newsId }));
+    if (r?.obj) {
+      state.zanCount = Number(r.obj.favor_count) || 0;
+      state.isZan = Boolean(Number(r.obj.is_favor));
     }
   }
 
   async function getFav() {
-    try {
-      const r = await page.guard(newsStatus({ news_id: state.newsId }));
-      if (isOk(r)) state.isFav = Boolean(Number(r.is_collection));
-    } catch {
-      /* no answer */
-    }
+    const r = await page.ask(newsStatus({ news_id: state.newsId }));
+    if (r) state.isFav = Boolean(Number(r.is_collection));
   }
 
   async function getStudyStatus() {
-    let r;
-    try {
-      r = await page.guard(getLearnTimeStatus({ newsId: state.newsId }));
-    } catch {
-      return;
-    }
-    if (!isOk(r)) return;
+    const r = await page.ask(getLearnTimeStatus({ newsId: state.newsId }));
+    if (!r) return;
     state.isStudy = Boolean(Number(r.learnStatus));
-    if (state.isStudy) {
+    // An item without a reading time earns nothing: no bar that would count from 0 for good.
+    if (state.isStudy || !(Number(state.info.learn_time) > 0)) {
       state.showBar = false;
     } else {
       stopTimer();
@@ -208,23 +191,14 @@ export function useNewsDetail(handle?: PageHandle) {
   };
   onScopeDispose(stopListening);
 
+  // A refusal or no answer: the icons keep their state.
   async function onZan() {
-    try {
-      const r = await page.guard(clickNewsFavor({ news_id: state.newsId }));
-      if (isOk(r)) await getDetail();
-    } catch {
-      /* the icons keep their state */
-    }
+    if (await page.ask(clickNewsFavor({ news_id: state.newsId }))) await getDetail();
   }
 
   async function onFav() {
     const p = { news_id: state.newsId };
-    try {
-      const r = await page.guard(state.isFav ? newsOff(p) : newsCollection(p));
-      if (isOk(r)) await getDetail();
-    } catch {
-      /* the icons keep their state */
-    }
+    if (await page.ask(state.isFav ? newsOff(p) : newsCollection(p))) await getDetail();
   }
 
   onLoad((query) => {

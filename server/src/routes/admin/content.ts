@@ -1,4 +1,4 @@
-import { admin } from '@cy/contract';
+import { LOCAL_NEWS_CATE, POLITICS_CATE, admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Member } from '../../auth.ts';
@@ -20,8 +20,8 @@ export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }
   { cate_id: 294, name: '书籍', credit: 0 },
   { cate_id: 295, name: '视频专区', credit: 0 },
   { cate_id: 296, name: '党史学习教育', credit: 0 },
-  { cate_id: 390, name: '领导讲话', credit: 1 },
-  { cate_id: 391, name: '各地动态', credit: 1 },
+  { cate_id: POLITICS_CATE, name: '领导讲话', credit: 1 },
+  { cate_id: LOCAL_NEWS_CATE, name: '各地动态', credit: 1 },
   { cate_id: 392, name: '党员先锋', credit: 0 },
 ];
 const CREDIT = new Set(CATEGORIES.filter((c) => c.credit).map((c) => c.cate_id));

@@ -1,10 +1,37 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { imgUrl } from '../platform/config.ts';
+import MediaImage from './MediaImage.vue';
 import NewsRow from './NewsRow.vue';
 import PioneerCard from './PioneerCard.vue';
 
 const REMOTE = 'https://cdn.example.com/p.jpg';
+
+describe('the one service picture', () => {
+  const pic = (props: Record<string, unknown>) => mount(MediaImage, { props });
+
+  it.each([
+    [{ path: '/uploadImgs/p.jpg' }, `${imgUrl()}/uploadImgs/p.jpg`],
+    [{ path: REMOTE }, `${imgUrl()}${REMOTE}`],
+    [{ path: REMOTE, rule: 'a' }, REMOTE],
+    [{ path: '' }, 'static/common/cover.png'],
+    [{ path: null, fallback: 'static/common/avatar.png' }, 'static/common/avatar.png'],
+  ])('%o shows %s', (props, src) => {
+    expect(pic(props).attributes('src')).toBe(src);
+  });
+
+  it('shows its fallback once the picture fails, and tries again for a new path', async () => {
+    const w = pic({ path: '/uploadImgs/gone.jpg', fallback: 'static/common/avatar.png' });
+    await w.trigger('error');
+    expect(w.attributes('src')).toBe('static/common/avatar.png');
+    await w.setProps({ path: '/uploadImgs/new.jpg' });
+    expect(w.attributes('src')).toBe(`${imgUrl()}/uploadImgs/new.jpg`);
+  });
+
+  it('shows nothing without a picture when it has no fallback', () => {
+    expect(pic({ path: '', fallback: '' }).find('img').exists()).toBe(false);
+  });
+});
 
 describe.each([
   ['news row', NewsRow, '.cover'],

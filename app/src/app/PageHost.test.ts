@@ -1,0 +1,60 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import CustomHeader from '../components/CustomHeader.vue';
+import { open, stack, startFromAddress } from '../platform/navigator.ts';
+import App from './App.vue';
+import * as pages from './pages.ts';
+
+// A page with a header of its own, as the points page, the book desk and the study topics have.
+const OwnHeaderPage = defineComponent({ setup: () => () => h('div', [h(CustomHeader, { title: '我的积分' })]) });
+
+/** Starts the app at an address, with only `built` pages having a file of their own. */
+async function startAt(address: string, built: Record<string, unknown> = {}) {
+  vi.mocked(pages.pageLoader).mockImplementation((path) => (built[path] ? async () => ({ default: built[path] as never }) : undefined));
+  history.replaceState(null, '', `#${address}`);
+  startFromAddress();
+  const app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body });
+  await flushPromises();
+  const topPage = () => app.findAll('section.page').at(-1)!;
+  return { app, topPage };
+}
+const paths = () => stack.map((e) => e.path);
+
+describe('no page traps the member', () => {
+  it('a page with its own header, opened alone from an address, offers home where its back arrow goes', async () => {
+    const { topPage } = await startAt('/pages/my/UserPoint', { 'pages/my/UserPoint': OwnHeaderPage });
+    expect(topPage().find('.titlebar').exists()).toBe(false);
+    const control = topPage().find('.custom-header .back');
+    expect(control.attributes('aria-label')).toBe('首页');
+    await control.trigger('click');
+    await flushPromises();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('the same header goes back while a page lies beneath', async () => {
+    const { topPage } = await startAt('/pages/index/index', { 'pages/my/UserPoint': OwnHeaderPage });
+    open('/pages/my/UserPoint');
+    await flushPromises();
+    const control = topPage().find('.custom-header .back');
+    expect(control.attributes('aria-label')).toBe('返回');
+    await control.trigger('click');
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a registry page with a header of its own', '/pages/dept/DangWuGongKai', '党务公开'],
+    ['a page under the system title bar', '/pages/kaoShi/kaoShiList', '在线考试'],
+  ])('%s not built yet shows the title bar with its title and the way home', async (_n, address, title) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="launch"></div>');
+    const { topPage } = await startAt(address);
+    // the launch screen goes as it does once a built page has mounted
+    expect(document.getElementById('launch')).toBeNull();
+    expect(topPage().find('.titlebar .tb-title').text()).toBe(title);
+    expect(topPage().find('.bare-title').text()).toBe(title);
+    await topPage().find('.titlebar .tb-back').trigger('click');
+    await flushPromises();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+});

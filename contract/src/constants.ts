@@ -1,0 +1,22 @@
+// Numbers both the client and the service rely on, named once. Plain values only: the client's
+// bundle imports this module directly (`@cy/contract/constants`), without the schemas.
+
+/** News category of the political study items (领导讲话): reading them earns points. */
+export const POLITICS_CATE = 390;
+/** News category of the local news (各地动态), also read with the reading credit. */
+export const LOCAL_NEWS_CATE = 391;
+/** Opened with one of these categories, the news detail page runs the reading credit. */
+export const CREDIT_CATEGORIES: readonly number[] = [POLITICS_CATE, LOCAL_NEWS_CATE];
+
+/** The app's own fixed texts, news items of the service asked by these ids. */
+export const USER_AGREEMENT_ID = 1280;
+export const PRIVACY_POLICY_ID = 1281;
+export const ABOUT_US_ID = 448;
+/** Those texts are shown bare: no heading, no likes, favourites or share. */
+export const FIXED_TEXT_IDS: readonly number[] = [USER_AGREEMENT_ID, PRIVACY_POLICY_ID, ABOUT_US_ID];
+
+/** Role number of an ordinary party member ("党员"); every other number is a role of its own. */
+export const MEMBER_ROLE = 105;
+
+/** Seconds before another SMS code may be asked for the same number. */
+export const SMS_RESEND_SECONDS = 59;
