@@ -27,17 +27,28 @@ const first = async <T>(p: Promise<T | undefined>, what: string): Promise<T> => 
  * (ids read from the database), for looking at every page. Pages that would change the database
  * by being shown (the answering page starts an attempt) are given records of their own by the caller.
  */
-export async function pageSamples(db: Db, userTel: string, own: { examId: number; examUnique: string; freshExamId: number }): Promise<string[]> {
+export async function pageSamples(
+  db: Db,
+  userTel: string,
+  own: { examId: number; examUnique: string; freshExamId: number },
+): Promise<string[]> {
   const me = await first(db.selectFrom('member').selectAll().where('user_tel', '=', userTel).executeTakeFirst(), 'member');
   const meetingOf = (type: number) =>
     first(
-      db.selectFrom('meeting').select('meeting_id').where('meeting_type', '=', type).where('dept_id', '=', me.dept_id!).orderBy('meeting_id').executeTakeFirst(),
+      db
+        .selectFrom('meeting')
+        .select('meeting_id')
+        .where('meeting_type', '=', type)
+        .where('dept_id', '=', me.dept_id!)
+        .orderBy('meeting_id')
+        .executeTakeFirst(),
       `meeting of type ${type}`,
     ).then((m) => m.meeting_id);
   const newsOf = (cate: number) =>
-    first(db.selectFrom('news').select('news_id').where('cate_id', '=', cate).where('published', '=', 1).orderBy('news_id').executeTakeFirst(), `news of ${cate}`).then(
-      (n) => n.news_id,
-    );
+    first(
+      db.selectFrom('news').select('news_id').where('cate_id', '=', cate).where('published', '=', 1).orderBy('news_id').executeTakeFirst(),
+      `news of ${cate}`,
+    ).then((n) => n.news_id);
   const speech = await first(
     db
       .selectFrom('meeting_speech')
@@ -49,7 +60,10 @@ export async function pageSamples(db: Db, userTel: string, own: { examId: number
   );
   const notice = await first(db.selectFrom('notice').select('notice_id').orderBy('notice_id').executeTakeFirst(), 'notice');
   const mail = await first(db.selectFrom('mail').select('mail_id').where('user_id', '=', me.user_id).executeTakeFirst(), 'message');
-  const mzpy = await first(db.selectFrom('mzpy').select(['mzpy_id', 'mzpy_type']).where('mzpy_type', '=', 2).executeTakeFirst(), 'evaluation');
+  const mzpy = await first(
+    db.selectFrom('mzpy').select(['mzpy_id', 'mzpy_type']).where('mzpy_type', '=', 2).executeTakeFirst(),
+    'evaluation',
+  );
   const peer = await first(
     db.selectFrom('member').select('user_id').where('dept_id', '=', me.dept_id).where('user_id', '!=', me.user_id).executeTakeFirst(),
     'fellow member',
@@ -151,11 +165,15 @@ async function examWithAttempt(db: Db, userTel: string, sat: boolean): Promise<{
     .returning('examination_id')
     .executeTakeFirstOrThrow();
   const questions = await Promise.all(
-    [11, 12, 2].map((t) => first(db.selectFrom('exam_question').selectAll().where('question_type', '=', t).executeTakeFirst(), `question of type ${t}`)),
+    [11, 12, 2].map((t) =>
+      first(db.selectFrom('exam_question').selectAll().where('question_type', '=', t).executeTakeFirst(), `question of type ${t}`),
+    ),
   );
   await db
     .insertInto('exam_paper')
-    .values(questions.map((q, sort) => ({ examination_id: exam.examination_id, sort, question_id: q.question_id, score: [40, 30, 30][sort]! })))
+    .values(
+      questions.map((q, sort) => ({ examination_id: exam.examination_id, sort, question_id: q.question_id, score: [40, 30, 30][sort]! })),
+    )
     .execute();
   const examUnique = `sample${exam.examination_id}`;
   if (!sat) return { examId: exam.examination_id, examUnique };
@@ -177,7 +195,14 @@ async function examWithAttempt(db: Db, userTel: string, sat: boolean): Promise<{
   const q = questions[0]!;
   await db
     .insertInto('exam_answer')
-    .values({ attempt_id: attempt.attempt_id, sort: 0, question_id: q.question_id, my_key: q.right_key === '1' ? '2' : '1', is_right: 0, answered_at: stamp() })
+    .values({
+      attempt_id: attempt.attempt_id,
+      sort: 0,
+      question_id: q.question_id,
+      my_key: q.right_key === '1' ? '2' : '1',
+      is_right: 0,
+      answered_at: stamp(),
+    })
     .execute();
   return { examId: exam.examination_id, examUnique };
 }

@@ -42,10 +42,12 @@ async function axeOn(page: Page): Promise<Finding[]> {
       .map((v) => ({
         id: v.id,
         impact: v.impact,
-        nodes: v.nodes.slice(0, 6).map((n: { target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }> }) => {
-          const d = n.any[0]?.data;
-          return n.target.join(' ') + (d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '');
-        }),
+        nodes: v.nodes
+          .slice(0, 6)
+          .map((n: { target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }> }) => {
+            const d = n.any[0]?.data;
+            return n.target.join(' ') + (d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '');
+          }),
       }));
   });
 }
@@ -134,7 +136,8 @@ function measure(): Measured {
     const lineHeight = s.lineHeight === 'normal' ? size * 1.2 : parseFloat(s.lineHeight);
     text.push({ text: t.slice(0, 12), size, lineHeight });
   }
-  const clickable = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea';
+  const clickable =
+    'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea';
   const tapArea = (el: Element) => {
     let best = el.getBoundingClientRect();
     // a control inside a clickable row (a Vant cell, a label) takes the row's taps

@@ -29,10 +29,21 @@ async function studyItem(title: string, learnTime: number) {
 const userId = async () =>
   (await testDb().selectFrom('member').select('user_id').where('user_tel', '=', MEMBER).executeTakeFirstOrThrow()).user_id;
 const credits = async (newsId: number) =>
-  testDb().selectFrom('integral_log').select('integral').where('news_id', '=', newsId).where('user_id', '=', await userId()).execute();
+  testDb()
+    .selectFrom('integral_log')
+    .select('integral')
+    .where('news_id', '=', newsId)
+    .where('user_id', '=', await userId())
+    .execute();
 const secondsRead = async (newsId: number) =>
-  (await testDb().selectFrom('news_read').select('seconds').where('news_id', '=', newsId).where('user_id', '=', await userId()).executeTakeFirst())
-    ?.seconds ?? 0;
+  (
+    await testDb()
+      .selectFrom('news_read')
+      .select('seconds')
+      .where('news_id', '=', newsId)
+      .where('user_id', '=', await userId())
+      .executeTakeFirst()
+  )?.seconds ?? 0;
 
 describe('reading credit that survives the network and the tab', () => {
   it('a completion reported while offline waits as "积分待同步" and is booked once when the network returns', async () => {
@@ -79,7 +90,9 @@ describe('reading credit that survives the network and the tab', () => {
     const again = await context.newPage();
     await go(again, `/pages/news/NewsDetail?newsId=${item.news_id}&cateId=390`);
     await expect.poll(() => again.evaluate(() => localStorage.getItem('cy_reading_reports')), { timeout: 10_000 }).toBeNull();
-    await expect.poll(() => topPage(again).locator('.notify-bar').textContent(), { timeout: 10_000 }).toContain('恭喜您已完成学习,得2积分!');
+    await expect
+      .poll(() => topPage(again).locator('.notify-bar').textContent(), { timeout: 10_000 })
+      .toContain('恭喜您已完成学习,得2积分!');
     await expect.poll(() => credits(item.news_id)).toEqual([{ integral: 2 }]);
     await again.reload();
     await expect.poll(() => topPage(again).locator('.title').count()).toBe(1);

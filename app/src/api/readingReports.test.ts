@@ -21,7 +21,8 @@ const kept = () => JSON.parse(localStorage.getItem(QUEUE_KEY) ?? '[]') as Array<
 function service() {
   const net = { down: false };
   const svc = fakeService({
-    [REPORT]: (p: Record<string, string>) => (net.down ? undefined : { code: 1, msg: '', learn_time: Number(p.learn_time), learnStatus: 0, integral: 0 }),
+    [REPORT]: (p: Record<string, string>) =>
+      net.down ? undefined : { code: 1, msg: '', learn_time: Number(p.learn_time), learnStatus: 0, integral: 0 },
   });
   return { ...svc, net, reports: () => svc.sent(REPORT).map((p) => [p.token, Number(p.news_id), Number(p.learn_time)]) };
 }

@@ -7,7 +7,12 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import NewsDetail from './NewsDetail.vue';
 
 /** The device's speech synthesis as a test double: it speaks nothing, and the test ends each utterance. */
-function stubSpeech(voices: Array<{ lang: string; name: string }> = [{ lang: 'en-US', name: 'en' }, { lang: 'zh-CN', name: '婷婷' }]) {
+function stubSpeech(
+  voices: Array<{ lang: string; name: string }> = [
+    { lang: 'en-US', name: 'en' },
+    { lang: 'zh-CN', name: '婷婷' },
+  ],
+) {
   const spoken: SpeechSynthesisUtterance[] = [];
   const synth = {
     speaking: false,
@@ -36,7 +41,16 @@ function service(content: string) {
     '/tovren/app/admin/news_detail': {
       code: 1,
       msg: '',
-      obj: { news_id: 9, title: '坚持人民至上', content, createTime: '2025-03-01 09:00', readNum: 0, fDeptName: '', learn_time: 0, learn_integral: 0 },
+      obj: {
+        news_id: 9,
+        title: '坚持人民至上',
+        content,
+        createTime: '2025-03-01 09:00',
+        readNum: 0,
+        fDeptName: '',
+        learn_time: 0,
+        learn_integral: 0,
+      },
     },
     '/tovren/app/favor/news_favor': { code: 1, msg: '', obj: { favor_count: 0, is_favor: 0 } },
     '/tovren/app/rank/news_status': { code: 1, msg: '', is_collection: 0 },
