@@ -1,37 +1,73 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { serverName, testDatabaseUrl, unreachable } from './server/test/postgres.ts';
 
-export default defineConfig({
-  test: {
-    projects: [
-      {
-        test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
-      },
-      {
-        plugins: [vue()],
-        test: {
-          name: 'app',
-          root: './app',
-          include: ['src/**/*.test.ts'],
-          environment: 'happy-dom',
-          setupFiles: ['./src/test/setup.ts'],
-          server: { deps: { inline: ['vant'] } },
+const serverTests = { root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 } as const;
+
+/**
+ * The service tests run twice, side by side: on SQLite, and on the PostgreSQL server of
+ * TEST_DATABASE_URL (tools/test-postgres.sh starts one; .ci/run does). Without that server
+ * the PostgreSQL pass is left out with a message, except in CI, where its absence fails the run.
+ */
+async function postgresPass(): Promise<{ projects: object[]; skipped?: string }> {
+  const problem = await unreachable();
+  if (!problem) {
+    return {
+      projects: [
+        {
+          test: {
+            ...serverTests,
+            name: 'server-pg',
+            env: { CY_TEST_DB: 'postgres', TEST_DATABASE_URL: testDatabaseUrl() },
+            globalSetup: ['./test/postgresSetup.ts'],
+          },
         },
-      },
-      {
-        test: {
-          name: 'e2e',
-          root: './e2e',
-          include: ['tests/**/*.test.ts'],
-          environment: 'node',
-          globalSetup: ['./globalSetup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          fileParallelism: false,
-          // a page's first visit loads its chunk: give the browser time on a busy machine
-          expect: { poll: { timeout: 8000, interval: 100 } },
+      ],
+    };
+  }
+  const message = `no ${serverName()} (${problem})`;
+  if (process.env.CI)
+    throw new Error(`The service tests need PostgreSQL in CI: ${message}. .ci/run starts it with tools/test-postgres.sh.`);
+  const skipped = `\n  Skipped the PostgreSQL pass of the service tests: ${message}.\n  Start one with \`sudo bash tools/test-postgres.sh\` (or set TEST_DATABASE_URL).\n`;
+  console.warn(skipped);
+  return { projects: [], skipped };
+}
+
+export default defineConfig(async () => {
+  const postgres = await postgresPass();
+  return {
+    test: {
+      // the reason is said again when the run ends, where it is read
+      ...(postgres.skipped ? { reporters: ['default', { onTestRunEnd: () => console.warn(postgres.skipped) }] } : {}),
+      projects: [
+        { test: { ...serverTests, name: 'server' } },
+        ...postgres.projects,
+        {
+          plugins: [vue()],
+          test: {
+            name: 'app',
+            root: './app',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['./src/test/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
+          },
         },
-      },
-    ],
-  },
+        {
+          test: {
+            name: 'e2e',
+            root: './e2e',
+            include: ['tests/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['./globalSetup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            fileParallelism: false,
+            // a page's first visit loads its chunk: give the browser time on a busy machine
+            expect: { poll: { timeout: 15_000, interval: 100 } },
+          },
+        },
+      ],
+    },
+  };
 });

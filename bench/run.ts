@@ -29,6 +29,9 @@ if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) execSync('npm run bu
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-'));
 const app = await buildApp({
   dbPath: path.join(dir, 'bench.sqlite'),
+  // this file's own SQLite database, whatever DATABASE_URL names
+  databaseUrl: '',
+  redisUrl: '',
   mediaDir: path.join(dir, 'media'),
   smsOutbox: path.join(dir, 'sms.txt'),
   clientDir: path.join(root, 'app/dist'),

@@ -9,8 +9,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.ts';
+import { addScale } from './scale.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -24,28 +24,18 @@ const dbPath = path.join(dir, 'bench.sqlite');
 
 // 1. The demo brigade, then the bench-only rows beside it.
 {
-  const app = await buildApp({ dbPath, mediaDir: path.join(dir, 'media'), smsOutbox: path.join(dir, 'sms.txt'), demoPassword: PASSWORD, logLevel: 'silent' });
+  // this file's SQLite database, whatever DATABASE_URL names (bench/databases.ts measures that)
+  const app = await buildApp({
+    dbPath,
+    databaseUrl: '',
+    redisUrl: '',
+    mediaDir: path.join(dir, 'media'),
+    smsOutbox: path.join(dir, 'sms.txt'),
+    demoPassword: PASSWORD,
+    logLevel: 'silent',
+  });
+  await addScale(app.db, NEWS, MEMBERS);
   await app.close();
-  const db = new SQLite(dbPath);
-  const words = ['消防', '安全', '党建', '学习', '支部', '救援', '训练', '教育', '责任', '担当', '初心', '使命', '队伍', '建设', '澄屿', '港区'];
-  const cates = [50, 282, 289, 293, 294, 390, 391];
-  const pick = (i: number, k: number) => words[(i * 7 + k * 13) % words.length]!;
-  const news = db.prepare(
-    'insert into news (cate_id, news_title, brief, news_author, show_time, created_at, learn_time, learn_integral) values (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const depts = (db.prepare('select dept_id from dept').all() as Array<{ dept_id: number }>).map((d) => d.dept_id);
-  const hash = (db.prepare('select password_hash from member limit 1').get() as { password_hash: string }).password_hash;
-  const member = db.prepare(
-    "insert into member (user_tel, user_name, password_hash, avatar, sex, xue_li, dept_id, post_name, entry_party_time, birthday, role_type, role_name, created_at) values (?, ?, ?, '', '0', '', ?, '', '2010-07-01', '1990-01-01', 105, '党员', '2026-01-01 00:00:00')",
-  );
-  db.transaction(() => {
-    for (let i = 0; i < NEWS; i++) {
-      const t = new Date(Date.UTC(2020, 0, 1) + i * 60_000 * 17).toISOString().slice(0, 19).replace('T', ' ');
-      news.run(cates[i % cates.length], `${pick(i, 1)}${pick(i, 2)}${pick(i, 3)}第${i}期`, `${pick(i, 4)}${pick(i, 5)}简报`, `作者${i % 500}`, t, t, 60, 1);
-    }
-    for (let i = 0; i < MEMBERS; i++) member.run(`177${String(i).padStart(8, '0')}`, `队员${i}`, hash, depts[i % depts.length]);
-  })();
-  db.close();
 }
 
 // 2. The service in its own process, as `npm start` runs it (default logging).
@@ -64,6 +54,8 @@ const service: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['
     HOST: '127.0.0.1',
     DATA_DIR: dir,
     DB_PATH: dbPath,
+    DATABASE_URL: '',
+    REDIS_URL: '',
     DEMO_PASSWORD: PASSWORD,
     LOGIN_PER_MINUTE: '100000',
     ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),

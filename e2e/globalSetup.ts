@@ -44,6 +44,9 @@ export default async function setup(project: TestProject) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-e2e-'));
   const settings = {
     dbPath: path.join(dataDir, 'e2e.sqlite'),
+    // the browser tests' own database and limits, whatever the environment names
+    databaseUrl: '',
+    redisUrl: '',
     mediaDir: path.join(dataDir, 'media'),
     smsOutbox: path.join(dataDir, 'sms-outbox.txt'),
     clientDir: path.join(root, 'app/dist'),

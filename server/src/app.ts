@@ -3,6 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { Redis } from 'ioredis';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { forgetLoginTries } from './auth.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
@@ -10,7 +11,7 @@ import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
 import { registerRoutes } from './routes/index.ts';
-import { type Settings, readSettings } from './settings.ts';
+import { type Settings, databaseTarget, readSettings } from './settings.ts';
 import { sweepUploads } from './uploads.ts';
 
 declare module 'fastify' {
@@ -44,6 +45,9 @@ class QuietLog extends LogController {
   }
 }
 
+/** The nearest `hops` proxies are believed (a number of hops, as TRUST_PROXY may give it). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /** Flat form bodies: the last value of a repeated name wins. */
 function parseForm(body: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -64,10 +68,39 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, at)}?${names.join('&')}`;
 }
 
+/**
+ * Where the request counts of the rate limits live: in this process, or with `REDIS_URL` in
+ * Redis, shared by every instance. A Redis that cannot be reached at start stops the start;
+ * one that goes away later lets requests through (the per-number login lock lives in the
+ * database and holds regardless) and is warned about, until it is back.
+ */
+async function rateLimitStore(app: FastifyInstance, settings: Settings) {
+  if (!settings.redisUrl) return {};
+  const redis = new Redis(settings.redisUrl, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 5000 });
+  let warned = false;
+  redis.on('error', (err: Error) => {
+    if (!warned) app.log.warn(`Redis for the rate limits: ${err.message}`);
+    warned = true;
+  });
+  redis.on('ready', () => (warned = false));
+  try {
+    await redis.connect();
+  } catch (err) {
+    redis.disconnect();
+    throw new Error(`cannot reach Redis at REDIS_URL for the rate limits: ${(err as Error).message}`);
+  }
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return { redis, nameSpace: 'cy-rate-', skipOnError: true };
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options };
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // behind load balancers the client's address is the one they forward
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     logController: new QuietLog(),
     logger:
       settings.logLevel === 'silent'
@@ -87,7 +120,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           },
   });
 
-  const db = openDb(settings.dbPath);
+  // first what may refuse to start, before the database is opened
+  const limits = await rateLimitStore(app, settings);
+  const db = openDb(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   await migrate(db);
   if (options.seed !== false) await seed(db, settings);
   app.decorate('db', db);
@@ -124,7 +159,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await securityHeaders(app);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...limits });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   fs.mkdirSync(path.join(settings.mediaDir, 'uploadImgs'), { recursive: true });

@@ -1,7 +1,7 @@
 import { MEMBER_ROLE } from '@cy/contract';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Db } from './db/index.ts';
+import { type Db, atomic } from './db/index.ts';
 import type { MemberTable } from './db/tables/account.ts';
 import { addSeconds, stamp } from './time.ts';
 
@@ -107,7 +107,7 @@ export const LOGIN_LOCKED = '密码错误次数过多,请15分钟后再试';
  * Answers 'locked' while the number is locked, 'last' for the try that locks it when it fails.
  */
 export async function takeLoginTry(db: Db, tel: string): Promise<'locked' | 'last' | 'open'> {
-  return db.transaction().execute(async (trx) => {
+  return atomic(db, async (trx) => {
     const now = new Date();
     const row = await trx.selectFrom('login_guard').selectAll().where('user_tel', '=', tel).executeTakeFirst();
     if (row && row.locked_until > stamp(now)) return 'locked';

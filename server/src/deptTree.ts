@@ -26,7 +26,7 @@ export function subtree(depts: readonly DeptNode[], rootId: number): number[] {
 }
 
 export async function allDepts(db: Db): Promise<DeptNode[]> {
-  return db.selectFrom('dept').select(['dept_id', 'dept_type', 'parent_id']).execute();
+  return db.selectFrom('dept').select(['dept_id', 'dept_type', 'parent_id']).orderBy('dept_id').execute();
 }
 
 /**

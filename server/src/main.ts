@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { demoAccounts as seededAccounts } from './db/seed/account.ts';
 import { brigadeAdmin } from './db/seed/admin.ts';
 import { birthdayMember } from './db/seed/launch.ts';
-import { type Settings, SettingsError, readSettings, serviceAddress } from './settings.ts';
+import { type Settings, SettingsError, describeDatabase, readSettings, serviceAddress } from './settings.ts';
 
 const demoAccounts = [...seededAccounts, birthdayMember, brigadeAdmin];
 
@@ -19,7 +19,8 @@ function banner(settings: Settings): string {
     ...demoAccounts.map((a) => `    ${a.user_tel}  ${a.user_name.padEnd(width, '\u3000')}  ${a.label}`),
     '',
     `  SMS codes go to ${settings.smsGatewayUrl ? 'the SMS gateway' : settings.smsOutbox}`,
-    `  Database: ${settings.dbPath}`,
+    `  Database: ${describeDatabase(settings)}`,
+    ...(settings.redisUrl ? ['  Rate limits: shared through Redis'] : []),
     '',
   ].join('\n');
 }

@@ -1,13 +1,27 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { isPostgresUrl } from './db/dialect.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used unless `databaseUrl` names a PostgreSQL database. */
   dbPath: string;
+  /** A `postgres://` address: the service keeps its data there instead of the SQLite file. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one instance keeps at most. */
+  dbPoolSize: number;
+  /** A `redis://` address: the request rate limits are counted there, shared by every instance. */
+  redisUrl: string;
+  /**
+   * The proxies (load balancers) in front of the service whose X-Forwarded-For is believed: a
+   * number of hops, or addresses and ranges. Unset, the connection's own address is the client's.
+   */
+  trustProxy: number | string[] | false;
   /** Uploaded and seeded media live below this folder, served at /uploadImgs/. */
   mediaDir: string;
   /** The built client, served at /h5/. */
@@ -39,6 +53,9 @@ export class SettingsError extends Error {
   }
 }
 
+/** The named address ranges a proxy list may use besides addresses (those of proxy-addr, which Fastify uses). */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const whole = (min: number, max: number, what: string) =>
@@ -63,6 +80,19 @@ const ENV = z.object({
   HOST: text('the address to listen on').default('0.0.0.0'),
   DATA_DIR: text('a folder').optional(),
   DB_PATH: text('a file').optional(),
+  DATABASE_URL: z
+    .string()
+    .refine(isPostgresUrl, 'must be a postgres:// address (the PostgreSQL database; leave it unset for the SQLite file)')
+    .optional(),
+  DB_POOL_SIZE: whole(1, 1000, 'connections to PostgreSQL').default(10),
+  TRUST_PROXY: z
+    .string()
+    .refine(
+      (s) => /^\d{1,2}$/.test(s) || s.split(',').every((a) => PROXY_NAMES.has(a.trim()) || net.isIP(a.trim().split('/')[0] ?? '') !== 0),
+      'must be a number of proxies or a comma list of their addresses or ranges (10.0.0.0/8, loopback)',
+    )
+    .optional(),
+  REDIS_URL: z.string().regex(/^rediss?:\/\/./i, 'must be a redis:// or rediss:// address (the shared rate-limit store)').optional(),
   MEDIA_DIR: text('a folder').optional(),
   CLIENT_DIR: text('a folder').optional(),
   ADMIN_DIR: text('a folder').optional(),
@@ -78,6 +108,9 @@ const ENV = z.object({
   MEDIA_HOSTS: z.string().optional(),
 });
 
+/** Settings whose values may carry a password: a problem with one names it without its value. */
+const SECRET = new Set(['DATABASE_URL', 'REDIS_URL']);
+
 /**
  * Reads the settings from the environment. An empty variable counts as unset; a value the
  * service cannot work with (`SESSION_DAYS=30d`, say) throws a `SettingsError` naming every such
@@ -87,7 +120,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const given = Object.fromEntries(Object.keys(ENV.shape).flatMap((k) => (env[k] ? [[k, env[k]]] : [])));
   const parsed = ENV.safeParse(given);
   if (!parsed.success) {
-    throw new SettingsError(parsed.error.issues.map((i) => `${String(i.path[0])}=${JSON.stringify(given[String(i.path[0])])}: ${i.message}`));
+    const shown = (name: string) => (SECRET.has(name) ? '(not shown: it may hold a password)' : JSON.stringify(given[name]));
+    throw new SettingsError(parsed.error.issues.map((i) => `${String(i.path[0])}=${shown(String(i.path[0]))}: ${i.message}`));
   }
   const e = parsed.data;
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
@@ -95,6 +129,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     host: e.HOST,
     dbPath: path.resolve(e.DB_PATH ?? path.join(dataDir, 'dangjian.sqlite')),
+    databaseUrl: e.DATABASE_URL ?? '',
+    dbPoolSize: e.DB_POOL_SIZE,
+    redisUrl: e.REDIS_URL ?? '',
+    trustProxy: !e.TRUST_PROXY ? false : /^\d+$/.test(e.TRUST_PROXY) ? Number(e.TRUST_PROXY) : e.TRUST_PROXY.split(',').map((a) => a.trim()),
     mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(dataDir, 'media')),
     clientDir: path.resolve(e.CLIENT_DIR ?? path.join(root, 'app', 'dist')),
     adminDir: path.resolve(e.ADMIN_DIR ?? path.join(root, 'admin', 'dist')),
@@ -109,6 +147,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMbPerDay: e.UPLOAD_MB_PER_DAY,
     mediaHosts: e.MEDIA_HOSTS ?? '',
   };
+}
+
+/** Where the data lives, as `openDb` takes it: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseTarget = (settings: Pick<Settings, 'databaseUrl' | 'dbPath'>) => settings.databaseUrl || settings.dbPath;
+
+/** The database address for a log or a banner: its password left out. */
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dbPath'>): string {
+  if (!settings.databaseUrl) return settings.dbPath;
+  try {
+    const u = new URL(settings.databaseUrl);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
 }
 
 /** Where members reach the service: the public address when one is set, else this machine at its port. */

@@ -5,6 +5,7 @@ import { SMS_RESEND_SECONDS } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './envelope.ts';
 import { addSeconds, stamp } from './time.ts';
+import { atomic } from './db/index.ts';
 
 export const CODE_TTL_SECONDS = 300;
 export const RESEND_SECONDS = SMS_RESEND_SECONDS;
@@ -32,7 +33,7 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
   const now = new Date();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // The limits are checked and the code is stored in one transaction: parallel requests cannot pass them.
-  const made = await db.transaction().execute(async (trx) => {
+  const made = await atomic(db, async (trx) => {
     const recent = await trx
       .selectFrom('sms_code')
       .select('id')

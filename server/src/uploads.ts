@@ -5,6 +5,8 @@ import { sql } from 'kysely';
 import type { Database } from './db/schema.ts';
 import { newMediaPath } from './media.ts';
 import { addSeconds, stamp } from './time.ts';
+import { LOCKS, atomic, exclusively } from './db/index.ts';
+import { containsText } from './db/sql.ts';
 
 /** An upload that no record names this long after it came is removed by the sweep. */
 export const UNNAMED_UPLOAD_HOURS = 24;
@@ -57,7 +59,7 @@ export async function storeUpload(app: FastifyInstance, addr: string, data: Buff
   const media = newMediaPath(ext, now);
   const quota = settings.uploadMbPerDay * 1024 * 1024;
   // checked and recorded in one transaction: parallel uploads cannot pass the quota together
-  const taken = await db.transaction().execute(async (trx) => {
+  const taken = await atomic(db, async (trx) => {
     const { used } = await trx
       .selectFrom('upload')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('used'))
@@ -82,19 +84,23 @@ export async function storeUpload(app: FastifyInstance, addr: string, data: Buff
 
 /**
  * Removes the uploads older than 24 hours that no column of `mediaColumns` names, files and
- * rows; an upload found named is kept for good. Answers how many were removed.
+ * rows; an upload found named is kept for good. Answers how many were removed. Several
+ * instances of the service may sweep the same database and folder: one sweeps at a time, and
+ * an instance that finds another sweeping leaves the round to it.
  */
 export async function sweepUploads(app: FastifyInstance): Promise<number> {
   const { db, settings } = app;
   const cutoff = stamp(addSeconds(new Date(), -UNNAMED_UPLOAD_HOURS * 3600));
   const named = sql.join(
-    mediaColumns().map(({ table, column }) => sql`exists (select 1 from ${sql.table(table)} where instr(${sql.ref(`${table}.${column}`)}, upload.path) > 0)`),
+    mediaColumns().map(
+      ({ table, column }) => sql`exists (select 1 from ${sql.table(table)} where ${containsText(db, sql.ref(`${table}.${column}`), sql.ref('upload.path'))})`,
+    ),
     sql` or `,
   );
-  const unnamed = await db.transaction().execute(async (trx) => {
+  const unnamed = await exclusively(db, LOCKS.sweep, async (trx) => {
     const due = await trx
       .selectFrom('upload')
-      .select(['path', sql<number>`${named}`.as('named')])
+      .select(['path', sql<boolean>`${named}`.as('named')])
       .where('kept', '=', 0)
       .where('created_at', '<', cutoff)
       .execute();
@@ -104,9 +110,10 @@ export async function sweepUploads(app: FastifyInstance): Promise<number> {
     if (drop.length) await trx.deleteFrom('upload').where('path', 'in', drop).execute();
     return drop;
   });
-  for (const media of unnamed) {
+  // files go only once their rows are gone for good
+  for (const media of unnamed ?? []) {
     const file = fileOf(settings.mediaDir, media);
     if (file) fs.rmSync(file, { force: true });
   }
-  return unnamed.length;
+  return unnamed?.length ?? 0;
 }

@@ -1,36 +1,88 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import type { Kysely } from 'kysely';
+import { afterAll, inject } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.ts';
+import type { Dialect } from '../src/db/index.ts';
+import { DEMO_PASSWORD, TEST_SETTINGS } from './defaults.ts';
+import { createDatabase, databaseUrl, dropDatabase, runPrefix } from './postgres.ts';
+
+export { DEMO_PASSWORD };
+
+/**
+ * The database engine this pass of the service tests runs on: SQLite, or PostgreSQL in the
+ * `server-pg` project (vitest.config.ts), which runs the same files.
+ */
+export const TEST_DB: Dialect = process.env.CY_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+let made = 0;
+
+/**
+ * A fresh database of this pass's engine, for a test that opens one itself: an SQLite file in
+ * `dir`, or an empty PostgreSQL database (a copy of the seeded brigade with `seeded`). Answers
+ * what `openDb` takes and how to remove it.
+ */
+export async function freshDatabase(
+  dir: string,
+  { seeded = false } = {},
+): Promise<{ target: string; remove: () => Promise<void>; seededMedia?: string }> {
+  if (TEST_DB === 'sqlite') {
+    const file = path.join(dir, `db-${++made}.sqlite`);
+    return { target: file, remove: async () => fs.rmSync(file, { force: true }) };
+  }
+  const name = `${runPrefix(inject('pgRun'))}${process.pid}_${++made}_${randomBytes(2).toString('hex')}`;
+  await createDatabase(name, seeded ? inject('pgSeeded') : undefined);
+  return { target: databaseUrl(name), remove: () => dropDatabase(name), seededMedia: seeded ? inject('pgSeededMedia') : undefined };
+}
 
 /**
  * Builds the service on a fresh temporary database (seeded with the demo brigade unless told
- * otherwise) and closes it after the file's tests.
+ * otherwise) and closes it after the file's tests. On PostgreSQL the database is a copy of one
+ * migrated (and seeded) once for the whole pass, with the pictures the seed drew for it.
  */
 export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance & { dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-test-'));
+  const mediaDir = path.join(dir, 'media');
+  let remove = async () => {};
+  let database: BuildOptions = { dbPath: path.join(dir, 'test.sqlite') };
+  if (TEST_DB === 'postgres') {
+    // the shared seeded copy holds the brigade as TEST_SETTINGS seed it
+    const copy = options.seed !== false && (options.demoPassword ?? DEMO_PASSWORD) === DEMO_PASSWORD;
+    const name = `${runPrefix(inject('pgRun'))}${process.pid}_${++made}_${randomBytes(2).toString('hex')}`;
+    await createDatabase(name, copy ? inject('pgSeeded') : inject('pgEmpty'));
+    if (copy) fs.cpSync(inject('pgSeededMedia'), mediaDir, { recursive: true });
+    database = { databaseUrl: databaseUrl(name), dbPoolSize: 5 };
+    remove = () => dropDatabase(name);
+  }
   const app = await buildApp({
-    dbPath: path.join(dir, 'test.sqlite'),
-    mediaDir: path.join(dir, 'media'),
+    ...TEST_SETTINGS,
+    ...database,
+    mediaDir,
     smsOutbox: path.join(dir, 'sms-outbox.txt'),
     clientDir: path.join(dir, 'no-client'),
     adminDir: path.join(dir, 'no-admin'),
-    demoPassword: 'demo-pass-1',
-    logLevel: 'silent',
-    loginPerMinute: 1000,
-    smsPerMinute: 1000,
     ...options,
+  }).catch(async (err: unknown) => {
+    await remove();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
   });
   afterAll(async () => {
     await app.close();
+    await remove();
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return Object.assign(app, { dir });
 }
 
-export const DEMO_PASSWORD = 'demo-pass-1';
+/** The service's own tables and their columns, on either engine (SQLite's full-text tables left out). */
+export async function tablesOf(db: Kysely<any>): Promise<Array<{ name: string; columns: string[] }>> {
+  const tables = await db.introspection.getTables();
+  return tables.filter((t) => !t.name.includes('_fts')).map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }));
+}
 
 /** POSTs a form body (the client's default) and answers the parsed envelope. */
 export async function post(app: FastifyInstance, url: string, params: Record<string, string | number> = {}, json = false) {
@@ -54,6 +106,10 @@ export async function login(app: FastifyInstance, tel = '13800000001', password 
 export function outboxCode(app: FastifyInstance, mobile: string): string | undefined {
   const file = app.settings.smsOutbox;
   if (!fs.existsSync(file)) return undefined;
-  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === mobile);
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .filter((l) => l.split('\t')[1] === mobile);
   return lines.at(-1)?.split('\t')[2];
 }

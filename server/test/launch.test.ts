@@ -6,7 +6,7 @@ import { birthdayMember } from '../src/db/seed/launch.ts';
 import { seed } from '../src/db/seed/index.ts';
 import { openDb, migrate } from '../src/db/index.ts';
 import { compareVersions, publishRelease } from '../src/release.ts';
-import { login, post, testApp } from './helper.ts';
+import { freshDatabase, login, post, testApp } from './helper.ts';
 
 const app = await testApp();
 const VERSION = '/tovren/app/common/version/version_update';
@@ -131,7 +131,8 @@ describe('birthday answer', () => {
     // made on 29 February, on 1 January and on 31 December
     for (const made of [new Date(2028, 1, 29, 9), new Date(2027, 0, 1, 9), new Date(2026, 11, 31, 23)]) {
       const dir = fs.mkdtempSync(path.join(app.dir, 'seed-'));
-      const db = openDb(path.join(dir, 's.sqlite'));
+      const fresh = await freshDatabase(dir);
+      const db = openDb(fresh.target);
       await migrate(db);
       await seed(db, { ...app.settings, mediaDir: path.join(dir, 'media') }, made);
       const rows = await db.selectFrom('member').select(['user_tel', 'entry_party_time']).execute();
@@ -141,6 +142,7 @@ describe('birthday answer', () => {
       });
       expect(celebrating.map((r) => r.user_tel)).toEqual([birthdayMember.user_tel]);
       await db.destroy();
+      await fresh.remove();
     }
   });
 });

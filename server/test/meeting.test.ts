@@ -499,6 +499,8 @@ describe('speech files', () => {
       .where('status', '=', 1)
       .where('member.user_tel', '<>', '')
       .where('photos', '<>', '[]')
+      .where('photos', 'like', '%/uploadImgs/seed/%')
+      .orderBy('fy_id')
       .executeTakeFirstOrThrow();
     const token = await login(app, given.user_tel);
     const own: string[] = JSON.parse(given.photos);

@@ -5,11 +5,13 @@ import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDb } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations/index.ts';
+import { freshDatabase } from './helper.ts';
 
 describe('migrations', () => {
   it('apply a number that lands after a later one was applied', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-migrate-'));
-    const db = openDb(path.join(dir, 'm.sqlite'));
+    const fresh = await freshDatabase(dir);
+    const db = openDb(fresh.target);
     try {
       const names = Object.keys(migrations);
       const late = names.at(-2)!;
@@ -21,6 +23,7 @@ describe('migrations', () => {
       expect(done.rows.map((r) => r.name)).toEqual(names);
     } finally {
       await db.destroy();
+      await fresh.remove();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

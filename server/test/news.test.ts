@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../src/time.ts';
 import { pointTotal } from '../src/ledger.ts';
+import { createSession } from '../src/auth.ts';
 import { login, post, testApp } from './helper.ts';
 
 const app = await testApp();
@@ -173,6 +174,24 @@ describe('news detail', () => {
     expect((await open(member3)).obj.readNum).toBe(10);
     const prints = await db.selectFrom('footprint').selectAll().where('user_id', '=', 1).where('title', '=', '计数测试').execute();
     expect(prints.map((f) => f.oper_type)).toEqual(['阅读']);
+  });
+
+  it('counts every reader when many open an item at the same moment', async () => {
+    // an instance with many connections, so that the openings really meet in the database
+    const busy = await testApp({ dbPoolSize: 40 });
+    const { news_id } = await busy.db
+      .insertInto('news')
+      .values({ cate_id: 50, news_title: '同时打开', show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
+      .returning('news_id')
+      .executeTakeFirstOrThrow();
+    const readers = await busy.db.selectFrom('member').select('user_id').where('user_tel', '<>', '').where('active', '=', 1).orderBy('user_id').limit(30).execute();
+    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const open = (token?: string) => post(busy, '/tovren/app/admin/news_detail', { news_id, ...(token ? { token } : {}) });
+    const replies = await Promise.all([...tokens.map((t) => open(t)), ...Array.from({ length: 300 }, () => open())]);
+    expect(replies.filter((r) => r.code !== 1)).toEqual([]);
+    const { read_num } = await busy.db.selectFrom('news').select('read_num').where('news_id', '=', news_id).executeTakeFirstOrThrow();
+    expect(read_num).toBe(readers.length + 300);
+    expect(new Set(replies.map((r) => r.obj.readNum)).size).toBe(replies.length);
   });
 
   it('answers the detail record with the book fields', async () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { login, post, testApp } from './helper.ts';
+import { TEST_DB, login, post, testApp } from './helper.ts';
 
 const app = await testApp();
 const token = await login(app);
@@ -50,8 +50,21 @@ describe('search', () => {
     expect(await search('改过的标题')).toEqual(['改过的标题内容']);
     await app.db.deleteFrom('news').where('news_title', '=', '改过的标题内容').execute();
     expect(await search('改过的标题')).toEqual([]);
-    const [{ n }] = (await sql<{ n: number }>`select count(*) as n from news_fts where news_fts match '"防火墙"'`.execute(app.db)).rows as [{ n: number }];
-    expect(n).toBe(1);
+    if (TEST_DB === 'sqlite') {
+      const [{ n }] = (await sql<{ n: number }>`select count(*) as n from news_fts where news_fts match '"防火墙"'`.execute(app.db)).rows as [{ n: number }];
+      expect(n).toBe(1);
+    }
+  });
+
+  it.runIf(TEST_DB === 'postgres')('finds words on PostgreSQL through the trigram index of each searched field', async () => {
+    for (const column of ['news_title', 'news_author', 'brief']) {
+      const plan = await app.db.transaction().execute(async (trx) => {
+        await sql`set local enable_seqscan = off`.execute(trx);
+        const { rows } = await sql<{ 'QUERY PLAN': string }>`explain select news_id from news where ${sql.ref(column)} ilike ${'%消防安全%'} escape '\\'`.execute(trx);
+        return rows.map((r) => r['QUERY PLAN']).join('\n');
+      });
+      expect(plan).toContain(`news_${column}_trgm`);
+    }
   });
 });
 

@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { admin } from '@cy/contract';
 import { z } from 'zod';
 import { SeedDataError, halfWidthMarks, loadSeedData, prose } from '../src/db/seed/data.ts';
 import { CREDIT_CATEGORIES, NewsData } from '../src/db/seed/news.ts';
-import { testApp } from './helper.ts';
+import { tablesOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
@@ -46,11 +47,11 @@ describe('seed data files', () => {
 
 /** Every text of every seeded row, with the string values inside JSON texts (lists of topics, pictures). */
 async function seededTexts(): Promise<Array<{ where: string; text: string }>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like '%_fts%'`.execute(db);
+  const tables = await tablesOf(db);
   const out: Array<{ where: string; text: string }> = [];
   const leaves = (v: unknown): string[] =>
     typeof v === 'string' ? [v] : Array.isArray(v) ? v.flatMap(leaves) : v && typeof v === 'object' ? Object.values(v).flatMap(leaves) : [];
-  for (const { name } of tables.rows) {
+  for (const { name } of tables) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
     for (const [i, row] of rows.rows.entries()) {
       for (const [col, value] of Object.entries(row)) {
@@ -71,6 +72,18 @@ async function seededTexts(): Promise<Array<{ where: string; text: string }>> {
 }
 
 describe('the seeded brigade', () => {
+  it('numbers new rows after every seeded one, the fixed texts’ own numbers included', async () => {
+    const { top } = await db.selectFrom('news').select((eb) => eb.fn.max('news_id').as('top')).executeTakeFirstOrThrow();
+    expect(top).toBeGreaterThanOrEqual(Math.max(...Object.keys(admin.FIXED_TEXTS).map(Number)));
+    const { news_id } = await db
+      .insertInto('news')
+      .values({ cate_id: 50, news_title: '新的一条', show_time: '2026-01-01 08:00:00', created_at: '2026-01-01 08:00:00' })
+      .returning('news_id')
+      .executeTakeFirstOrThrow();
+    expect(news_id).toBe(Number(top) + 1);
+    await db.deleteFrom('news').where('news_id', '=', news_id).execute();
+  });
+
   it('writes its Chinese text with Chinese punctuation', async () => {
     const texts = await seededTexts();
     expect(texts.length).toBeGreaterThan(1000);

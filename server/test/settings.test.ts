@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, readSettings, serviceAddress } from '../src/settings.ts';
+import { SettingsError, databaseTarget, describeDatabase, readSettings, serviceAddress } from '../src/settings.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -71,6 +71,9 @@ describe('settings', () => {
     ['SMS_GATEWAY_URL', 'file:///etc/passwd'],
     ['PUBLIC_URL', 'localhost:8080'],
     ['DEMO_PASSWORD', 'abc'],
+    ['DB_POOL_SIZE', '0'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.internal'],
   ])('refuse %s=%s, naming the setting', (name, value) => {
     let thrown: unknown;
     try {
@@ -82,6 +85,42 @@ describe('settings', () => {
     const problems = (thrown as SettingsError).problems;
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name}=${JSON.stringify(value).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: `));
+  });
+
+  it('read the database, Redis and proxy settings of several instances', () => {
+    expect(readSettings({})).toMatchObject({ databaseUrl: '', dbPoolSize: 10, redisUrl: '', trustProxy: false });
+    const s = readSettings({
+      DATABASE_URL: 'postgres://dj:secret@db.internal:5432/dangjian',
+      DB_POOL_SIZE: '20',
+      REDIS_URL: 'redis://cache.internal:6379/2',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,loopback',
+    });
+    expect(s).toMatchObject({
+      databaseUrl: 'postgres://dj:secret@db.internal:5432/dangjian',
+      dbPoolSize: 20,
+      redisUrl: 'redis://cache.internal:6379/2',
+      trustProxy: ['10.0.0.0/8', '192.168.1.7', 'loopback'],
+    });
+    expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(databaseTarget(s)).toBe(s.databaseUrl);
+    expect(databaseTarget(readSettings({ DATA_DIR: '/srv/dj' }))).toBe('/srv/dj/dangjian.sqlite');
+    expect(describeDatabase(s)).toBe('postgres://dj:***@db.internal:5432/dangjian');
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://dj:secret@db.internal/dangjian'],
+    ['REDIS_URL', 'cache.internal:secret@6379'],
+  ])('refuse %s without showing its value, which may hold a password', (name, value) => {
+    let thrown: unknown;
+    try {
+      readSettings({ [name]: value });
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    const problems = (thrown as SettingsError).problems;
+    expect(problems).toEqual([expect.stringMatching(new RegExp(`^${name}=\\(not shown`))]);
+    expect(problems[0]).not.toContain('secret');
   });
 
   it('name every bad setting at once', () => {
@@ -154,7 +193,7 @@ describe('the command lines', () => {
     try {
       // a database with one member, as the service leaves it
       const { buildApp } = await import('../src/app.ts');
-      const app = await buildApp({ dbPath: path.join(dataDir, 'dangjian.sqlite'), mediaDir: path.join(dataDir, 'media'), logLevel: 'silent' });
+      const app = await buildApp({ dbPath: path.join(dataDir, 'dangjian.sqlite'), databaseUrl: '', mediaDir: path.join(dataDir, 'media'), logLevel: 'silent' });
       await app.close();
       const r = await script('src/cli/issueLoginToken.ts', { DATA_DIR: dataDir, PORT: '8117' }, ['13800000001']);
       expect(r.stderr).toBe('');

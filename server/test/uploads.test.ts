@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaColumns, sweepUploads } from '../src/uploads.ts';
-import { testApp } from './helper.ts';
+import { tablesOf, testApp } from './helper.ts';
 
 // 1 MB a day per address
 const app = await testApp({ uploadMbPerDay: 1 });
@@ -96,6 +95,16 @@ describe('sweep of uploads no record names', () => {
     expect(onDisk(avatar)).toBe(true);
   });
 
+  it('is swept by one of several instances sweeping at once', async () => {
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0));
+    const orphans = [(await upload(PNG, '10.1.0.5')).data!, (await upload(PNG, '10.1.0.5')).data!];
+    vi.setSystemTime(new Date(2026, 5, 2, 10, 0, 1));
+    // each instance sweeps on its own clock: here the same database and folder, three sweeps together
+    const removed = await Promise.all([sweepUploads(app), sweepUploads(app), sweepUploads(app)]);
+    expect(removed.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(orphans.map(onDisk)).toEqual([false, false]);
+  });
+
   it('never touches the seeded media', async () => {
     const seeded = await app.db.selectFrom('news').select('news_headpic').where('news_headpic', 'like', '/uploadImgs/%').executeTakeFirstOrThrow();
     vi.setSystemTime(new Date(2027, 0, 1));
@@ -104,19 +113,17 @@ describe('sweep of uploads no record names', () => {
   });
 
   it('looks for references in columns that exist', async () => {
+    const tables = await tablesOf(app.db);
     for (const { table, column } of mediaColumns()) {
-      const cols = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(app.db);
-      expect(cols.rows.map((c) => c.name), `${table}.${column}`).toContain(column);
+      expect(tables.find((t) => t.name === table)?.columns, `${table}.${column}`).toContain(column);
     }
   });
 
   it('lists every column whose name says it may hold a media path', async () => {
     const listed = new Set(mediaColumns().map((c) => `${c.table}.${c.column}`));
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(app.db);
     const missing: string[] = [];
-    for (const { name: table } of tables.rows) {
-      const cols = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(app.db);
-      for (const { name } of cols.rows) {
+    for (const { name: table, columns } of await tablesOf(app.db)) {
+      for (const name of columns) {
         const media = name.split('_').some((w) => MEDIA_WORDS.has(w));
         if (media && table !== 'upload' && !listed.has(`${table}.${name}`)) missing.push(`${table}.${name}`);
       }

@@ -4,7 +4,7 @@
 // The address is the running service's: PUBLIC_URL when set, else this machine at PORT.
 import { createLoginTicket } from '../auth.ts';
 import { migrate, openDb } from '../db/index.ts';
-import { type Settings, SettingsError, readSettings, serviceAddress } from '../settings.ts';
+import { type Settings, SettingsError, databaseTarget, readSettings, serviceAddress } from '../settings.ts';
 
 let settings: Settings;
 try {
@@ -24,7 +24,7 @@ if (!key || !Number.isInteger(minutes) || minutes < 1) {
   process.exit(1);
 }
 
-const db = openDb(settings.dbPath);
+const db = openDb(databaseTarget(settings));
 await migrate(db);
 const q = db.selectFrom('member').select(['user_id', 'user_name']);
 const m = await (byId ? q.where('user_id', '=', Number(key)) : q.where('user_tel', '=', key)).executeTakeFirst();

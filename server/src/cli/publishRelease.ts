@@ -4,7 +4,7 @@
 //   npm run publish-release -w server -- 1.2.0 "修复已知问题" --ios                       (iOS: the app opens its store page)
 import { migrate, openDb } from '../db/index.ts';
 import { publishRelease } from '../release.ts';
-import { readSettings } from '../settings.ts';
+import { databaseTarget, readSettings } from '../settings.ts';
 
 const args = process.argv.slice(2);
 const flag = (name: string) => {
@@ -23,7 +23,7 @@ if (!version || (!ios && !file && !url)) {
 }
 
 const settings = readSettings();
-const db = openDb(settings.dbPath);
+const db = openDb(databaseTarget(settings));
 await migrate(db);
 try {
   const r = await publishRelease(db, settings.mediaDir, { type: ios ? 1 : 0, version, note, file: ios ? undefined : file, url });

@@ -6,6 +6,7 @@ import { fail } from '../envelope.ts';
 import { hashPassword, newPasswordProblem } from '../password.ts';
 import { route } from '../route.ts';
 import { isPhone, sendCode, useCode } from '../sms.ts';
+import { atomic } from '../db/index.ts';
 
 
 async function sessionReply(app: FastifyInstance, m: Member) {
@@ -96,7 +97,7 @@ export default function accountRoutes(app: FastifyInstance) {
       await useCode(app, user_tel, fcode);
       if (!m) return fail('该手机号码未注册');
       const hash = await hashPassword(res_password);
-      await db.transaction().execute(async (trx) => {
+      await atomic(db, async (trx) => {
         await trx.updateTable('member').set({ password_hash: hash }).where('user_id', '=', m.user_id).execute();
         // A new password ends every session of the account.
         await trx.deleteFrom('session').where('user_id', '=', m.user_id).execute();

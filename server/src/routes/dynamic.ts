@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { z } from 'zod';
 import type { Member } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, atomic } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
@@ -198,7 +198,7 @@ export default function dynamicRoutes(app: FastifyInstance) {
   route(app, dynamic.fabulous, async ({ dynamic_id }, ctx) => {
     await visiblePost(dynamic_id, ctx.member);
     const userId = ctx.member.user_id;
-    const liked = await db.transaction().execute(async (trx) => {
+    const liked = await atomic(db, async (trx) => {
       const gone = await trx.deleteFrom('dynamic_fabulous').where('dynamic_id', '=', dynamic_id).where('user_id', '=', userId).executeTakeFirst();
       if (Number(gone.numDeletedRows) > 0) return false;
       await trx.insertInto('dynamic_fabulous').values({ dynamic_id, user_id: userId, created_at: stamp() }).execute();

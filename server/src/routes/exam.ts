@@ -3,7 +3,7 @@ import { exam } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type Selectable, sql } from 'kysely';
 import type { Member } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, atomic } from '../db/index.ts';
 import type { ExamAttemptTable, ExamQuestionTable, ExamTable } from '../db/tables/exam.ts';
 import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
@@ -72,7 +72,7 @@ export const pointsTitle = (title: string) => `在线考试：${title}`;
  * the attempt books; every other call answers the result already kept.
  */
 export async function handIn(db: Db, attemptId: number) {
-  return db.transaction().execute(async (trx) => {
+  return atomic(db, async (trx) => {
     const a = await trx.selectFrom('exam_attempt').selectAll().where('attempt_id', '=', attemptId).executeTakeFirstOrThrow();
     if (a.handed_at !== null) return resultOf(a);
     const e = await trx.selectFrom('exam').selectAll().where('examination_id', '=', a.examination_id).executeTakeFirstOrThrow();
@@ -298,7 +298,7 @@ export default function examRoutes(app: FastifyInstance) {
     const myKey = normaliseKey(q, p.key);
     if (myKey === undefined) refuse('请选择正确的答案');
     const isRight = myKey === q.right_key ? 1 : 0;
-    const saved = await db.transaction().execute(async (trx) => {
+    const saved = await atomic(db, async (trx) => {
       // a hand-in that came first has closed the attempt: its score no longer takes answers
       const still = await trx
         .selectFrom('exam_attempt')

@@ -2,7 +2,7 @@ import { mzpy } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Member } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, atomic } from '../db/index.ts';
 import type { MzpyTable } from '../db/tables/mzpy.ts';
 import { refuse } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
@@ -201,7 +201,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
     if (length(content) < mzpy.OPINION_MIN) refuse('评议内容不能为空,且不少于20字!');
     if (length(content) > mzpy.OPINION_MAX) refuse(`评议内容不能超过${mzpy.OPINION_MAX}字`);
 
-    const saved = await db.transaction().execute(async (trx) => {
+    const saved = await atomic(db, async (trx) => {
       const row = await trx
         .insertInto('mzpy_grade')
         .values({

@@ -2,8 +2,9 @@ import { MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, atomic, dialectOf } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { containsWords } from '../db/sql.ts';
 import type { NewsTable } from '../db/tables/news.ts';
 import { fail, refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
@@ -31,11 +32,6 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
 const NOT_FOUND = '内容不存在或已删除';
 const NO_ACCESS = '您无权查看该内容';
 
-
-/** A LIKE pattern that finds `s` literally: %, _ and the escape character itself are escaped. */
-export function containsPattern(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * The role the caller's lists are shown for: the role number sent when it is the member's own,
@@ -78,20 +74,20 @@ type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
 const TRIGRAM = 3;
 
 /**
- * Items whose title, author or brief contain `words` literally. Three characters or more go
- * through the trigram full-text index (a substring match, as LIKE would find); shorter words scan,
- * in list order, only as far as the page needs.
+ * Items whose title, author or brief contain `words` literally, ASCII letters in either case.
+ * On SQLite three characters or more go through the trigram full-text index (a substring match,
+ * as LIKE would find); on PostgreSQL the same LIKE goes through the columns' GIN trigram indexes.
+ * Shorter words scan, in list order, only as far as the page needs.
  */
-const matchesWords = (words: string) => (eb: ExpressionBuilder<Database, 'news'>) => {
-  if ([...words].length >= TRIGRAM) {
+const matchesWords = (db: Db, words: string) => (eb: ExpressionBuilder<Database, 'news'>) => {
+  if (dialectOf(db) === 'sqlite' && [...words].length >= TRIGRAM) {
     const phrase = `"${words.replace(/"/g, '""')}"`;
     return eb('news.news_id', 'in', sql<number>`(select rowid from news_fts where news_fts match ${phrase})`);
   }
-  const pattern = containsPattern(words);
   return eb.or([
-    sql<boolean>`news.news_title like ${pattern} escape '\\'`,
-    sql<boolean>`news.news_author like ${pattern} escape '\\'`,
-    sql<boolean>`news.brief like ${pattern} escape '\\'`,
+    containsWords(db, sql.ref('news.news_title'), words),
+    containsWords(db, sql.ref('news.news_author'), words),
+    containsWords(db, sql.ref('news.brief'), words),
   ]);
 };
 
@@ -137,43 +133,42 @@ export default function newsRoutes(app: FastifyInstance) {
     const member = ctx.member;
     const nowMs = Date.now();
     let readNum = item.read_num;
-    await db.transaction().execute(async (trx) => {
-      let counted = true;
-      let footprint = true;
-      if (member) {
-        const read = await trx
-          .selectFrom('news_read')
-          .select('last_open_ms')
-          .where('news_id', '=', news_id)
-          .where('user_id', '=', member.user_id)
-          .executeTakeFirst();
-        if (read) {
-          counted = false;
-          footprint = nowMs - read.last_open_ms > FOOTPRINT_GAP_MS;
-          await trx
-            .updateTable('news_read')
-            .set({ last_open_ms: nowMs })
+    // the member's reading row and footprint, alone; the count after it, one statement that
+    // many openings of one item take in turn without getting in each other's way
+    const counted = !member
+      ? true
+      : await atomic(db, async (trx) => {
+          const read = await trx
+            .selectFrom('news_read')
+            .select('last_open_ms')
             .where('news_id', '=', news_id)
             .where('user_id', '=', member.user_id)
-            .execute();
-        } else {
-          await trx
-            .insertInto('news_read')
-            .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
-            .execute();
-        }
-        if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-      }
-      if (counted) {
-        const row = await trx
-          .updateTable('news')
-          .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-          .where('news_id', '=', news_id)
-          .returning('read_num')
-          .executeTakeFirstOrThrow();
-        readNum = row.read_num;
-      }
-    });
+            .executeTakeFirst();
+          if (read) {
+            await trx
+              .updateTable('news_read')
+              .set({ last_open_ms: nowMs })
+              .where('news_id', '=', news_id)
+              .where('user_id', '=', member.user_id)
+              .execute();
+          } else {
+            await trx
+              .insertInto('news_read')
+              .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
+              .execute();
+          }
+          if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+          return !read;
+        });
+    if (counted) {
+      const row = await db
+        .updateTable('news')
+        .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+        .where('news_id', '=', news_id)
+        .returning('read_num')
+        .executeTakeFirstOrThrow();
+      readNum = row.read_num;
+    }
     return ctx.ok({
       obj: {
         news_id: item.news_id,
@@ -224,7 +219,7 @@ export default function newsRoutes(app: FastifyInstance) {
           q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
           if (recommended) q = q.where('news.is_recommend', '=', 1);
           if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
-          if (words) q = q.where(sql<boolean>`news.news_title like ${containsPattern(words)} escape '\\'`);
+          if (words) q = q.where(containsWords(db, sql.ref('news.news_title'), words));
           return q;
         },
         p.page,
@@ -240,7 +235,7 @@ export default function newsRoutes(app: FastifyInstance) {
       (q) => {
         q = q.where(visibleTo(ctx.member.role_type));
         q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
-        return words ? q.where(matchesWords(words)) : q;
+        return words ? q.where(matchesWords(db, words)) : q;
       },
       p.page,
       p.pageSize ?? news.NEWS_PAGE_SIZE,
@@ -270,7 +265,7 @@ export default function newsRoutes(app: FastifyInstance) {
   route(app, news.click_news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     const userId = ctx.member.user_id;
-    const liked = await db.transaction().execute(async (trx) => {
+    const liked = await atomic(db, async (trx) => {
       const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
       if (Number(gone.numDeletedRows) > 0) return false;
       await trx.insertInto('news_zan').values({ news_id, user_id: userId, created_at: stamp() }).execute();
@@ -288,7 +283,7 @@ export default function newsRoutes(app: FastifyInstance) {
   route(app, news.news_collection, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     const userId = ctx.member.user_id;
-    await db.transaction().execute(async (trx) => {
+    await atomic(db, async (trx) => {
       const added = await trx
         .insertInto('news_fav')
         .values({ news_id, user_id: userId, created_at: stamp() })
@@ -353,7 +348,7 @@ export default function newsRoutes(app: FastifyInstance) {
     if (seconds < 0 || seconds > MAX_REPORT_SECONDS) return fail('学习时长不正确');
     const item = await itemFor(news_id, ctx.member);
     const userId = ctx.member.user_id;
-    const result = await db.transaction().execute(async (trx) => {
+    const result = await atomic(db, async (trx) => {
       const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
       if (!read) {
         // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.

@@ -9,7 +9,8 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
-import { containsPattern } from '../news.ts';
+import { advanceIds } from '../../db/index.ts';
+import { containsWords } from '../../db/sql.ts';
 
 /** The categories the app shows, as the console offers them. */
 export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }> = [
@@ -60,7 +61,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
       .selectFrom('news')
       .where('cate_id', p.cate_id === undefined ? 'in' : '=', p.cate_id === undefined ? CATEGORIES.map((c) => c.cate_id) : p.cate_id)
       .$if(p.published !== undefined, (q) => q.where('published', '=', p.published!))
-      .$if(!!words, (q) => q.where(sql<boolean>`news_title like ${containsPattern(words!)} escape '\\'`));
+      .$if(!!words, (q) => q.where(containsWords(db, sql.ref('news_title'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await base
       .select(['news_id', 'cate_id', 'news_title', 'news_headpic', 'news_author', 'show_time', 'read_num', 'published', 'dept_id'])
@@ -229,6 +230,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
     else {
       const now = stamp();
       await db.insertInto('news').values({ news_id, cate_id: 0, news_title: name, content: clean, show_time: now, created_at: now }).execute();
+      await advanceIds(db, [{ table: 'news', column: 'news_id' }]);
     }
     await audit(db, ctx.member, 'text.edit', { type: 'text', id: news_id }, before ?? null, { news_id, content: clean });
     return ctx.ok({}, '已保存');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { MEMBER_ROLE, endSessions } from '../../auth.ts';
 import { audit } from '../../audit.ts';
 import { NO_PASSWORD } from '../../credentials.ts';
-import { containsPattern } from '../news.ts';
+import { containsWords } from '../../db/sql.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
@@ -56,8 +56,8 @@ export default function adminMemberRoutes(app: FastifyInstance) {
       .$if(!!words, (q) =>
         q.where((eb) =>
           eb.or([
-            sql<boolean>`member.user_name like ${containsPattern(words!)} escape '\\'`,
-            sql<boolean>`member.user_tel like ${containsPattern(words!)} escape '\\'`,
+            containsWords(db, sql.ref('member.user_name'), words!),
+            containsWords(db, sql.ref('member.user_tel'), words!),
           ]),
         ),
       );

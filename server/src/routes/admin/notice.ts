@@ -7,6 +7,7 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
+import { atomic } from '../../db/index.ts';
 
 /** The kind a console notice or message has unless one is chosen: 通知公告. */
 const NOTICE_KIND = 1;
@@ -22,6 +23,7 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
       .innerJoin('dept', 'dept.dept_id', 'notice_target.dept_id')
       .select(['notice_target.notice_id', 'dept.dept_id', 'dept.dept_name'])
       .where('notice_target.notice_id', 'in', ids)
+      .orderBy('notice_target.dept_id')
       .execute();
     const reads = await db
       .selectFrom('notice_read')
@@ -61,7 +63,7 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
     if (!depts.length && !scope.whole) refuse('请选择接收的组织');
     if (depts.some((d) => !scope.depts.has(d))) refuse('所选组织不在您的管理范围内');
     const now = stamp();
-    const noticeId = await db.transaction().execute(async (trx) => {
+    const noticeId = await atomic(db, async (trx) => {
       const { notice_id } = await trx
         .insertInto('notice')
         .values({ title, content, message_type: p.message_type ?? NOTICE_KIND, show_time: now, created_at: now })

@@ -1,0 +1,311 @@
+// The news list and the reading report on PostgreSQL beside SQLite, on the same data: the demo
+// brigade with 100k more news items and 20k more members (bench/scale.ts). Each engine's service
+// runs in its own process as `npm start` runs it, the load comes from autocannon in another.
+//   DATABASE_URL=postgres://user:password@host/db npm run bench     (or node --import tsx bench/databases.ts)
+// DATABASE_URL names the server and a role that may create databases: the benchmark works in a
+// scratch database of its own there and drops it at the end. It never writes into the named one.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { buildApp } from '../server/src/app.ts';
+import { createSession } from '../server/src/auth.ts';
+import { mulberry32 } from '../server/src/db/seed/util.ts';
+import { addScale } from './scale.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Members who report readings, and the study items each of them has open: every report pays once. */
+const READERS = 2000;
+const ITEMS_EACH = 10;
+const PASSWORD = 'bench-pass-1';
+
+const server = process.env.DATABASE_URL;
+if (!server) {
+  console.log('\nPostgreSQL beside SQLite: not measured (set DATABASE_URL=postgres://… to a server where the role may create databases).');
+  process.exit(0);
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-db-'));
+const scratch = `cy_bench_${randomBytes(4).toString('hex')}`;
+const scratchUrl = (() => {
+  const u = new URL(server);
+  u.pathname = `/${scratch}`;
+  return u.toString();
+})();
+
+async function onServer(text: string) {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+type Engine = { name: string; env: Record<string, string>; build: { dbPath: string; databaseUrl: string } };
+const engines: Engine[] = [
+  {
+    name: 'SQLite',
+    env: { DB_PATH: path.join(dir, 'bench.sqlite'), DATABASE_URL: '' },
+    build: { dbPath: path.join(dir, 'bench.sqlite'), databaseUrl: '' },
+  },
+  {
+    name: 'PostgreSQL',
+    env: { DB_PATH: path.join(dir, 'unused.sqlite'), DATABASE_URL: scratchUrl },
+    build: { dbPath: path.join(dir, 'unused.sqlite'), databaseUrl: scratchUrl },
+  },
+];
+
+interface Fixture {
+  listToken: string;
+  reports: string[];
+  /** The first member id of the readers (they and the members after them are the bench's own). */
+  firstReader: number;
+}
+
+const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+
+/** The demo brigade, the scale rows, and the readers' sessions with their open study items. */
+async function prepare(engine: Engine): Promise<Fixture> {
+  const app = await buildApp({
+    ...engine.build,
+    redisUrl: '',
+    mediaDir: path.join(dir, `media-${engine.name}`),
+    smsOutbox: path.join(dir, 'sms.txt'),
+    demoPassword: PASSWORD,
+    logLevel: 'silent',
+  });
+  try {
+    const { db } = app;
+    const members = await addScale(db, NEWS, MEMBERS);
+    const items = await db
+      .selectFrom('news')
+      .select('news_id')
+      .where('cate_id', '=', 390)
+      .where('learn_time', '=', 60)
+      .orderBy('news_id', 'desc')
+      .limit(ITEMS_EACH)
+      .execute();
+    const reports: string[] = [];
+    const opened = Date.now() - 3600_000;
+    for (const userId of members.slice(0, READERS)) {
+      const token = await createSession(db, userId, 1);
+      await db
+        .insertInto('news_read')
+        .values(
+          items.map((i) => ({
+            news_id: i.news_id,
+            user_id: userId,
+            seconds: 0,
+            first_open_ms: opened,
+            last_open_ms: opened,
+            completed_at: null,
+            integral: 0,
+            updated_at: '2026-01-01 00:00:00',
+          })),
+        )
+        .execute();
+      for (const i of items) reports.push(form({ token, news_id: i.news_id, learn_time: 60 }));
+    }
+    // the order the reports come in: members and items mixed, as on a busy morning
+    const rand = mulberry32(18);
+    for (let i = reports.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1));
+      [reports[i], reports[j]] = [reports[j]!, reports[i]!];
+    }
+    // PostgreSQL's statistics, as its autovacuum keeps them on a database in use
+    if (engine.build.databaseUrl) await sql`analyze`.execute(db);
+    return { listToken: await createSession(db, 1, 1), reports, firstReader: members[0]! };
+  } finally {
+    await app.close();
+  }
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+
+async function startService(engine: Engine): Promise<{ base: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const { DATABASE_URL: _d, REDIS_URL: _r, ...env } = process.env;
+  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...env,
+      ...engine.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DEMO_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'warn',
+      UV_THREADPOOL_SIZE: String(os.availableParallelism()),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${base}/h5/config.json`);
+      break;
+    } catch {
+      if (i > 300) throw new Error(`the ${engine.name} service did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('close', r));
+    },
+  };
+}
+
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+  total: number;
+  refused: number;
+  errors: number;
+}
+
+function cannon(url: string, bodies: string[], connections: number): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const load = path.join(dir, 'load.json');
+    fs.writeFileSync(load, JSON.stringify({ url, bodies, connections, seconds: SECONDS }));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/cannon.ts'), load], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        resolve(JSON.parse(out.trim().split('\n').at(-1)!) as Result);
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+const LOADS: Array<{ label: string; path: string; connections: number; bodies: (f: Fixture) => string[] }> = [
+  {
+    label: 'news list, page 1',
+    path: '/tovren/app/admin/news_list',
+    connections: 50,
+    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 1 })],
+  },
+  {
+    label: 'news list, page 500',
+    path: '/tovren/app/admin/news_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 500 })],
+  },
+  {
+    label: 'search "安全党建"',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '安全党建' })],
+  },
+  {
+    label: 'search "第4242期" (rare)',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '第4242期' })],
+  },
+  {
+    label: 'search "救援"',
+    path: '/tovren/app/lists/news_search_list',
+    connections: 10,
+    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '救援' })],
+  },
+  // last: it books points
+  { label: 'reading report (each pays)', path: '/tovren/app/admin/updata_integral', connections: 20, bodies: (f) => f.reports },
+];
+
+const results = new Map<string, Map<string, Result>>();
+const paidOnce = new Map<string, string>();
+try {
+  if (engines[1]) {
+    await onServer(`create database ${scratch} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C.UTF-8'`).catch(() =>
+      onServer(`create database ${scratch}`),
+    );
+  }
+  console.log(
+    `\nPostgreSQL beside SQLite: the demo brigade with ${NEWS} more news items and ${MEMBERS} more members on each; ${SECONDS} s per load`,
+  );
+  for (const engine of engines) {
+    const fixture = await prepare(engine);
+    const service = await startService(engine);
+    const mine = new Map<string, Result>();
+    try {
+      for (const load of LOADS) mine.set(load.label, await cannon(service.base + load.path, load.bodies(fixture), load.connections));
+    } finally {
+      await service.stop();
+    }
+    results.set(engine.name, mine);
+    // every reading that completed booked exactly one credit
+    const app = await buildApp({
+      ...engine.build,
+      redisUrl: '',
+      mediaDir: path.join(dir, `media-${engine.name}`),
+      logLevel: 'silent',
+      seed: false,
+    });
+    const completed = await app.db
+      .selectFrom('news_read')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('completed_at', 'is not', null)
+      .where('user_id', '>=', fixture.firstReader)
+      .executeTakeFirstOrThrow();
+    const credits = await app.db
+      .selectFrom('integral_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('title', '=', '阅读学习')
+      .where('user_id', '>=', fixture.firstReader)
+      .executeTakeFirstOrThrow();
+    await app.close();
+    paidOnce.set(
+      engine.name,
+      Number(completed.n) === Number(credits.n)
+        ? `paid once (${credits.n} readings, ${credits.n} credits)`
+        : `PAID ${credits.n} CREDITS FOR ${completed.n} READINGS`,
+    );
+  }
+
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const cell = (r: Result) =>
+    `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(8)}  p99 ${ms(r.p99).padStart(8)}${r.errors || r.refused ? `  (${r.refused} refused, ${r.errors} errors)` : ''}`;
+  // Chinese characters take two columns of a terminal
+  const columns = (s: string) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0);
+  const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - columns(s)));
+  const width = Math.max(...LOADS.map((l) => columns(l.label))) + 2;
+  console.log(`${pad('', width)}${engines.map((e) => pad(e.name, 46)).join('')}`);
+  for (const load of LOADS) {
+    console.log(
+      `${pad(load.label, width)}${engines.map((e) => pad(cell(results.get(e.name)!.get(load.label)!), 46)).join('')}  (${load.connections} connections)`,
+    );
+  }
+  for (const e of engines) console.log(`  ${e.name}: ${paidOnce.get(e.name)}`);
+} finally {
+  await onServer(`drop database if exists ${scratch} with (force)`).catch((err: Error) =>
+    console.warn(`the scratch database ${scratch} is left: ${err.message}`),
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+}
