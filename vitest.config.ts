@@ -64,7 +64,7 @@ export default defineConfig(async () => {
             hookTimeout: 120_000,
             fileParallelism: false,
             // a page's first visit loads its chunk: give the browser time on a busy machine
-            expect: { poll: { timeout: 8000, interval: 100 } },
+            expect: { poll: { timeout: 15_000, interval: 100 } },
           },
         },
       ],

@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { type Plugin, defineConfig } from 'vite';
 import { precompress } from '../tools/precompress.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { scalableText } from './src/styles/scalable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +33,24 @@ function noIconFont(): Plugin {
     load(id) {
       if (id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return fs.readFileSync(lite, 'utf8');
       return undefined;
+    },
+  };
+}
+
+/**
+ * A Vant tab names its panel in `aria-controls` even where the tabs only switch a list drawn
+ * beside them and no panel exists: a reference to nothing, which screen readers stumble on. The
+ * tab names its panel only when there is one.
+ */
+function tabsWithoutPanels(): Plugin {
+  return {
+    name: 'cy-tabs-without-panels',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/tab/Tab.mjs')) return undefined;
+      const out = code.replace('"controls": id,', '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,');
+      if (out === code) throw new Error('vant/es/tab/Tab.mjs has changed: look again at tabsWithoutPanels()');
+      return { code: out, map: null };
     },
   };
 }
@@ -92,7 +111,9 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [vue(), noIconFont(), staticFolder(), installable(), precompress()],
+  plugins: [vue(), noIconFont(), tabsWithoutPanels(), staticFolder(), installable(), precompress()],
+  // every font size and line height follows the large-text mode's variables (src/styles/scalable.ts)
+  css: { postcss: { plugins: [scalableText()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

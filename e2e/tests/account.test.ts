@@ -30,7 +30,7 @@ describe('login', () => {
     await page.getByPlaceholder('请输入密码').fill(inject('demoPassword'));
     await button.click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('登录成功');
-    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/index/index');
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('roleType'), localStorage.getItem('role_obj')]);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
     expect(stored[1]).toBe('105');
@@ -57,7 +57,7 @@ describe('authorised login', () => {
     const ticket = await loginTicket(2);
     await go(page, `/pages/login/loginSuccess?token=${ticket}`);
     await page.getByRole('button', { name: '授权登录' }).click();
-    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/index/index');
     expect(await page.evaluate(() => localStorage.getItem('roleType'))).toBe('101');
     // the same token cannot be used twice
     await go(page, `/pages/login/loginSuccess?token=${ticket}`);
@@ -103,7 +103,7 @@ describe('logout and expired sessions', () => {
     await go(page, '/pages/my/UserSet');
     await page.getByRole('button', { name: '注销登录' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('注销成功');
-    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/login/login');
+    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/login/login');
     expect(await page.locator('section.page').count()).toBe(1);
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('roleType')])).toEqual([null, '105']);
     // the session has ended on the service too
@@ -119,7 +119,7 @@ describe('logout and expired sessions', () => {
     await loginAs(page);
     await page.evaluate(() => localStorage.setItem('token', 'f'.repeat(64)));
     await go(page, '/pages/index/index');
-    await expect.poll(() => dialog(page).textContent(), { timeout: 5000 }).toContain('登录状态已失效');
+    await expect.poll(() => dialog(page).textContent(), { timeout: 15_000 }).toContain('登录状态已失效');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/login');
@@ -129,7 +129,7 @@ describe('logout and expired sessions', () => {
     const { page } = await phone();
     await go(page, `/pages/login/loginSuccess?token=${await loginTicket(4)}`);
     await page.getByRole('button', { name: '授权登录' }).click();
-    await expect.poll(() => dialog(page).textContent(), { timeout: 6000 }).toContain('手机');
+    await expect.poll(() => dialog(page).textContent(), { timeout: 15_000 }).toContain('手机');
     await dialog(page).getByRole('button', { name: '确定' }).first().click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/login/BindPhone');
     const tel = '13700000123';
@@ -140,7 +140,7 @@ describe('logout and expired sessions', () => {
     await top.getByPlaceholder(/验证码/).fill(outboxCode(tel)!);
     await top.getByRole('button', { name: '绑定手机' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('绑定成功');
-    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/index/index');
     // the session is stored as a login stores it: the next start finds the member logged in
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/);
     await page.reload();

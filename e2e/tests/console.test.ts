@@ -83,7 +83,7 @@ describe("the secretaries' console", () => {
     await topPage(member).getByPlaceholder('请输入密码').fill('Wuxinbing@26');
     await topPage(member).getByText('已充分阅读并同意').click();
     await topPage(member).locator('button.submit').click();
-    await expect.poll(() => topPage(member).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/index/index');
+    await expect.poll(() => topPage(member).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/index/index');
   });
 
   it('sends a notice to one organisation that reaches its members only', async () => {

@@ -332,4 +332,31 @@ export default function examRoutes(app: FastifyInstance) {
     const a = await openAttempt(e, examUnique, ctx.member);
     return ctx.ok({ obj: await handIn(db, a.attempt_id) }, '交卷成功');
   });
+
+  route(app, exam.exam_review, async ({ examination_id, examUnique }, ctx) => {
+    const e = await examFor(examination_id, ctx.member);
+    const a = await openAttempt(e, examUnique, ctx.member);
+    // an attempt whose time ran out is handed in as it stood; a running one shows no right keys
+    if (a.handed_at === null && Date.now() >= a.deadline_ms) await handIn(db, a.attempt_id);
+    else if (a.handed_at === null) refuse('交卷后才能查看错题');
+    const paper = await paperOf(e.examination_id);
+    const answers = await db.selectFrom('exam_answer').select(['sort', 'my_key', 'is_right']).where('attempt_id', '=', a.attempt_id).execute();
+    const bySort = new Map(answers.map((x) => [x.sort, x]));
+    const res = paper
+      .filter((q) => bySort.get(q.sort)?.is_right !== 1)
+      .map((q) => ({
+        examination_sort: q.sort,
+        question_id: q.question_id,
+        question_type: q.question_type,
+        question_name: q.question_name,
+        option_a: q.option_a,
+        option_b: q.option_b,
+        option_c: q.option_c,
+        option_d: q.option_d,
+        my_key: bySort.get(q.sort)?.my_key ?? '',
+        right_key: q.right_key,
+        analysis: q.analysis,
+      }));
+    return ctx.ok({ exam_title: e.exam_title, total: paper.length, res });
+  });
 }
