@@ -7,6 +7,7 @@ import type { ManualChunksOption } from 'rollup';
 import { type HtmlTagDescriptor, type Plugin, defineConfig } from 'vite';
 import { precompress } from '../tools/precompress.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { scalableText } from './src/styles/scalable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -34,6 +35,24 @@ function noIconFont(): Plugin {
     load(id) {
       if (id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return fs.readFileSync(lite, 'utf8');
       return undefined;
+    },
+  };
+}
+
+/**
+ * A Vant tab names its panel in `aria-controls` even where the tabs only switch a list drawn
+ * beside them and no panel exists: a reference to nothing, which screen readers stumble on. The
+ * tab names its panel only when there is one.
+ */
+function tabsWithoutPanels(): Plugin {
+  return {
+    name: 'cy-tabs-without-panels',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/tab/Tab.mjs')) return undefined;
+      const out = code.replace('"controls": id,', '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,');
+      if (out === code) throw new Error('vant/es/tab/Tab.mjs has changed: look again at tabsWithoutPanels()');
+      return { code: out, map: null };
     },
   };
 }
@@ -200,7 +219,9 @@ export default defineConfig({
     // every component of ours and of Vant is written with setup(): the options API stays out
     __VUE_OPTIONS_API__: false,
   },
-  plugins: [vantByComponent(), vue(), noIconFont(), preloadFirstScreen(), staticFolder(), installable(), precompress()],
+  plugins: [vantByComponent(), vue(), noIconFont(), tabsWithoutPanels(), preloadFirstScreen(), staticFolder(), installable(), precompress()],
+  // every font size and line height follows the large-text mode's variables (src/styles/scalable.ts)
+  css: { postcss: { plugins: [scalableText()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // Screenshots of app pages at 390x844 (or SHOOT_SIZE=390x667, 430x932) for looking at what we build:
 //   node --import tsx e2e/shoot.ts http://localhost:8090 out-dir /pages/index/index /pages/news/NewsCate?id=50 ...
+// SHOOT_LARGE=1 shows them in the large-text mode.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -27,6 +28,8 @@ if (!process.env.SHOOT_LOGGED_OUT) {
     localStorage.setItem('role_obj', JSON.stringify(s.role_obj));
   }, r);
 }
+// SHOOT_LARGE=1: every page in the large-text mode of the settings page
+if (process.env.SHOOT_LARGE) await page.evaluate(() => localStorage.setItem('cy_large_text', '1'));
 for (const [i, url] of urls.entries()) {
   await page.goto(`${base}/h5/#${url}`);
   await page.reload({ waitUntil: 'networkidle' });

@@ -1,8 +1,8 @@
-import type { Args, Endpoint, Ok, Reply, admin } from '@cy/contract';
+import type { Args, Endpoint, Ok, Reply, admin, adminDues, adminExam, adminLife, adminMzpy, adminStats } from '@cy/contract';
 import { ElMessage } from 'element-plus';
 import { session } from './session.ts';
 
-type A = typeof admin;
+type A = typeof admin & typeof adminLife & typeof adminExam & typeof adminMzpy & typeof adminDues & typeof adminStats;
 
 /** The service answers on the origin that served the console. */
 const BASE = typeof location !== 'undefined' ? location.origin : '';
@@ -71,6 +71,43 @@ export const api = {
   noticeSend: endpoint<A['notice_send']>('/tovren/admin/notice/send'),
   messageSend: endpoint<A['message_send']>('/tovren/admin/message/send'),
   auditList: endpoint<A['audit_list']>('/tovren/admin/audit/list'),
+  // organisation life
+  meetingList: endpoint<A['meeting_list']>('/tovren/admin/life/list'),
+  meetingDetail: endpoint<A['meeting_detail']>('/tovren/admin/life/detail'),
+  meetingSave: endpoint<A['meeting_save']>('/tovren/admin/life/save'),
+  meetingDelete: endpoint<A['meeting_delete']>('/tovren/admin/life/delete'),
+  meetingMembers: endpoint<A['meeting_members']>('/tovren/admin/life/members'),
+  // exams
+  questionList: endpoint<A['question_list']>('/tovren/admin/exam/question/list'),
+  questionSave: endpoint<A['question_save']>('/tovren/admin/exam/question/save'),
+  questionDelete: endpoint<A['question_delete']>('/tovren/admin/exam/question/delete'),
+  questionImport: endpoint<A['question_import']>('/tovren/admin/exam/question/import'),
+  examList: endpoint<A['exam_list']>('/tovren/admin/exam/list'),
+  examDetail: endpoint<A['exam_detail']>('/tovren/admin/exam/detail'),
+  examSave: endpoint<A['exam_save']>('/tovren/admin/exam/save'),
+  examDelete: endpoint<A['exam_delete']>('/tovren/admin/exam/delete'),
+  examResults: endpoint<A['exam_results']>('/tovren/admin/exam/results'),
+  examRetake: endpoint<A['exam_retake']>('/tovren/admin/exam/retake'),
+  // democratic evaluations
+  dictList: endpoint<A['dict_list']>('/tovren/admin/mzpy/dict/list'),
+  dictSave: endpoint<A['dict_save']>('/tovren/admin/mzpy/dict/save'),
+  mzpyList: endpoint<A['mzpy_list']>('/tovren/admin/mzpy/list'),
+  mzpyDetail: endpoint<A['mzpy_detail']>('/tovren/admin/mzpy/detail'),
+  mzpySave: endpoint<A['mzpy_save']>('/tovren/admin/mzpy/save'),
+  mzpyDelete: endpoint<A['mzpy_delete']>('/tovren/admin/mzpy/delete'),
+  mzpyProgress: endpoint<A['mzpy_progress']>('/tovren/admin/mzpy/progress'),
+  mzpyResults: endpoint<A['mzpy_results']>('/tovren/admin/mzpy/results'),
+  // dues
+  duesList: endpoint<A['dues_list']>('/tovren/admin/dues/list'),
+  duesGenerate: endpoint<A['dues_generate']>('/tovren/admin/dues/generate'),
+  duesAmount: endpoint<A['dues_amount']>('/tovren/admin/dues/amount'),
+  duesPay: endpoint<A['dues_pay']>('/tovren/admin/dues/pay'),
+  duesStats: endpoint<A['dues_stats']>('/tovren/admin/dues/stats'),
+  paycodeList: endpoint<A['paycode_list']>('/tovren/admin/dues/paycode/list'),
+  paycodeSave: endpoint<A['paycode_save']>('/tovren/admin/dues/paycode/save'),
+  // statistics
+  statsMonths: endpoint<A['stats_months']>('/tovren/admin/stats/months'),
+  statsDepts: endpoint<A['stats_depts']>('/tovren/admin/stats/depts'),
 };
 
 /** Uploads a picture to the service; answers its stored media path, or '' when it failed. */

@@ -7,6 +7,7 @@ import './styles/table.css';
 import { wireRequests } from './api/request.ts';
 import App from './app/App.vue';
 import { installContext } from './app/context.ts';
+import { startLargeText } from './app/largeText.ts';
 import { pageRegistry } from './app/pages.ts';
 import { useSession } from './app/session.ts';
 import { sessionEnded } from './app/sessionEnded.ts';
@@ -26,13 +27,16 @@ const session = useSession(pinia);
 wireRequests({ token: () => session.token, sessionEnded });
 installContext(app);
 useRegistry(pageRegistry);
+startLargeText();
 startFromAddress();
 app.mount('#app');
 // The app's own launch work (version check, birthday) runs beside the entry page once its first
 // screen is there: its requests and code do not compete with the page's. The other pages' shared
-// parts (the pull-down frame, the dialogs) load then too.
+// parts (the pull-down frame, the dialogs) load then too, and the reading reports an earlier run
+// could not deliver are sent.
 whenIdle(() => {
   void import('./app/launch.ts').then((m) => m.runLaunchChecks());
+  void import('./api/readingReports.ts').then((m) => m.startReadingReports());
   preloadPageFrame();
   preloadDialogs();
 });

@@ -17,7 +17,8 @@ export const monthStat = z.object({
  * row per month that has dues, January first. An unknown organisation answers code 0.
  */
 export const tonng_ji_dues = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues', 'member',
+  '/tovren/app/admin/dues/tonng_ji_dues',
+  'member',
   z.object({ token, dept_id: int, year }),
   z.object({ res: z.array(monthStat) }),
 );
@@ -34,14 +35,20 @@ export const memberDues = z.object({
 
 /** The caller's dues of one year, a row per month that has dues, January first. */
 export const tonng_ji_dues_detail_list = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues_detail_list', 'member',
+  '/tovren/app/admin/dues/tonng_ji_dues_detail_list',
+  'member',
   z.object({ token, year }),
   z.object({ res: z.array(memberDues) }),
 );
 
-/** The picture of the code through which dues are paid (one for every member and month). */
+/**
+ * The picture of the code through which dues are paid (one for every month): that of the
+ * caller's organisation, or of the nearest one above it that has one; without a session the
+ * brigade's.
+ */
 export const duesPayImages = endpoint(
-  '/tovren/app/admin/dues/duesPayImages', 'public',
-  z.object({}),
+  '/tovren/app/admin/dues/duesPayImages',
+  'optional',
+  z.object({ token }),
   z.object({ payImages: z.string() }),
 );

@@ -140,3 +140,24 @@ export const hand_over = endpoint(
   z.object({ token, examination_id: int, examUnique: text(64) }),
   z.object({ obj: examResult }),
 );
+
+/** One question the member missed in a handed-in attempt: answered wrong, or not answered at all. */
+export const missedQuestion = question.extend({
+  /** 0-based position in the paper. */
+  examination_sort: z.number(),
+  /** The key recorded for the member; '' when the question was not answered. */
+  my_key: z.string(),
+  right_key: z.string(),
+  analysis: z.string(),
+});
+
+/**
+ * The questions the caller missed in an attempt of their own, in paper order, once it has been
+ * handed in (a running attempt shows nothing, so no right key leaks before an answer).
+ */
+export const exam_review = endpoint(
+  '/tovren/app/exam/exam_review',
+  'member',
+  z.object({ token, examination_id: int, examUnique: text(64) }),
+  z.object({ exam_title: z.string(), total: z.number(), res: z.array(missedQuestion) }),
+);

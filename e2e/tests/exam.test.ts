@@ -75,6 +75,21 @@ describe('an online exam', () => {
     const result = topPage(page).locator('.result');
     await expect.poll(() => result.locator('.reward-text').textContent()).toBe('考试奖励 + 5积分');
     expect(await result.locator('.rows li').allTextContents()).toEqual(['得分70', '错题数1', '积分+ 5']);
+
+    // the one missed question, with the member's answer, the right one and the analysis
+    await result.getByRole('button', { name: '查看错题' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/CuoTi');
+    const missed = topPage(page).locator('section.card');
+    await expect.poll(() => missed.count()).toBe(1);
+    const q = exam.questions[1]!;
+    const letters = (key: string) => key.split(',').map((c) => 'ABCD'[Number(c) - 1]).join('');
+    expect(await missed.locator('.stem').textContent()).toBe(`2.${q.question_name}`);
+    expect(await missed.locator('.mine dd').textContent()).toBe(letters(keys[1]!));
+    expect(await missed.locator('.right dd').textContent()).toBe(letters(q.right_key));
+    expect(await missed.locator('.analysis').textContent()).toBe(`答案解析: ${q.analysis}`);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/StartTest');
+
     await result.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/kaoShiList');
 

@@ -7,7 +7,8 @@ const { db } = app;
 const consoleLogin = async (tel: string, password = DEMO_PASSWORD) => post(app, '/tovren/admin/login', { user_tel: tel, password });
 const secretary = (await consoleLogin('13800000002')).res.token as string; // 李红梅, 机关第一党支部
 const brigade = (await consoleLogin('13800000009')).res.token as string; // the whole brigade
-const deptOf = async (name: string) => (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
 const ownDept = await deptOf('机关第一党支部');
 const otherDept = await deptOf('东港特勤站党支部');
 
@@ -50,20 +51,37 @@ describe('members', () => {
   });
 
   it('adds a member who sets a password through recovery and then logs in to the app', async () => {
-    const added = await post(app, '/tovren/admin/member/save', { token: secretary, user_name: '新党员', user_tel: '13655556666', dept_id: ownDept, post_name: '科员' });
+    const added = await post(app, '/tovren/admin/member/save', {
+      token: secretary,
+      user_name: '新党员',
+      user_tel: '13655556666',
+      dept_id: ownDept,
+      post_name: '科员',
+    });
     expect(added).toMatchObject({ code: 1, res: { user_name: '新党员', role_type: 105, active: 1 } });
     // no password yet: nothing logs in
     expect((await post(app, '/tovren/app/login', { user_tel: '13655556666', password: '!' })).code).toBe(0);
     expect((await post(app, '/tovren/admin/member/reset', { token: secretary, user_id: added.res.user_id })).code).toBe(1);
     const fcode = outboxCode(app, '13655556666')!;
-    const reset = await post(app, '/tovren/app/register/login/forget_pass', { token: '', user_tel: '13655556666', fcode, password: 'Xinmima@2026', res_password: 'Xinmima@2026' });
+    const reset = await post(app, '/tovren/app/register/login/forget_pass', {
+      token: '',
+      user_tel: '13655556666',
+      fcode,
+      password: 'Xinmima@2026',
+      res_password: 'Xinmima@2026',
+    });
     expect(reset.code).toBe(1);
     expect((await post(app, '/tovren/app/login', { user_tel: '13655556666', password: 'Xinmima@2026' })).code).toBe(1);
   });
 
-  it('refuses members and organisations outside the secretary\'s reach', async () => {
+  it("refuses members and organisations outside the secretary's reach", async () => {
     const stranger = await db.selectFrom('member').select('user_id').where('dept_id', '=', otherDept).executeTakeFirstOrThrow();
-    const mine = await db.selectFrom('member').select('user_id').where('dept_id', '=', ownDept).where('user_tel', '<>', '13800000002').executeTakeFirstOrThrow();
+    const mine = await db
+      .selectFrom('member')
+      .select('user_id')
+      .where('dept_id', '=', ownDept)
+      .where('user_tel', '<>', '13800000002')
+      .executeTakeFirstOrThrow();
     for (const [url, params] of [
       ['/tovren/admin/member/save', { user_name: '越权', user_tel: '13677778888', dept_id: otherDept }],
       ['/tovren/admin/member/move', { user_id: mine.user_id, dept_id: otherDept }],
@@ -76,12 +94,19 @@ describe('members', () => {
     }
   });
 
-  it('deactivating ends the member\'s sessions at once and blocks logins; role changes are audited', async () => {
-    const m = await db.selectFrom('member').select(['user_id', 'user_tel']).where('dept_id', '=', otherDept).where('user_tel', 'like', '139%').executeTakeFirstOrThrow();
+  it("deactivating ends the member's sessions at once and blocks logins; role changes are audited", async () => {
+    const m = await db
+      .selectFrom('member')
+      .select(['user_id', 'user_tel'])
+      .where('dept_id', '=', otherDept)
+      .where('user_tel', 'like', '139%')
+      .executeTakeFirstOrThrow();
     const appToken = await login(app, m.user_tel);
     expect((await post(app, '/tovren/admin/member/active', { token: brigade, user_id: m.user_id, active: 0 })).code).toBe(1);
     expect((await post(app, '/tovren/app/member/member_info', { token: appToken })).code).toBe(2);
-    expect((await post(app, '/tovren/app/login', { user_tel: m.user_tel, password: DEMO_PASSWORD })).msg).toBe('该账号已停用,请联系所在党支部');
+    expect((await post(app, '/tovren/app/login', { user_tel: m.user_tel, password: DEMO_PASSWORD })).msg).toBe(
+      '该账号已停用,请联系所在党支部',
+    );
     await post(app, '/tovren/admin/member/active', { token: brigade, user_id: m.user_id, active: 1 });
     expect((await post(app, '/tovren/app/login', { user_tel: m.user_tel, password: DEMO_PASSWORD })).code).toBe(1);
 
@@ -96,15 +121,20 @@ const member = await login(app, '13800000001');
 
 describe('news', () => {
   const appList = async (cate: number) =>
-    (await post(app, '/tovren/app/admin/news_list', { token: member, cate_id: cate, page: 1 })).res.map((r: { news_title: string }) => r.news_title);
+    (await post(app, '/tovren/app/admin/news_list', { token: member, cate_id: cate, page: 1 })).res.map(
+      (r: { news_title: string }) => r.news_title,
+    );
 
   it('stores sanitised HTML, keeps drafts out of the app until published, and pays reading credit', async () => {
-    expect((await post(app, '/tovren/admin/news/save', { token: secretary, cate_id: 390, news_title: '无时长' })).msg).toBe('学习积分栏目须设置阅读时长和积分');
+    expect((await post(app, '/tovren/admin/news/save', { token: secretary, cate_id: 390, news_title: '无时长' })).msg).toBe(
+      '学习积分栏目须设置阅读时长和积分',
+    );
     const saved = await post(app, '/tovren/admin/news/save', {
       token: secretary,
       cate_id: 390,
       news_title: '冬季防火专题学习',
-      content: '<p onclick="x()">正文<script>alert(1)</script><img src="/uploadImgs/a.png" onerror="x()"></p><iframe src="https://x"></iframe>',
+      content:
+        '<p onclick="x()">正文<script>alert(1)</script><img src="/uploadImgs/a.png" onerror="x()"></p><iframe src="https://x"></iframe>',
       learn_time: 5,
       learn_integral: 2,
     });
@@ -116,50 +146,82 @@ describe('news', () => {
     expect((await appList(390))[0]).toBe('冬季防火专题学习');
   });
 
-  it('lets a secretary change only items of their organisations or the brigade\'s own', async () => {
+  it("lets a secretary change only items of their organisations or the brigade's own", async () => {
     const theirs = await post(app, '/tovren/admin/news/save', { token: brigade, cate_id: 50, news_title: '支队通报' });
     expect(theirs.res.dept_id).toBeNull();
     const mine = await post(app, '/tovren/admin/news/save', { token: secretary, cate_id: 50, news_title: '支部动态' });
     const other = (await consoleLogin('13800000002')).res.token;
     expect((await post(app, '/tovren/admin/news/publish', { token: other, news_id: mine.res.news_id, published: 1 })).code).toBe(1);
-    const stationSecretary = await db.selectFrom('member').select('user_tel').where('dept_id', '=', otherDept).where('role_type', '=', 102).executeTakeFirstOrThrow();
+    const stationSecretary = await db
+      .selectFrom('member')
+      .select('user_tel')
+      .where('dept_id', '=', otherDept)
+      .where('role_type', '=', 102)
+      .executeTakeFirstOrThrow();
     const st = (await consoleLogin(stationSecretary.user_tel)).res.token;
-    expect((await post(app, '/tovren/admin/news/publish', { token: st, news_id: mine.res.news_id, published: 0 })).msg).toBe('只能修改本组织发布的内容');
+    expect((await post(app, '/tovren/admin/news/publish', { token: st, news_id: mine.res.news_id, published: 0 })).msg).toBe(
+      '只能修改本组织发布的内容',
+    );
   });
 });
 
 describe('notices and messages', () => {
   it('a notice to one organisation reaches its members and those below, nobody else', async () => {
     const east = await deptOf('东港区消防救援大队党委');
-    const sent = await post(app, '/tovren/admin/notice/send', { token: brigade, title: '东港大队冬训通知', content: '<p>请按时参训</p>', dept_ids: String(east) });
+    const sent = await post(app, '/tovren/admin/notice/send', {
+      token: brigade,
+      title: '东港大队冬训通知',
+      content: '<p>请按时参训</p>',
+      dept_ids: String(east),
+    });
     expect(sent.res.depts).toEqual([{ dept_id: east, dept_name: '东港区消防救援大队党委' }]);
     const inside = await login(app, '13800000001'); // 东港特勤站, below 东港大队党委
     const outside = await login(app, '13800000002'); // 机关第一党支部
-    const titles = async (token: string) => (await post(app, '/tovren/app/notice/lists', { token, page: 1 })).res.map((n: { title: string }) => n.title);
+    const titles = async (token: string) =>
+      (await post(app, '/tovren/app/notice/lists', { token, page: 1 })).res.map((n: { title: string }) => n.title);
     expect(await titles(inside)).toContain('东港大队冬训通知');
     expect(await titles(outside)).not.toContain('东港大队冬训通知');
     expect((await post(app, '/tovren/app/notice/noticeDetail', { token: outside, noticeId: sent.res.notice_id })).code).toBe(0);
     // only the whole brigade may write to everyone
-    expect((await post(app, '/tovren/admin/notice/send', { token: secretary, title: '全员', content: '<p>x</p>' })).msg).toBe('请选择接收的组织');
+    expect((await post(app, '/tovren/admin/notice/send', { token: secretary, title: '全员', content: '<p>x</p>' })).msg).toBe(
+      '请选择接收的组织',
+    );
   });
 
   it('a message to chosen members raises their unread count', async () => {
     const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000002').executeTakeFirstOrThrow();
     const token = await login(app, '13800000002');
     const before = (await post(app, '/tovren/app/notice/message/totalMessage', { token })).total;
-    expect((await post(app, '/tovren/admin/message/send', { token: secretary, title: '请提交材料', content: '<p>本周五前</p>', user_ids: String(m.user_id) })).sent).toBe(1);
+    expect(
+      (
+        await post(app, '/tovren/admin/message/send', {
+          token: secretary,
+          title: '请提交材料',
+          content: '<p>本周五前</p>',
+          user_ids: String(m.user_id),
+        })
+      ).sent,
+    ).toBe(1);
     expect((await post(app, '/tovren/app/notice/message/totalMessage', { token })).total).toBe(before + 1);
   });
 });
 
 describe('banners and fixed texts', () => {
   it('adds and removes a study-hub slide, and edits the privacy policy', async () => {
-    const added = await post(app, '/tovren/admin/banner/save', { token: secretary, adv_cate_id: 29, title: '新的轮播', img: '/uploadImgs/banner.png' });
-    const slides = async () => (await post(app, '/tovren/app/common/banner', { adv_cate_id: 29 })).res.map((s: { title: string }) => s.title);
+    const added = await post(app, '/tovren/admin/banner/save', {
+      token: secretary,
+      adv_cate_id: 29,
+      title: '新的轮播',
+      img: '/uploadImgs/banner.png',
+    });
+    const slides = async () =>
+      (await post(app, '/tovren/app/common/banner', { adv_cate_id: 29 })).res.map((s: { title: string }) => s.title);
     expect(await slides()).toContain('新的轮播');
     await post(app, '/tovren/admin/banner/delete', { token: secretary, id: added.res.id, adv_cate_id: 29 });
     expect(await slides()).not.toContain('新的轮播');
-    expect((await post(app, '/tovren/admin/banner/save', { token: secretary, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code).toBe(0);
+    expect(
+      (await post(app, '/tovren/admin/banner/save', { token: secretary, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code,
+    ).toBe(0);
     await post(app, '/tovren/admin/text/save', { token: secretary, news_id: 1281, content: '<h2>隐私政策</h2><p>新版</p>' });
     expect((await post(app, '/tovren/app/admin/news_detail', { news_id: 1281 })).obj.content).toBe('<h2>隐私政策</h2><p>新版</p>');
   });

@@ -316,6 +316,22 @@ describe('reading credit', () => {
     expect(await credits(id)).toHaveLength(1);
   });
 
+  it('takes a report sent as a page-closing beacon, and a copy of it sent again later pays nothing more', async () => {
+    const id = await item({ cate_id: 390, news_title: '学习测试信标', learn_time: 20, learn_integral: 4 });
+    await openedAgo(member1, id, 90);
+    // what navigator.sendBeacon sends for a form Blob: the body as text, the Blob's type as its content type
+    const beacon = await app.inject({
+      method: 'POST',
+      url: '/tovren/app/admin/updata_integral',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      payload: new URLSearchParams({ token: member1, news_id: String(id), learn_time: '25' }).toString(),
+    });
+    expect(beacon.json()).toMatchObject({ code: 1, learnStatus: 1, integral: 4 });
+    // the device kept the report too, and sends it again at its next start
+    expect(await report(member1, id, 25)).toMatchObject({ code: 1, learnStatus: 1, integral: 0 });
+    expect(await credits(id)).toHaveLength(1);
+  });
+
   it('keeps the longest reading, and an item without a reading time never pays', async () => {
     const id = await item({ cate_id: 391, news_title: '无学时', learn_time: 0, learn_integral: 5 });
     await openedAgo(member1, id, 100);

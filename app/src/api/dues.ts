@@ -7,5 +7,5 @@ type D = typeof dues;
 export const tongJiDues = api<D['tonng_ji_dues']>('/tovren/app/admin/dues/tonng_ji_dues', 'member');
 /** The caller's own dues of one year. */
 export const myDues = api<D['tonng_ji_dues_detail_list']>('/tovren/app/admin/dues/tonng_ji_dues_detail_list', 'member');
-/** The payment-code picture; asked with no parameters at all. */
-export const duesPayImages = api<D['duesPayImages']>('/tovren/app/admin/dues/duesPayImages', 'public');
+/** The payment-code picture of the member's organisation; the session's token is its only parameter. */
+export const duesPayImages = api<D['duesPayImages']>('/tovren/app/admin/dues/duesPayImages', 'optional');

@@ -10,3 +10,5 @@ export const checkExamStatus = api<E['checkExamStatus']>('/tovren/app/exam/check
 export const examinationDetail = api<E['examination_detail']>('/tovren/app/exam/examination_detail', 'member', 'json');
 export const qustionAnswer = api<E['qustion_answer']>('/tovren/app/exam/qustion_answer', 'member', 'json');
 export const handOver = api<E['hand_over']>('/tovren/app/exam/hand_over', 'member', 'json');
+/** The missed questions of a handed-in attempt of the member's own. */
+export const examReview = api<E['exam_review']>('/tovren/app/exam/exam_review', 'member', 'json');

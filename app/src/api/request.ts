@@ -66,5 +66,27 @@ export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, 
   };
 }
 
+/** The session token the member endpoints carry ('' without a session). */
+export const sessionToken = (): string => wiring.token();
+
+/**
+ * A member endpoint sent as a beacon: the browser delivers it even while the page is being closed,
+ * and no answer is read. The body is the same form the service parses for every request. Answers
+ * false where the browser has no beacons or refused this one.
+ */
+export function beaconOf<E extends Endpoint & { access: 'member' }>(path: E['path']): (args: Args<E>) => boolean {
+  return (args) => {
+    if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function') return false;
+    const body = new Blob([formEncode({ token: wiring.token(), ...(args as Flat) })], {
+      type: 'application/x-www-form-urlencoded;charset=utf-8',
+    });
+    try {
+      return navigator.sendBeacon(config.reqUrl + path, body);
+    } catch {
+      return false;
+    }
+  };
+}
+
 /** Success is code 1 (for a caller that must tell a refusal from no answer; pages use `page.ask`). */
 export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';

@@ -77,9 +77,9 @@ export const registry: PageDef[] = [
 
 /**
  * Pages of our own outside the registry: the phone-binding page that a code-2 reply about the
- * phone leads to.
+ * phone leads to, and the missed questions of a handed-in exam.
  */
-export const extraPages: PageDef[] = [P('pages/login/BindPhone', '绑定手机', false, false)];
+export const extraPages: PageDef[] = [P('pages/login/BindPhone', '绑定手机', false, false), P('pages/kaoShi/CuoTi', '错题回顾', false, false)];
 
 export const ENTRY_PAGE = registry[0]!.path;
 

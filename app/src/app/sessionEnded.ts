@@ -4,6 +4,9 @@ import { open } from '../platform/navigator.ts';
 // Several blocks of one page may answer code 2 together: their identical dialogs show once.
 const asking = new Set<string>();
 
+/** True while the member is being told that the session ended: other login prompts wait it out. */
+export const isAskingToLogIn = (): boolean => asking.size > 0;
+
 /**
  * The service ended the session (code 2): the member is told why and chooses. Confirming leads
  * to the phone binding when the message is about the phone, to the login page otherwise;

@@ -44,6 +44,11 @@ export const APP_ICON_NAMES = [
   'play',
   // an organisation (the branch map, my branch)
   'flag',
+  // read-aloud, the reading credit's sync state, large-text mode
+  'volume',
+  'pause',
+  'sync',
+  'text-size',
 ] as const;
 
 export type AppIconName = (typeof APP_ICON_NAMES)[number];

@@ -1,10 +1,13 @@
 import { useSession } from '../app/session.ts';
+import { isAskingToLogIn } from '../app/sessionEnded.ts';
 import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
 import { onShow } from '../platform/page.ts';
 
 /** "请登录!" with the single button "立刻登录", which opens the login page. */
 export async function remindLogin(): Promise<void> {
+  // the dialog of an ended session already leads to the login page
+  if (isAskingToLogIn()) return;
   const { confirm } = await modal({
     title: '登录状态通知',
     content: '请登录!',

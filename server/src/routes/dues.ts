@@ -3,6 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { allDepts, subtree } from '../deptTree.ts';
 import { refuse } from '../envelope.ts';
 import { route } from '../route.ts';
+import type { Db } from '../db/index.ts';
+import { deptAndAbove } from '../scope.ts';
+
+/**
+ * The payment code members of an organisation see: its own, else that of the nearest
+ * organisation above it, else the brigade's (kept without an organisation).
+ */
+export async function payCodeFor(db: Db, deptId: number | null): Promise<{ image: string; dept_id: number | null } | undefined> {
+  const codes = await db.selectFrom('dues_pay_code').select(['image', 'dept_id']).orderBy('id', 'desc').execute();
+  for (const d of [...(await deptAndAbove(db, deptId)), null]) {
+    const code = codes.find((c) => c.dept_id === d);
+    if (code) return code;
+  }
+  return undefined;
+}
 
 export default function duesRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -14,11 +29,7 @@ export default function duesRoutes(app: FastifyInstance) {
     if (!depts.some((d) => d.dept_id === dept_id)) refuse('该组织不存在');
     const rows = await db
       .selectFrom('dues')
-      .select((eb) => [
-        'dues.month',
-        eb.fn.countAll<number>().as('due'),
-        eb.fn.count<number>('dues.paid_at').as('paid'),
-      ])
+      .select((eb) => ['dues.month', eb.fn.countAll<number>().as('due'), eb.fn.count<number>('dues.paid_at').as('paid')])
       .where('dues.dept_id', 'in', subtree(depts, dept_id))
       .where('dues.year', '=', year)
       .groupBy('dues.month')
@@ -38,8 +49,9 @@ export default function duesRoutes(app: FastifyInstance) {
     return ctx.ok({ res: rows.map((r) => ({ month: r.month, time: r.paid_at?.slice(0, 10) ?? '', status: r.paid_at ? 1 : 0 })) });
   });
 
+  // The member's own organisation's code, or the nearest above it; without a session, the brigade's.
   route(app, dues.duesPayImages, async (_p, ctx) => {
-    const code = await db.selectFrom('dues_pay_code').select('image').orderBy('id', 'desc').limit(1).executeTakeFirst();
+    const code = await payCodeFor(db, ctx.member?.dept_id ?? null);
     if (!code) refuse('暂无党费缴纳二维码');
     return ctx.ok({ payImages: code.image });
   });

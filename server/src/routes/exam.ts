@@ -9,6 +9,7 @@ import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
+import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
 
 type Exam = Selectable<ExamTable>;
@@ -101,10 +102,10 @@ export async function handIn(db: Db, attemptId: number) {
 export default function examRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  /** An exam published to the member; refused otherwise. */
+  /** An exam published to the member (to the whole brigade, their organisation or one above it); refused otherwise. */
   async function examFor(id: number, member: Member): Promise<Exam> {
     const e = await db.selectFrom('exam').selectAll().where('examination_id', '=', id).executeTakeFirst();
-    if (!e || (e.dept_id !== null && e.dept_id !== member.dept_id)) refuse('该考试不存在');
+    if (!e || (e.dept_id !== null && !(await deptAndAbove(db, member.dept_id)).includes(e.dept_id))) refuse('该考试不存在');
     return e;
   }
 
@@ -169,6 +170,7 @@ export default function examRoutes(app: FastifyInstance) {
     const member = ctx.member;
     await closeExpired(member.user_id);
     const now = stamp();
+    const audiences = [...(await deptAndAbove(db, member.dept_id)), -1];
     const rows = await db
       .selectFrom('exam')
       .select((eb) => [
@@ -193,7 +195,7 @@ export default function examRoutes(app: FastifyInstance) {
           )
           .as('taken'),
       ])
-      .where((eb) => eb.or([eb('exam.dept_id', 'is', null), eb('exam.dept_id', '=', member.dept_id)]))
+      .where((eb) => eb.or([eb('exam.dept_id', 'is', null), eb('exam.dept_id', 'in', audiences)]))
       .$if(type === EXAM_STATES.notStarted, (q) => q.where('exam.start_time', '>', now))
       .$if(type === EXAM_STATES.inProgress, (q) => q.where('exam.start_time', '<=', now).where('exam.end_time', '>', now))
       .$if(type === EXAM_STATES.ended, (q) => q.where('exam.end_time', '<=', now))
@@ -329,5 +331,32 @@ export default function examRoutes(app: FastifyInstance) {
     const e = await examFor(examination_id, ctx.member);
     const a = await openAttempt(e, examUnique, ctx.member);
     return ctx.ok({ obj: await handIn(db, a.attempt_id) }, '交卷成功');
+  });
+
+  route(app, exam.exam_review, async ({ examination_id, examUnique }, ctx) => {
+    const e = await examFor(examination_id, ctx.member);
+    const a = await openAttempt(e, examUnique, ctx.member);
+    // an attempt whose time ran out is handed in as it stood; a running one shows no right keys
+    if (a.handed_at === null && Date.now() >= a.deadline_ms) await handIn(db, a.attempt_id);
+    else if (a.handed_at === null) refuse('交卷后才能查看错题');
+    const paper = await paperOf(e.examination_id);
+    const answers = await db.selectFrom('exam_answer').select(['sort', 'my_key', 'is_right']).where('attempt_id', '=', a.attempt_id).execute();
+    const bySort = new Map(answers.map((x) => [x.sort, x]));
+    const res = paper
+      .filter((q) => bySort.get(q.sort)?.is_right !== 1)
+      .map((q) => ({
+        examination_sort: q.sort,
+        question_id: q.question_id,
+        question_type: q.question_type,
+        question_name: q.question_name,
+        option_a: q.option_a,
+        option_b: q.option_b,
+        option_c: q.option_c,
+        option_d: q.option_d,
+        my_key: bySort.get(q.sort)?.my_key ?? '',
+        right_key: q.right_key,
+        analysis: q.analysis,
+      }));
+    return ctx.ok({ exam_title: e.exam_title, total: paper.length, res });
   });
 }

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import account from './account.ts';
 import adminContent from './admin/content.ts';
+import adminDues from './admin/dues.ts';
+import adminExam from './admin/exam.ts';
+import adminLife from './admin/life.ts';
 import adminMember from './admin/member.ts';
+import adminMzpy from './admin/mzpy.ts';
 import adminNotice from './admin/notice.ts';
 import adminSession from './admin/session.ts';
+import adminStats from './admin/stats.ts';
 import common from './common.ts';
 import dept from './dept.ts';
 import dues from './dues.ts';
@@ -21,7 +26,9 @@ import rank from './rank.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam]) family(app);
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam])
+    family(app);
   // the secretaries' console, under /tovren/admin/
-  for (const family of [adminSession, adminMember, adminContent, adminNotice]) family(app);
+  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats])
+    family(app);
 }

@@ -7,6 +7,7 @@ import type { MzpyTable } from '../db/tables/mzpy.ts';
 import { refuse } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
+import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
 
 type Evaluation = Selectable<MzpyTable>;
@@ -70,11 +71,22 @@ export function readAnswers(text: string, optionIds: number[], grades: number): 
 export default function mzpyRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  /** An evaluation held in the member's branch that has opened; refused otherwise. */
+  /**
+   * An evaluation held in the member's branch that has opened; refused otherwise. One held in an
+   * organisation is held in every branch below it too, each among its own members.
+   */
   async function evaluationFor(mzpyId: number, member: Member): Promise<Evaluation> {
     const row = await db.selectFrom('mzpy').selectAll().where('mzpy_id', '=', mzpyId).where('start_time', '<=', stamp()).executeTakeFirst();
-    if (!row || member.dept_id === null || (row.dept_id !== null && row.dept_id !== member.dept_id)) refuse('该评议不存在');
+    if (!row || member.dept_id === null || (row.dept_id !== null && !(await deptAndAbove(db, member.dept_id)).includes(row.dept_id))) {
+      refuse('该评议不存在');
+    }
     return row;
+  }
+
+  /** The members an evaluation names as its targets; none: every member of the branch. */
+  async function namedTargets(mzpyId: number): Promise<Set<number> | undefined> {
+    const rows = await db.selectFrom('mzpy_target').select('user_id').where('mzpy_id', '=', mzpyId).execute();
+    return rows.length ? new Set(rows.map((r) => r.user_id)) : undefined;
   }
 
   async function targetsOf(e: Evaluation, member: Member): Promise<Target[]> {
@@ -91,7 +103,10 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .where('user_id', '<>', member.user_id)
       .orderBy('user_id')
       .execute();
-    return rows.map((r) => ({ key: memberKey(r.user_id), userId: r.user_id, deptId, name: r.user_name }));
+    const named = await namedTargets(e.mzpy_id);
+    return rows
+      .filter((r) => !named || named.has(r.user_id))
+      .map((r) => ({ key: memberKey(r.user_id), userId: r.user_id, deptId, name: r.user_name }));
   }
 
   async function gradedKeys(mzpyId: number, graderId: number): Promise<Set<string>> {
@@ -107,11 +122,12 @@ export default function mzpyRoutes(app: FastifyInstance) {
   route(app, mzpy.sp_mzpyList, async ({ page }, ctx) => {
     const member = ctx.member;
     if (member.dept_id === null) return ctx.ok({ res: [] });
+    const held = await deptAndAbove(db, member.dept_id);
     const rows = await db
       .selectFrom('mzpy')
       .selectAll()
       .where('start_time', '<=', stamp())
-      .where((eb) => eb.or([eb('dept_id', 'is', null), eb('dept_id', '=', member.dept_id)]))
+      .where((eb) => eb.or([eb('dept_id', 'is', null), eb('dept_id', 'in', held)]))
       .orderBy('end_time', 'desc')
       .orderBy('mzpy_id', 'desc')
       .$call(pageOf(page, mzpy.MZPY_PAGE_SIZE))
@@ -257,9 +273,12 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .orderBy('user_id')
       .execute();
     const dept = await db.selectFrom('dept').select('dept_name').where('dept_id', '=', deptId).executeTakeFirstOrThrow();
+    const named = await namedTargets(e.mzpy_id);
     const targets: Target[] = forOrganisation
       ? [{ key: deptKey(deptId), userId: null, deptId, name: dept.dept_name }]
-      : branch.map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
+      : branch
+          .filter((m) => !named || named.has(m.user_id))
+          .map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
 
     const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
     const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);

@@ -3,6 +3,7 @@ import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as dialogs from '../../platform/dialogs.ts';
 import { backKey, makeEntry, stack, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
+import CuoTi from './CuoTi.vue';
 import StartKaoShi from './StartKaoShi.vue';
 import StartTest from './StartTest.vue';
 import {
@@ -10,8 +11,10 @@ import {
   barWidth,
   inProgress,
   isTaken,
+  myAnswerText,
   optionsOf,
   questionNumber,
+  reviewMark,
   rightAnswerText,
   stateLabel,
   timeText,
@@ -24,6 +27,7 @@ const RULES = '/tovren/app/exam/checkExamStatus';
 const DETAIL = '/tovren/app/exam/examination_detail';
 const ANSWER = '/tovren/app/exam/qustion_answer';
 const HAND = '/tovren/app/exam/hand_over';
+const REVIEW = '/tovren/app/exam/exam_review';
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;
@@ -89,6 +93,14 @@ describe('exam helpers', () => {
       ['B:', '8', '错误'],
     ]);
     expect(optionsOf({ question_type: 11, option_a: '甲', option_b: '乙' }).map((o) => o.text)).toEqual(['甲', '乙', '', '']);
+  });
+  it.each([
+    ['a wrong single choice', { question_type: 11, my_key: '2', right_key: '3' }, ['', 'wrong', 'right', ''], 'B'],
+    ['a half-right multiple choice', { question_type: 12, my_key: '1,2', right_key: '1,3' }, ['right', 'wrong', 'right', ''], 'AB'],
+    ['an unanswered judgement', { question_type: 2, my_key: '', right_key: '8' }, ['', 'right'], '未作答'],
+  ])('the review marks %s and reads the member answer', (_name, q, marks, mine) => {
+    expect(optionsOf(q).map((o) => reviewMark(q, o.code))).toEqual(marks);
+    expect(myAnswerText(q.question_type, q.my_key)).toBe(mine);
   });
 });
 
@@ -334,6 +346,10 @@ describe('answering', () => {
     expect(result.find('.reward-text').text()).toBe('考试奖励 + 5积分');
     expect(result.find('.right-count').text()).toBe('本次答对题目数 2');
     expect(result.findAll('.rows li').map((r) => r.text())).toEqual(['得分67', '错题数1', '积分+ 5']);
+    // the missed questions of this attempt open above the result
+    await result.find('.review-btn').trigger('click');
+    expect(top()?.path).toBe('pages/kaoShi/CuoTi');
+    expect(top()?.query).toEqual({ examination_id: '6', examUnique: 'U0' });
     await result.find('.back-btn').trigger('click');
     expect(stack.map((e) => e.path)).toEqual(['pages/kaoShi/kaoShiList']);
   });
@@ -423,5 +439,42 @@ describe('answering', () => {
     expect(t.wrapper.find('.type').text()).toBe('判断题');
     expect(t.options()).toHaveLength(0);
     expect(t.wrapper.find('button.btn').exists()).toBe(false);
+  });
+});
+
+describe('the missed questions', () => {
+  const missed = {
+    examination_sort: 1,
+    question_id: 32,
+    question_type: 12,
+    question_name: '灭火的基本方法有',
+    option_a: '冷却',
+    option_b: '窒息',
+    option_c: '隔离',
+    option_d: '',
+    my_key: '1',
+    right_key: '1,3',
+    analysis: '冷却、隔离与窒息都是灭火的基本方法。',
+  };
+
+  it('asks for the attempt it was given and shows each missed question with both answers and the analysis', async () => {
+    const svc = fakeService({ [REVIEW]: { code: 1, msg: '', exam_title: '消防知识测试', total: 3, res: [missed] } });
+    const { wrapper } = await mountPage(CuoTi, '/pages/kaoShi/CuoTi?examination_id=6&examUnique=U0');
+    expect(svc.sent(REVIEW)).toEqual([{ token: 'T1', examination_id: '6', examUnique: 'U0' }]);
+    expect(wrapper.find('.summary').text()).toContain('共3题，错题1道');
+    const card = wrapper.find('section.card');
+    expect(card.find('.stem').text()).toBe('2.灭火的基本方法有');
+    expect(card.findAll('li.option').map((o) => o.classes().filter((c) => c !== 'option'))).toEqual([['right'], [], ['right'], []]);
+    expect(card.find('.mine dd').text()).toBe('A');
+    expect(card.find('.right dd').text()).toBe('AC');
+    expect(card.find('.analysis').text()).toBe(`答案解析: ${missed.analysis}`);
+  });
+
+  it('a refusal is said in a dialog and leaves the page empty', async () => {
+    fakeService({ [REVIEW]: { code: 0, msg: '交卷后才能查看错题' } });
+    const { wrapper } = await mountPage(CuoTi, '/pages/kaoShi/CuoTi?examination_id=6&examUnique=U0');
+    await flushPromises();
+    expect(shown()).toEqual(['交卷后才能查看错题']);
+    expect(wrapper.find('section.card').exists()).toBe(false);
   });
 });

@@ -83,3 +83,16 @@ export function barWidth(position: number, total: unknown): string {
 
 /** "01 /  10": the question number with at least two digits, then the total. */
 export const questionNumber = (position: number, total: unknown) => `${two(position + 1)} /  ${total ?? ''}`;
+
+export type MissedQuestion = Payload<typeof exam.exam_review>['res'][number];
+
+/** The member's answer as shown on the review: "未作答" when the question was not answered. */
+export const myAnswerText = (type: unknown, myKey: string) => (myKey ? rightAnswerText(type, myKey) : '未作答');
+
+/** How an option reads on the review: the right one(s), the member's wrong pick, or neither. */
+export function reviewMark(q: Pick<MissedQuestion, 'question_type' | 'my_key' | 'right_key'>, code: string): 'right' | 'wrong' | '' {
+  const split = (k: string) => (Number(q.question_type) === MULTIPLE ? k.split(',') : [k]);
+  if (split(q.right_key).includes(code)) return 'right';
+  if (q.my_key && split(q.my_key).includes(code)) return 'wrong';
+  return '';
+}

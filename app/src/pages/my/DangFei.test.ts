@@ -36,7 +36,7 @@ describe('my dues', () => {
     ]);
   });
 
-  it('a paid month’s button does nothing; an unpaid one shows the payment code, asked with no parameters, until a tap on the overlay', async () => {
+  it('a paid month’s button does nothing; an unpaid one shows the payment code of the member’s organisation, asked with the session’s token only, until a tap on the overlay', async () => {
     const svc = fakeService({ [MINE]: ok({ res: entries(year) }), [CODE]: ok({ payImages: '/uploadImgs/seed/dues-pay-code.svg' }) });
     const { wrapper } = await mountPage(DangFei, '/pages/my/DangFei');
     const [paid, open] = wrapper.findAll('.month button');
@@ -46,7 +46,7 @@ describe('my dues', () => {
     expect(svc.sent(CODE)).toEqual([]);
     await open!.trigger('click');
     await flushPromises();
-    expect(svc.calls.filter((c) => c.path === CODE).map((c) => c.params)).toEqual([{}]);
+    expect(svc.calls.filter((c) => c.path === CODE).map((c) => c.params)).toEqual([{ token: 'T1' }]);
     const overlay = wrapper.find('.code-overlay');
     expect(overlay.isVisible()).toBe(true);
     expect(overlay.find('img').attributes('src')).toBe(`${config.reqUrl}/uploadImgs/seed/dues-pay-code.svg`);
@@ -67,7 +67,9 @@ describe('my dues', () => {
     const held: Record<string, () => void> = {};
     const svc = fakeService({
       [MINE]: (p: Record<string, string>) =>
-        p.year === year ? ok({ res: entries(year) }) : new Promise((r) => (held[p.year!] = () => r(ok({ res: p.year === '2020' ? [] : entries(p.year!) })))),
+        p.year === year
+          ? ok({ res: entries(year) })
+          : new Promise((r) => (held[p.year!] = () => r(ok({ res: p.year === '2020' ? [] : entries(p.year!) })))),
     });
     const { wrapper } = await mountPage(DangFei, '/pages/my/DangFei');
     const pick = async (y: string) => {

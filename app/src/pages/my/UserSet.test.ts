@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLargeText } from '../../app/largeText.ts';
 import { useSession } from '../../app/session.ts';
 import * as pages from '../../app/pages.ts';
 import * as dialogs from '../../platform/dialogs.ts';
@@ -31,7 +32,34 @@ async function openSettings() {
 describe('settings', () => {
   it('lists its rows in order', async () => {
     const { wrapper } = await openSettings();
-    expect(wrapper.findAll('.van-cell').map((c) => c.text())).toEqual(['隐私政策', '用户协议', '清除缓存', '关于我们']);
+    expect(wrapper.findAll('.van-cell').map((c) => c.find('.van-cell__title span').text())).toEqual([
+      '隐私政策',
+      '用户协议',
+      '清除缓存',
+      '关于我们',
+      '大字模式',
+    ]);
+  });
+
+  it('"大字模式" switches every page to large text and keeps it for the next start', async () => {
+    const { wrapper } = await openSettings();
+    const toggle = wrapper.find('.large-text [role="switch"]');
+    expect(toggle.attributes('aria-checked')).toBe('false');
+    await toggle.trigger('click');
+    expect(document.documentElement.classList.contains('cy-large')).toBe(true);
+    expect(localStorage.getItem('cy_large_text')).toBe('1');
+    expect(toggle.attributes('aria-checked')).toBe('true');
+
+    // the next start reads it back
+    document.documentElement.classList.remove('cy-large');
+    startLargeText();
+    expect(document.documentElement.classList.contains('cy-large')).toBe(true);
+
+    await toggle.trigger('click');
+    expect(document.documentElement.classList.contains('cy-large')).toBe(false);
+    expect(localStorage.getItem('cy_large_text')).toBeNull();
+    startLargeText();
+    expect(document.documentElement.classList.contains('cy-large')).toBe(false);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue';
 import { config } from '../../platform/config.ts';
 import { resetStack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
+import { QUEUE_KEY, flushReadingReports, resetReadingReports } from '../../api/readingReports.ts';
 import { countdownText, doneText, rewriteBody, useNewsDetail } from './useNewsDetail.ts';
 
 const DETAIL = '/tovren/app/admin/news_detail';
@@ -26,7 +27,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function service(opts: { detail?: Record<string, unknown>; detailCode?: number; learnStatus?: number } = {}) {
+function service(opts: { detail?: Record<string, unknown>; detailCode?: number; learnStatus?: number; net?: { down: boolean } } = {}) {
   let liked = 0;
   return fakeService({
     [DETAIL]: { code: opts.detailCode ?? 1, msg: '', obj: record(opts.detail) },
@@ -37,7 +38,8 @@ function service(opts: { detail?: Record<string, unknown>; detailCode?: number; 
       liked = 1 - liked;
       return { code: 1, msg: '', obj: { favor_count: 3 + liked, is_favor: liked } };
     },
-    [REPORT]: (p: Record<string, string>) => ({ code: 1, msg: '', learn_time: Number(p.learn_time), learnStatus: 1, integral: 0 }),
+    [REPORT]: (p: Record<string, string>) =>
+      opts.net?.down ? undefined : { code: 1, msg: '', learn_time: Number(p.learn_time), learnStatus: 1, integral: 0 },
   });
 }
 
@@ -185,6 +187,56 @@ describe('reading timer', () => {
     expect(state.studyTimeCount).toBe(0);
     closePage();
     expect(reported(svc)).toEqual([]);
+  });
+});
+
+describe('reading credit that is not lost', () => {
+  beforeEach(() => {
+    localStorage.setItem('token', 'T1');
+    resetReadingReports();
+  });
+  const kept = () => JSON.parse(localStorage.getItem(QUEUE_KEY) ?? '[]').map((e: { n: number; s: number }) => [e.n, e.s]);
+
+  it('a completion report that gets no answer says "积分待同步" until it has been delivered', async () => {
+    const net = { down: true };
+    const svc = service({ net });
+    const { detail } = await openDetail('/pages/news/NewsDetail?newsId=7&cateId=390');
+    expect(detail.syncPending.value).toBe(false);
+    await tick(30);
+    expect(reported(svc)).toEqual([30]);
+    expect(detail.syncPending.value).toBe(true);
+    expect(kept()).toEqual([[7, 30]]);
+
+    net.down = false;
+    await flushReadingReports();
+    expect(reported(svc)).toEqual([30, 30]);
+    expect(detail.syncPending.value).toBe(false);
+    expect(kept()).toEqual([]);
+  });
+
+  it('a page hidden or closed mid-reading sends the seconds so far as a beacon and keeps them', async () => {
+    const beacon = vi.fn((_url: string, _body?: BodyInit | null) => true);
+    vi.stubGlobal('navigator', { ...navigator, sendBeacon: beacon });
+    service();
+    const { state } = await openDetail('/pages/news/NewsDetail?newsId=7&cateId=390');
+    await tick(12);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    // the tab goes on to close: the same count is not sent twice
+    window.dispatchEvent(new Event('pagehide'));
+    expect(beacon).toHaveBeenCalledTimes(1);
+    expect(await (beacon.mock.calls[0]![1] as Blob).text()).toBe('token=T1&news_id=7&learn_time=12');
+    expect(kept()).toEqual([[7, 12]]);
+    // the member came back: the timer ran on
+    visibility.mockReturnValue('visible');
+    await tick(3);
+    expect(state.studyTimeCount).toBe(15);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(beacon).toHaveBeenCalledTimes(2);
+    closePage();
+    // a closed page listens no more
+    window.dispatchEvent(new Event('pagehide'));
+    expect(beacon).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Payload, news } from '@cy/contract';
 import { CREDIT_CATEGORIES, FIXED_TEXT_IDS } from '@cy/contract/constants';
-import { computed, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import {
   clickNewsFavor,
   getLearnTimeStatus,
@@ -9,8 +9,8 @@ import {
   newsFavor,
   newsOff,
   newsStatus,
-  updataIntegral,
 } from '../../api/news.ts';
+import { checkpointReading, reportReading, waitingReports } from '../../api/readingReports.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
 import { type PageHandle, onLoad, onUnload, usePage } from '../../platform/page.ts';
 
@@ -157,12 +157,39 @@ export function useNewsDetail(handle?: PageHandle) {
     }, TICK_MS);
   }
 
-  /** Stops the timer and tells the service the seconds counted; nothing waits for its reply. */
+  /**
+   * Stops the timer and tells the service the seconds counted; nothing waits for its reply. The
+   * report is kept on the device until the service has answered it.
+   */
   function report() {
     stopTimer();
     if (!credit.value) return;
-    updataIntegral({ news_id: state.newsId, learn_time: state.studyTimeCount }).catch(() => {});
+    void reportReading(Number(state.newsId), state.studyTimeCount);
   }
+
+  /** A report of this item is waiting for the service: the page says "积分待同步". */
+  const syncPending = computed(() => credit.value && waitingReports.has(Number(state.newsId)));
+
+  // Closing the tab, reloading or leaving the app on a phone closes no page: the seconds counted so
+  // far go out as a beacon and are kept on the device, the timer runs on should the member return.
+  let checkpointed = 0;
+  function checkpoint() {
+    if (!credit.value || state.studyTimeCount <= checkpointed) return;
+    checkpointed = state.studyTimeCount;
+    checkpointReading(Number(state.newsId), state.studyTimeCount);
+  }
+  const onVisibility = () => document.visibilityState === 'hidden' && checkpoint();
+  const listening = typeof window !== 'undefined';
+  if (listening) {
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', checkpoint);
+  }
+  const stopListening = () => {
+    if (!listening) return;
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', checkpoint);
+  };
+  onScopeDispose(stopListening);
 
   // A refusal or no answer: the icons keep their state.
   async function onZan() {
@@ -183,9 +210,10 @@ export function useNewsDetail(handle?: PageHandle) {
   });
 
   onUnload(() => {
+    stopListening();
     stopTimer();
     report();
   });
 
-  return { state, credit, bare, getDetail, onZan, onFav, report };
+  return { state, credit, bare, syncPending, getDetail, onZan, onFav, report };
 }

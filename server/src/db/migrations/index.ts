@@ -11,6 +11,7 @@ import * as m010 from './010_launch.ts';
 import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
 import * as m014 from './014_admin.ts';
+import * as m021 from './021_console_records.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '011_guards': m011,
   '013_news_search': m013,
   '014_admin': m014,
+  '021_console_records': m021,
 };

@@ -13,7 +13,7 @@ function payCodeSvg(): string {
   const margin = 32;
   const size = n * cell;
   const rand = mulberry32(119);
-  const finder = (x: number, y: number) => x < 8 && y < 8 || x >= n - 8 && y < 8 || x < 8 && y >= n - 8;
+  const finder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
   const modules: string[] = [];
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
@@ -45,6 +45,9 @@ ${eye(0, 0)}${eye(n - 7, 0)}${eye(0, n - 7)}
 </svg>`;
 }
 
+/** Monthly amounts in yuan (a share of each member's pay): a member's tier is fixed by their id, so the seed draws nothing for it. */
+const MONTHLY_AMOUNTS = [24, 32, 45, 58, 66, 80, 96, 120];
+
 /** Share of past months a member left unpaid. */
 const UNPAID_SHARE = 0.04;
 
@@ -57,7 +60,12 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
   const { db, rand, now } = ctx;
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
-  const members = await db.selectFrom('member').select(['user_id', 'dept_id']).where('dept_id', 'is not', null).orderBy('user_id').execute();
+  const members = await db
+    .selectFrom('member')
+    .select(['user_id', 'dept_id'])
+    .where('dept_id', 'is not', null)
+    .orderBy('user_id')
+    .execute();
 
   const rows = [];
   for (const m of members) {
@@ -75,15 +83,29 @@ export async function seedDues(ctx: SeedContext): Promise<void> {
         const current = y === year && mo === month;
         // the first demo member leaves exactly the one open month of each year
         const paid = !demoOpen && paidDay <= now && !(current && rand() < 0.3) && (current || m.user_id === 1 || rand() >= UNPAID_SHARE);
-        rows.push({ user_id: m.user_id, dept_id: m.dept_id!, year: y, month: mo, paid_at: paid ? stamp(paidDay) : null });
+        rows.push({
+          user_id: m.user_id,
+          dept_id: m.dept_id!,
+          year: y,
+          month: mo,
+          paid_at: paid ? stamp(paidDay) : null,
+          amount: MONTHLY_AMOUNTS[m.user_id % MONTHLY_AMOUNTS.length]!,
+        });
       }
     }
   }
-  for (let i = 0; i < rows.length; i += 300) await db.insertInto('dues').values(rows.slice(i, i + 300)).execute();
+  for (let i = 0; i < rows.length; i += 300)
+    await db
+      .insertInto('dues')
+      .values(rows.slice(i, i + 300))
+      .execute();
 
   const rel = 'seed/dues-pay-code.svg';
   const file = path.join(ctx.settings.mediaDir, 'uploadImgs', rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, payCodeSvg());
-  await db.insertInto('dues_pay_code').values({ image: `/uploadImgs/${rel}`, created_at: stamp(now) }).execute();
+  await db
+    .insertInto('dues_pay_code')
+    .values({ image: `/uploadImgs/${rel}`, dept_id: null, created_at: stamp(now) })
+    .execute();
 }

@@ -79,6 +79,7 @@ export async function seedExam(ctx: SeedContext): Promise<void> {
         right_key: q.right,
         analysis: q.analysis,
         created_at: dayAt(ctx, -120, 10),
+        dept_id: null,
       })
       .returning('question_id')
       .executeTakeFirstOrThrow();

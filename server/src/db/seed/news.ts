@@ -150,7 +150,7 @@ function body(paras: string[], picture?: { src: string; caption: string }): stri
     out.push(para(p));
     if (i === 0 && picture) {
       out.push(`<p><img src="${picture.src}" alt="${picture.caption}"></p>`);
-      out.push(`<p align="center"><span style="color: #888; font-size: 14px;">${picture.caption}</span></p>`);
+      out.push(`<p align="center"><span style="color: #666; font-size: 14px;">${picture.caption}</span></p>`);
     }
   });
   return out.join('\n');

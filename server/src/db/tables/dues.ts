@@ -12,6 +12,8 @@ export interface DuesTable {
   month: number;
   /** 'YYYY-MM-DD HH:mm:ss' when paid, null while unpaid. */
   paid_at: string | null;
+  /** Yuan due for the month (two decimals); 0 until set. */
+  amount: Generated<number>;
 }
 
 /** The payment-code pictures; the newest one is shown. */
@@ -19,6 +21,8 @@ export interface DuesPayCodeTable {
   id: Generated<number>;
   /** Media path of the picture. */
   image: string;
+  /** The organisation whose code it is; null: the brigade's, shown where an organisation has none. */
+  dept_id: number | null;
   created_at: string;
 }
 

@@ -32,6 +32,8 @@ export interface ExamQuestionTable {
   right_key: string;
   analysis: string;
   created_at: string;
+  /** The organisation whose secretary wrote it; null: the brigade's bank. Every exam may use any question. */
+  dept_id: number | null;
 }
 
 /** The questions of an exam, by 0-based position, with their marks. */

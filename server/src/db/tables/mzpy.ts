@@ -54,9 +54,16 @@ export interface MzpyGradeItemTable {
   dict_name: string;
 }
 
+/** A member an evaluation of members names as a target; an evaluation without rows grades every member. */
+export interface MzpyTargetTable {
+  mzpy_id: number;
+  user_id: number;
+}
+
 export interface MzpyTables {
   mzpy: MzpyTable;
   mzpy_option: MzpyOptionTable;
   mzpy_grade: MzpyGradeTable;
   mzpy_grade_item: MzpyGradeItemTable;
+  mzpy_target: MzpyTargetTable;
 }

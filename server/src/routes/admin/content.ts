@@ -45,8 +45,23 @@ export default function adminContentRoutes(app: FastifyInstance) {
     db
       .selectFrom('news')
       .select([
-        'news_id', 'cate_id', 'news_title', 'news_headpic', 'news_author', 'show_time', 'read_num', 'published', 'dept_id',
-        'content', 'brief', 'fb_dept_name', 'is_link', 'news_link', 'learn_time', 'learn_integral', 'is_recommend',
+        'news_id',
+        'cate_id',
+        'news_title',
+        'news_headpic',
+        'news_author',
+        'show_time',
+        'read_num',
+        'published',
+        'dept_id',
+        'content',
+        'brief',
+        'fb_dept_name',
+        'is_link',
+        'news_link',
+        'learn_time',
+        'learn_integral',
+        'is_recommend',
       ])
       .where('news_id', '=', newsId)
       .where('cate_id', '<>', 0)
@@ -140,7 +155,14 @@ export default function adminContentRoutes(app: FastifyInstance) {
       .where('news_id', '=', news_id)
       .execute();
     const after = (await full(news_id))!;
-    await audit(db, ctx.member, published ? 'news.publish' : 'news.unpublish', { type: 'news', id: news_id }, { published: before.published }, { published });
+    await audit(
+      db,
+      ctx.member,
+      published ? 'news.publish' : 'news.unpublish',
+      { type: 'news', id: news_id },
+      { published: before.published },
+      { published },
+    );
     return ctx.ok({ res: { ...after, editable: 1 } }, published ? '已发布' : '已撤回');
   });
 
@@ -159,7 +181,9 @@ export default function adminContentRoutes(app: FastifyInstance) {
     if (!(admin.BANNER_GROUPS as readonly number[]).includes(adv_cate_id)) refuse('轮播分组不正确');
     if (adv_cate_id === HOME_BANNERS) {
       const rows = await homeSlides();
-      return ctx.ok({ res: rows.map((r, i) => ({ id: r.news_id, adv_cate_id, title: r.news_title, img: r.banner_pic, sort: i, news_id: r.news_id })) });
+      return ctx.ok({
+        res: rows.map((r, i) => ({ id: r.news_id, adv_cate_id, title: r.news_title, img: r.banner_pic, sort: i, news_id: r.news_id })),
+      });
     }
     const rows = await db.selectFrom('banner').selectAll().where('adv_cate_id', '=', adv_cate_id).orderBy('sort').orderBy('id').execute();
     return ctx.ok({ res: rows.map((r) => ({ id: r.id, adv_cate_id, title: r.title, img: r.img, sort: r.sort, news_id: null })) });
@@ -171,11 +195,19 @@ export default function adminContentRoutes(app: FastifyInstance) {
     if (!MEDIA.test(img)) refuse('请上传轮播图片');
     if (p.adv_cate_id === HOME_BANNERS) {
       if (p.news_id === undefined) refuse('请选择轮播图打开的内容');
-      const before = await db.selectFrom('news').select(['news_id', 'adv_cate_id', 'banner_pic']).where('news_id', '=', p.news_id).executeTakeFirst();
+      const before = await db
+        .selectFrom('news')
+        .select(['news_id', 'adv_cate_id', 'banner_pic'])
+        .where('news_id', '=', p.news_id)
+        .executeTakeFirst();
       if (!before) refuse(NO_NEWS);
       await db.updateTable('news').set({ adv_cate_id: HOME_BANNERS, banner_pic: img }).where('news_id', '=', p.news_id).execute();
-      await audit(db, ctx.member, 'banner.save', { type: 'banner', id: `25:${p.news_id}` }, before, { adv_cate_id: HOME_BANNERS, banner_pic: img });
-      const title = (await db.selectFrom('news').select('news_title').where('news_id', '=', p.news_id).executeTakeFirstOrThrow()).news_title;
+      await audit(db, ctx.member, 'banner.save', { type: 'banner', id: `25:${p.news_id}` }, before, {
+        adv_cate_id: HOME_BANNERS,
+        banner_pic: img,
+      });
+      const title = (await db.selectFrom('news').select('news_title').where('news_id', '=', p.news_id).executeTakeFirstOrThrow())
+        .news_title;
       return ctx.ok({ res: { id: p.news_id, adv_cate_id: HOME_BANNERS, title, img, sort: 0, news_id: p.news_id } }, '已保存');
     }
     const title = p.title?.trim() ?? '';
@@ -184,7 +216,13 @@ export default function adminContentRoutes(app: FastifyInstance) {
     let id = p.id;
     let before: unknown = null;
     if (id === undefined) {
-      id = (await db.insertInto('banner').values({ adv_cate_id: p.adv_cate_id, title, img, sort, created_at: stamp() }).returning('id').executeTakeFirstOrThrow()).id;
+      id = (
+        await db
+          .insertInto('banner')
+          .values({ adv_cate_id: p.adv_cate_id, title, img, sort, created_at: stamp() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     } else {
       before = await db.selectFrom('banner').selectAll().where('id', '=', id).where('adv_cate_id', '=', p.adv_cate_id).executeTakeFirst();
       if (!before) refuse('轮播图不存在');
@@ -196,12 +234,22 @@ export default function adminContentRoutes(app: FastifyInstance) {
 
   route(app, admin.banner_delete, async ({ id, adv_cate_id }, ctx) => {
     if (adv_cate_id === HOME_BANNERS) {
-      const before = await db.selectFrom('news').select(['news_id', 'adv_cate_id', 'banner_pic']).where('news_id', '=', id).where('adv_cate_id', '=', HOME_BANNERS).executeTakeFirst();
+      const before = await db
+        .selectFrom('news')
+        .select(['news_id', 'adv_cate_id', 'banner_pic'])
+        .where('news_id', '=', id)
+        .where('adv_cate_id', '=', HOME_BANNERS)
+        .executeTakeFirst();
       if (!before) refuse('轮播图不存在');
       await db.updateTable('news').set({ adv_cate_id: null }).where('news_id', '=', id).execute();
       await audit(db, ctx.member, 'banner.delete', { type: 'banner', id: `25:${id}` }, before, null);
     } else {
-      const before = await db.selectFrom('banner').selectAll().where('id', '=', id).where('adv_cate_id', '=', adv_cate_id).executeTakeFirst();
+      const before = await db
+        .selectFrom('banner')
+        .selectAll()
+        .where('id', '=', id)
+        .where('adv_cate_id', '=', adv_cate_id)
+        .executeTakeFirst();
       if (!before) refuse('轮播图不存在');
       await db.deleteFrom('banner').where('id', '=', id).execute();
       await audit(db, ctx.member, 'banner.delete', { type: 'banner', id }, before, null);
@@ -217,7 +265,11 @@ export default function adminContentRoutes(app: FastifyInstance) {
     const rows = await db.selectFrom('news').select(['news_id', 'content']).where('news_id', 'in', fixedIds).execute();
     const byId = new Map(rows.map((r) => [r.news_id, r.content]));
     return ctx.ok({
-      res: fixedIds.map((id) => ({ news_id: id, name: admin.FIXED_TEXTS[id as keyof typeof admin.FIXED_TEXTS], content: byId.get(id) ?? '' })),
+      res: fixedIds.map((id) => ({
+        news_id: id,
+        name: admin.FIXED_TEXTS[id as keyof typeof admin.FIXED_TEXTS],
+        content: byId.get(id) ?? '',
+      })),
     });
   });
 
@@ -229,7 +281,10 @@ export default function adminContentRoutes(app: FastifyInstance) {
     if (before) await db.updateTable('news').set({ content: clean }).where('news_id', '=', news_id).execute();
     else {
       const now = stamp();
-      await db.insertInto('news').values({ news_id, cate_id: 0, news_title: name, content: clean, show_time: now, created_at: now }).execute();
+      await db
+        .insertInto('news')
+        .values({ news_id, cate_id: 0, news_title: name, content: clean, show_time: now, created_at: now })
+        .execute();
       await advanceIds(db, [{ table: 'news', column: 'news_id' }]);
     }
     await audit(db, ctx.member, 'text.edit', { type: 'text', id: news_id }, before ?? null, { news_id, content: clean });

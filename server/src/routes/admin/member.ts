@@ -55,17 +55,18 @@ export default function adminMemberRoutes(app: FastifyInstance) {
       .$if(p.active !== undefined, (q) => q.where('member.active', '=', p.active!))
       .$if(!!words, (q) =>
         q.where((eb) =>
-          eb.or([
-            containsWords(db, sql.ref('member.user_name'), words!),
-            containsWords(db, sql.ref('member.user_tel'), words!),
-          ]),
+          eb.or([containsWords(db, sql.ref('member.user_name'), words!), containsWords(db, sql.ref('member.user_tel'), words!)]),
         ),
       );
     const { n } = await db
       .selectFrom(base.as('m'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    const res = await base.orderBy('member.dept_id').orderBy('member.user_id').$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE)).execute();
+    const res = await base
+      .orderBy('member.dept_id')
+      .orderBy('member.user_id')
+      .$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE))
+      .execute();
     return ctx.ok({ res, total: Number(n) });
   });
 
@@ -112,7 +113,14 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     inScope(scope, dept_id);
     await db.updateTable('member').set({ dept_id }).where('user_id', '=', user_id).execute();
     const after = await scopedMember(scope, user_id);
-    await audit(db, ctx.member, 'member.move', { type: 'member', id: user_id }, { dept_id: before.dept_id, dept_name: before.dept_name }, { dept_id, dept_name: after.dept_name });
+    await audit(
+      db,
+      ctx.member,
+      'member.move',
+      { type: 'member', id: user_id },
+      { dept_id: before.dept_id, dept_name: before.dept_name },
+      { dept_id, dept_name: after.dept_name },
+    );
     return ctx.ok({ res: after }, '已调整组织');
   });
 
@@ -125,7 +133,14 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     if (role_type <= 0 || role_type > 999) refuse('角色编号不正确');
     await db.updateTable('member').set({ role_type, role_name: name }).where('user_id', '=', user_id).execute();
     const after = await scopedMember(scope, user_id);
-    await audit(db, ctx.member, 'member.role', { type: 'member', id: user_id }, { role_type: before.role_type, role_name: before.role_name }, { role_type, role_name: name });
+    await audit(
+      db,
+      ctx.member,
+      'member.role',
+      { type: 'member', id: user_id },
+      { role_type: before.role_type, role_name: before.role_name },
+      { role_type, role_name: name },
+    );
     return ctx.ok({ res: after }, '已设置角色');
   });
 
@@ -136,7 +151,14 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     await db.updateTable('member').set({ active }).where('user_id', '=', user_id).execute();
     if (!active) await endSessions(db, user_id);
     const after = await scopedMember(scope, user_id);
-    await audit(db, ctx.member, active ? 'member.activate' : 'member.deactivate', { type: 'member', id: user_id }, { active: before.active }, { active });
+    await audit(
+      db,
+      ctx.member,
+      active ? 'member.activate' : 'member.deactivate',
+      { type: 'member', id: user_id },
+      { active: before.active },
+      { active },
+    );
     return ctx.ok({ res: after }, active ? '已启用' : '已停用');
   });
 
@@ -146,7 +168,9 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     if (!m.active) refuse('该账号已停用');
     if (!isPhone(m.user_tel)) refuse('该党员没有可用的手机号码');
     await sendCode(app, m.user_tel);
-    await audit(db, ctx.member, 'member.reset', { type: 'member', id: user_id }, null, { sent_to: m.user_tel.slice(0, 3) + '****' + m.user_tel.slice(-4) });
+    await audit(db, ctx.member, 'member.reset', { type: 'member', id: user_id }, null, {
+      sent_to: m.user_tel.slice(0, 3) + '****' + m.user_tel.slice(-4),
+    });
     return ctx.ok({}, '验证码已发送到该党员的手机,请其在"忘记密码"中设置新密码');
   });
 }

@@ -17,7 +17,11 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
 
   async function noticeRows(ids: number[]) {
     if (!ids.length) return [];
-    const rows = await db.selectFrom('notice').select(['notice_id', 'title', 'message_type', 'show_time']).where('notice_id', 'in', ids).execute();
+    const rows = await db
+      .selectFrom('notice')
+      .select(['notice_id', 'title', 'message_type', 'show_time'])
+      .where('notice_id', 'in', ids)
+      .execute();
     const targets = await db
       .selectFrom('notice_target')
       .innerJoin('dept', 'dept.dept_id', 'notice_target.dept_id')
@@ -42,7 +46,10 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
   }
 
   route(app, admin.notice_list, async ({ page, pageSize }, ctx) => {
-    const { n } = await db.selectFrom('notice').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { n } = await db
+      .selectFrom('notice')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const ids = await db
       .selectFrom('notice')
       .select('notice_id')
@@ -69,7 +76,11 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
         .values({ title, content, message_type: p.message_type ?? NOTICE_KIND, show_time: now, created_at: now })
         .returning('notice_id')
         .executeTakeFirstOrThrow();
-      if (depts.length) await trx.insertInto('notice_target').values(depts.map((dept_id) => ({ notice_id, dept_id }))).execute();
+      if (depts.length)
+        await trx
+          .insertInto('notice_target')
+          .values(depts.map((dept_id) => ({ notice_id, dept_id })))
+          .execute();
       return notice_id;
     });
     const [row] = await noticeRows([noticeId]);
@@ -84,16 +95,34 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
     const content = cleanHtml(p.content);
     if (!content.trim()) refuse('请输入内容');
     if (!p.user_ids.length) refuse('请选择接收的党员');
-    const members = await db.selectFrom('member').select(['user_id', 'dept_id']).where('user_id', 'in', p.user_ids).where('active', '=', 1).execute();
+    const members = await db
+      .selectFrom('member')
+      .select(['user_id', 'dept_id'])
+      .where('user_id', 'in', p.user_ids)
+      .where('active', '=', 1)
+      .execute();
     if (members.length !== p.user_ids.length || members.some((m) => m.dept_id === null || !scope.depts.has(m.dept_id))) {
       refuse('所选党员不在您的管理范围内');
     }
     const now = stamp();
     await db
       .insertInto('mail')
-      .values(members.map((m) => ({ user_id: m.user_id, title, content, message_type: p.message_type ?? NOTICE_KIND, read_at: null, show_time: now, created_at: now })))
+      .values(
+        members.map((m) => ({
+          user_id: m.user_id,
+          title,
+          content,
+          message_type: p.message_type ?? NOTICE_KIND,
+          read_at: null,
+          show_time: now,
+          created_at: now,
+        })),
+      )
       .execute();
-    await audit(db, ctx.member, 'message.send', { type: 'message', id: members.map((m) => m.user_id).join(',') }, null, { title, user_ids: p.user_ids });
+    await audit(db, ctx.member, 'message.send', { type: 'message', id: members.map((m) => m.user_id).join(',') }, null, {
+      title,
+      user_ids: p.user_ids,
+    });
     return ctx.ok({ sent: members.length }, `已发送给${members.length}名党员`);
   });
 }

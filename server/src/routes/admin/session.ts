@@ -10,7 +10,10 @@ import { consoleScope } from '../../scope.ts';
 export const NOT_A_SECRETARY = '管理后台仅对支部书记等党务工作人员开放';
 
 export async function consoleUser(app: FastifyInstance, m: Member) {
-  const dept = m.dept_id === null ? undefined : await app.db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
+  const dept =
+    m.dept_id === null
+      ? undefined
+      : await app.db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
   return {
     user_id: m.user_id,
     user_name: m.user_name,
@@ -38,7 +41,10 @@ export default function adminSessionRoutes(app: FastifyInstance) {
   );
 
   route(app, admin.logout, async ({ token }, ctx) => {
-    await db.deleteFrom('admin_session').where('token_hash', '=', hashToken(token ?? '')).execute();
+    await db
+      .deleteFrom('admin_session')
+      .where('token_hash', '=', hashToken(token ?? ''))
+      .execute();
     return ctx.ok({}, '已退出登录');
   });
 
@@ -61,7 +67,9 @@ export default function adminSessionRoutes(app: FastifyInstance) {
     const base = db
       .selectFrom('audit_log')
       .innerJoin('member', 'member.user_id', 'audit_log.user_id')
-      .$if(!scope.whole, (q) => q.where((eb) => eb.or([eb('member.dept_id', 'in', [...scope.depts, -1]), eb('member.user_id', '=', ctx.member.user_id)])))
+      .$if(!scope.whole, (q) =>
+        q.where((eb) => eb.or([eb('member.dept_id', 'in', [...scope.depts, -1]), eb('member.user_id', '=', ctx.member.user_id)])),
+      )
       .$if(p.user_id !== undefined, (q) => q.where('audit_log.user_id', '=', p.user_id!))
       .$if(!!p.target_type, (q) => q.where('audit_log.target_type', '=', p.target_type!))
       .$if(!!p.action, (q) => q.where('audit_log.action', '=', p.action!))
@@ -69,7 +77,17 @@ export default function adminSessionRoutes(app: FastifyInstance) {
       .$if(!!p.to, (q) => q.where('audit_log.at', '<=', `${p.to} 23:59:59`));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await base
-      .select(['audit_log.id', 'audit_log.at', 'audit_log.user_id', 'member.user_name', 'audit_log.action', 'audit_log.target_type', 'audit_log.target_id', 'audit_log.before', 'audit_log.after'])
+      .select([
+        'audit_log.id',
+        'audit_log.at',
+        'audit_log.user_id',
+        'member.user_name',
+        'audit_log.action',
+        'audit_log.target_type',
+        'audit_log.target_id',
+        'audit_log.before',
+        'audit_log.after',
+      ])
       .orderBy('audit_log.at', 'desc')
       .orderBy('audit_log.id', 'desc')
       .$call(pageOf(p.page, size))

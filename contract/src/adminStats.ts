@@ -1,0 +1,47 @@
+import { z } from 'zod';
+import { endpoint, int, optInt, token } from './define.ts';
+
+// The console's statistics of organisation life and study, per organisation and month.
+
+const year = int.refine((y) => y >= 2000 && y <= 2999);
+const month = optInt.refine((m) => m === undefined || (m >= 1 && m <= 12));
+
+/** What is counted for an organisation (with those below it) in a period. */
+export const figures = z.object({
+  /** Active members now. */
+  members: z.number(),
+  /** Points booked to the organisation's members in the period. */
+  points: z.number(),
+  /** Reading items completed (their reading time reached). */
+  readings: z.number(),
+  /** Exam attempts handed in, the members who sat one, and the attempts passed. */
+  exam_attempts: z.number(),
+  exam_members: z.number(),
+  exam_passed: z.number(),
+  /** Per cent: members who sat an exam of all members; attempts passed of those handed in. */
+  attendance_rate: z.number(),
+  pass_rate: z.number(),
+  /** Records of organisation life held, per institution category (in MEETING_TYPES order). */
+  meetings: z.array(z.object({ meeting_type: z.number(), count: z.number() })),
+});
+
+/** One organisation (no `dept_id`: all the secretary acts for), month by month through a year. */
+export const stats_months = endpoint(
+  '/tovren/admin/stats/months',
+  'admin',
+  z.object({ token, dept_id: optInt, year }),
+  z.object({
+    obj: figures.extend({ dept_name: z.string() }),
+    res: z.array(figures.extend({ month: z.number() })),
+  }),
+);
+
+/** Every organisation within reach (below `dept_id`, when given) for one month, or a whole year without `month`. */
+export const stats_depts = endpoint(
+  '/tovren/admin/stats/depts',
+  'admin',
+  z.object({ token, dept_id: optInt, year, month }),
+  z.object({
+    res: z.array(figures.extend({ dept_id: z.number(), dept_name: z.string(), parent_id: z.number().nullable() })),
+  }),
+);

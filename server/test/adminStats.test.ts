@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, post, testApp } from './helper.ts';
+
+const app = await testApp();
+const { db } = app;
+
+const consoleToken = async (tel: string) =>
+  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
+const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
+const brigade = await consoleToken('13800000009');
+const call = (path: string, params: Record<string, unknown>, token = brigade) =>
+  post(app, `/tovren/admin/stats/${path}`, { token, ...params } as never, true);
+const deptOf = async (name: string) =>
+  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const east = await deptOf('东港区消防救援大队党委');
+const year = new Date().getFullYear();
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The figures of 东港大队 (its committee and the branches below it) in one month, counted straight from the records. */
+async function expected(month: number) {
+  const depts = [east, ...(await db.selectFrom('dept').select('dept_id').where('parent_id', '=', east).execute()).map((d) => d.dept_id)];
+  const ym = `${year}-${pad(month)}`;
+  const points = await db
+    .selectFrom('integral_log')
+    .select(['integral'])
+    .where('dept_id', 'in', depts)
+    .where('created_at', 'like', `${ym}%`)
+    .execute();
+  const readings = await db
+    .selectFrom('news_read')
+    .innerJoin('member', 'member.user_id', 'news_read.user_id')
+    .select('news_read.news_id')
+    .where('member.dept_id', 'in', depts)
+    .where('news_read.completed_at', 'like', `${ym}%`)
+    .execute();
+  const attempts = await db
+    .selectFrom('exam_attempt')
+    .innerJoin('member', 'member.user_id', 'exam_attempt.user_id')
+    .select(['exam_attempt.user_id', 'exam_attempt.is_pass'])
+    .where('member.dept_id', 'in', depts)
+    .where('exam_attempt.voided', '=', 0)
+    .where('exam_attempt.handed_at', 'like', `${ym}%`)
+    .execute();
+  const meetings = await db
+    .selectFrom('meeting')
+    .select(['meeting_type', 'start_time', 'created_at'])
+    .where('dept_id', 'in', depts)
+    .execute();
+  const held = meetings.filter((m) => (m.start_time || m.created_at).startsWith(ym));
+  return {
+    points: Math.round(points.reduce((s, p) => s + p.integral, 0) * 100) / 100,
+    readings: readings.length,
+    exam_attempts: attempts.length,
+    exam_members: new Set(attempts.map((a) => a.user_id)).size,
+    exam_passed: attempts.filter((a) => a.is_pass).length,
+    meetings: [6, 7, 8, 9, 2, 11].map((t) => ({ meeting_type: t, count: held.filter((m) => m.meeting_type === t).length })),
+  };
+}
+
+describe('statistics', () => {
+  it('counts each month of an organisation and those below it from the records', async () => {
+    const r = await call('months', { dept_id: east, year });
+    expect(r.res).toHaveLength(12);
+    const members = await db
+      .selectFrom('member')
+      .innerJoin('dept', 'dept.dept_id', 'member.dept_id')
+      .select('member.user_id')
+      .where('member.active', '=', 1)
+      .where((eb) => eb.or([eb('dept.dept_id', '=', east), eb('dept.parent_id', '=', east)]))
+      .execute();
+    for (const m of r.res) {
+      expect(m, `month ${m.month}`).toMatchObject({ ...(await expected(m.month)), members: members.length });
+      expect(m.pass_rate).toBe(m.exam_attempts ? Math.round((m.exam_passed / m.exam_attempts) * 10000) / 100 : 0);
+    }
+    // the seed leaves this year's figures far from empty
+    expect(r.obj.points).toBeGreaterThan(0);
+    expect(r.obj.meetings.some((t: { count: number }) => t.count > 0)).toBe(true);
+    expect(r.obj.dept_name).toBe('东港区消防救援大队党委');
+  });
+
+  it('gives each organisation its figures with those below it, within reach', async () => {
+    const month = new Date().getMonth() + 1;
+    const all = (await call('depts', { year, month })).res;
+    const row = all.find((d: { dept_id: number }) => d.dept_id === east);
+    const { res } = await call('months', { dept_id: east, year });
+    const { month: _m, ...figures } = res[month - 1];
+    expect(row).toEqual({ ...figures, dept_id: east, dept_name: '东港区消防救援大队党委', parent_id: null });
+    expect(all).toHaveLength((await db.selectFrom('dept').select('dept_id').execute()).length);
+
+    const mine = (await call('depts', { year }, secretary)).res;
+    expect(mine.map((d: { dept_name: string }) => d.dept_name)).toEqual(['机关第一党支部']);
+    expect((await call('months', { dept_id: east, year }, secretary)).msg).toBe('该组织不在您的管理范围内');
+  });
+});
