@@ -226,14 +226,18 @@ async function lighthouseSideBySide() {
     chromeFlags: ['--headless=new', ...CHROME_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    // The member's session in the browser's storage; Lighthouse clears caches and service
-    // workers before each run but keeps local storage.
-    const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const seed = await cdpBrowser.contexts()[0]!.newPage();
-    await seed.goto(`${base}/h5/config.json`);
-    await seed.evaluate(sessionScript);
-    await seed.close();
-    await cdpBrowser.close();
+    // The member's session in the browser's storage: Lighthouse clears caches and service
+    // workers before each run but keeps local storage. A first visit starts with nothing else
+    // there; a returning member has what the app kept at the last start (the home banners).
+    const storage = async (returning: boolean) => {
+      const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const seed = await cdpBrowser.contexts()[0]!.newPage();
+      await seed.goto(`${base}/h5/config.json`);
+      if (!returning) await seed.evaluate(() => localStorage.clear());
+      await seed.evaluate(sessionScript);
+      await seed.close();
+      await cdpBrowser.close();
+    };
 
     const run = async (url: string) => {
       const result = await lighthouse(url, {
@@ -262,25 +266,33 @@ async function lighthouseSideBySide() {
       };
     };
     type Run = Awaited<ReturnType<typeof run>>;
+    const first: Run[] = [];
     const app: Run[] = [];
     const bare: Run[] = [];
     for (let i = 0; i < LH_ROUNDS; i++) {
+      await storage(false);
+      first.push(await run(appUrl));
+      await storage(true);
       app.push(await run(appUrl));
       bare.push(await run(staticUrl));
     }
     const mid = (rs: Run[], k: keyof Omit<Run, 'lcpElement' | 'error'>) => median(rs.map((r) => r[k] as number));
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const lcpRatio = mid(app, 'lcp') / mid(bare, 'lcp');
-    console.log(`\nLighthouse 12, mobile (390x844, 150 ms RTT, 1.6 Mbps, CPU x4 simulated), ${LH_ROUNDS} rounds each, app and static copy in turn; medians`);
-    for (const [name, rs] of [['app', app], ['static copy', bare]] as const) {
+    console.log(`\nLighthouse 12, mobile (390x844, 150 ms RTT, 1.6 Mbps, CPU x4 simulated), ${LH_ROUNDS} rounds of the three in turn; medians`);
+    console.log('  (caches and service workers cleared before each run, as Lighthouse does; the session kept)');
+    for (const [name, rs] of [['app, first visit', first], ['app, returning (the app\'s kept data there)', app], ['static copy', bare]] as const) {
       const errs = rs.map((r) => r.error).filter(Boolean);
       console.log(
-        `  ${name.padEnd(11)} score ${mid(rs, 'score')} (${rs.map((r) => r.score).join(' ')}), LCP ${s(mid(rs, 'lcp'))}, FCP ${s(mid(rs, 'fcp'))}, speed index ${s(mid(rs, 'si'))}, TBT ${mid(rs, 'tbt').toFixed(0)} ms, CLS ${mid(rs, 'cls').toFixed(3)}${errs.length ? ` (errors: ${errs.join('; ')})` : ''}`,
+        `  ${name}: score ${mid(rs, 'score')} (${rs.map((r) => r.score).join(' ')}), LCP ${s(mid(rs, 'lcp'))}, FCP ${s(mid(rs, 'fcp'))}, speed index ${s(mid(rs, 'si'))}, TBT ${mid(rs, 'tbt').toFixed(0)} ms, CLS ${mid(rs, 'cls').toFixed(3)}${errs.length ? ` (errors: ${errs.join('; ')})` : ''}`,
       );
     }
-    console.log(`  the app's LCP element: ${app[0]!.lcpElement.slice(0, 160)}`);
-    console.log(`  home LCP ${lcpRatio.toFixed(2)}x the static copy; budget <= 1.3x: ${verdict(lcpRatio <= 1.3)}`);
-    console.log(`  Lighthouse mobile score ${mid(app, 'score')}; budget >= 97: ${verdict(mid(app, 'score') >= 97)}`);
+    console.log(`  the app's LCP element, first visit: ${first[0]!.lcpElement.slice(0, 140)}`);
+    console.log(`                      returning: ${app[0]!.lcpElement.slice(0, 140)}`);
+    const firstRatio = mid(first, 'lcp') / mid(bare, 'lcp');
+    console.log(`  home LCP, returning member: ${lcpRatio.toFixed(2)}x the static copy; budget <= 1.3x: ${verdict(lcpRatio <= 1.3)}`);
+    console.log(`            first visit:      ${firstRatio.toFixed(2)}x the static copy (${verdict(firstRatio <= 1.3)})`);
+    console.log(`  Lighthouse mobile score: returning ${mid(app, 'score')}, first visit ${mid(first, 'score')}; budget >= 97: ${verdict(Math.min(mid(app, 'score'), mid(first, 'score')) >= 97)}`);
   } finally {
     chrome.kill();
   }

@@ -30,6 +30,82 @@ export function askFirstScreen(hash: string): void {
     .catch(() => undefined);
 }
 
+/** The home page's banners as last shown, kept for the next start. */
+export interface KeptBanner {
+  news_id: number;
+  news_title: string;
+  news_headpic: string;
+}
+// A copy of public data, read before the app's storage layer has loaded: localStorage itself.
+const KEPT_BANNERS = 'home_banners';
+
+export function keptBanners(): KeptBanner[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(KEPT_BANNERS) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (b): b is KeptBanner => typeof b?.news_id === 'number' && typeof b.news_headpic === 'string' && typeof b.news_title === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+export function keepBanners(list: readonly KeptBanner[]): void {
+  try {
+    localStorage.setItem(KEPT_BANNERS, JSON.stringify(list.map(({ news_id, news_title, news_headpic }) => ({ news_id, news_title, news_headpic }))));
+  } catch {
+    /* a full or refused storage: the next start shows the plain launch screen */
+  }
+}
+
+/**
+ * The launch screen of a start that opens the home page, with banners kept from the last one:
+ * the top of the home page (its logo and the first banner, exactly where the page will show
+ * them) instead of the plain one, as soon as the settings say where the picture lives. The page
+ * then takes its place showing the same picture, and the fresh banners once they have come.
+ */
+export function showKeptBanner(hash: string): void {
+  const first = keptBanners()[0];
+  if (!first || !opensHome(hash)) return;
+  void loadRuntimeConfig().then(() => {
+    const launch = document.getElementById('launch');
+    if (!launch) return; // the page is already there
+    const el = (tag: string, cls: string, ...children: HTMLElement[]) => {
+      const e = document.createElement(tag);
+      e.className = cls;
+      e.append(...children);
+      return e;
+    };
+    const logo = el('img', 'launch-logo') as HTMLImageElement;
+    logo.src = 'static/index/index_logo.png';
+    logo.alt = '澄屿消防智慧党建';
+    const pic = el('img', 'launch-pic') as HTMLImageElement;
+    pic.alt = '';
+    pic.fetchPriority = 'high';
+    pic.src = mediaUrlB(first.news_headpic);
+    launch.replaceChildren(el('div', 'launch-column', el('div', 'launch-head', el('div', 'launch-bar', logo), el('div', 'launch-banner', pic))));
+    launch.classList.add('home');
+  });
+}
+
+/** The launch screen waits at most this long for its picture once the page is there. */
+const LAUNCH_PICTURE_MS = 400;
+
+/**
+ * Takes the launch screen away once the first page has rendered. Showing the home page's top, it
+ * stays until its picture has come (at most LAUNCH_PICTURE_MS): the page beneath shows the same
+ * picture from then on, never an empty banner first.
+ */
+export function dismissLaunch(): void {
+  const launch = document.getElementById('launch');
+  const pic = launch?.querySelector<HTMLImageElement>('.launch-pic');
+  if (!launch || !pic || pic.complete) return void launch?.remove();
+  const gone = () => launch.remove();
+  void pic.decode().then(gone, gone);
+  setTimeout(gone, LAUNCH_PICTURE_MS);
+}
+
 function preloadPicture(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';

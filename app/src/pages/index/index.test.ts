@@ -154,7 +154,9 @@ describe('home page blocks', () => {
     const { wrapper } = await home();
     const session = useSession();
     session.getBarWidth(width);
-    await nextTick();
+    // the overlay's code loads when it is first shown
+    if (shown) await vi.waitFor(() => expect(wrapper.find('.loading-bar').exists()).toBe(true));
+    else await nextTick();
     expect(wrapper.find('.loading-bar').exists()).toBe(shown);
     if (shown) expect(wrapper.find('.fill').attributes('style')).toContain(`width: ${width}%`);
   });
