@@ -50,7 +50,10 @@ function tabsWithoutPanels(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('/vant/es/tab/Tab.mjs')) return undefined;
-      const out = code.replace('"controls": id,', '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,');
+      const out = code.replace(
+        '"controls": id,',
+        '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,',
+      );
       if (out === code) throw new Error('vant/es/tab/Tab.mjs has changed: look again at tabsWithoutPanels()');
       return { code: out, map: null };
     },
@@ -122,7 +125,10 @@ function vantByComponent(): Plugin {
     if (!d.isDirectory() || !fs.existsSync(file)) continue;
     for (const block of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
       for (const spec of block[1]!.split(',')) {
-        const name = spec.trim().split(/\s+as\s+/).pop();
+        const name = spec
+          .trim()
+          .split(/\s+as\s+/)
+          .pop();
         if (name && name !== 'default' && !home.has(name)) home.set(name, `vant/es/${d.name}/index.mjs`);
       }
     }
@@ -219,7 +225,16 @@ export default defineConfig({
     // every component of ours and of Vant is written with setup(): the options API stays out
     __VUE_OPTIONS_API__: false,
   },
-  plugins: [vantByComponent(), vue(), noIconFont(), tabsWithoutPanels(), preloadFirstScreen(), staticFolder(), installable(), precompress()],
+  plugins: [
+    vantByComponent(),
+    vue(),
+    noIconFont(),
+    tabsWithoutPanels(),
+    preloadFirstScreen(),
+    staticFolder(),
+    installable(),
+    precompress(),
+  ],
   // every font size and line height follows the large-text mode's variables (src/styles/scalable.ts)
   css: { postcss: { plugins: [scalableText()] } },
   build: {

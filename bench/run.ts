@@ -32,7 +32,14 @@ const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 50);
 const PASSWORD = 'bench-pass-1';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
-const CHROME_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--mute-audio'];
+const CHROME_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--mute-audio',
+];
 
 const HOME = 'pages/index/index';
 const ALL_MENU = 'pages/index/AllMenu';
@@ -166,22 +173,34 @@ async function firstLoad() {
   const encodings = [...new Set(code.map((r) => r.encoding))].join(', ');
   const jsCss = sum(code);
   const jsCssBody = code.reduce((a, r) => a + (r.body ?? 0), 0);
-  if (process.env.BENCH_VERBOSE) for (const r of load) console.log(`    ${r.type} ${shortName(r.url)} ${r.encoding} ${r.bytes} (${r.body})`);
+  if (process.env.BENCH_VERBOSE)
+    for (const r of load) console.log(`    ${r.type} ${shortName(r.url)} ${r.encoding} ${r.bytes} (${r.body})`);
 
   console.log('\nThe home page, first load (empty cache; bytes as they came over the wire, headers included)');
   console.log(
     `  JS + CSS of the first screen (asked before the load event): ${kb(jsCssBody)} as sent in ${code.length} files (${encodings}; ${kb(jsCss)} with the headers); budget <= 60 KB: ${verdict(jsCssBody <= 60 * 1024)}`,
   );
-  console.log(`    JS ${kb(code.filter((r) => r.type === 'Script').reduce((a, r) => a + (r.body ?? 0), 0))}, CSS ${kb(code.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + (r.body ?? 0), 0))}`);
+  console.log(
+    `    JS ${kb(code.filter((r) => r.type === 'Script').reduce((a, r) => a + (r.body ?? 0), 0))}, CSS ${kb(code.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + (r.body ?? 0), 0))}`,
+  );
   const byType = (rs: Req[]) =>
     Object.entries(rs.reduce<Record<string, number>>((a, r) => ({ ...a, [r.type]: (a[r.type] ?? 0) + 1 }), {}))
       .map(([t, n]) => `${n} ${t.toLowerCase()}`)
       .join(', ');
   const idleBefore = load.filter((r) => isCode(r) && r.at > loadedAt).length;
-  console.log(`  requests of this one load until usable: ${load.length} (${byType(load)}), ${kb(sum(load))} in all; ${idleBefore} of them code loaded after the load event`);
-  console.log(`    to the service: ${load.filter((r) => r.url.includes('/tovren/')).map((r) => shortName(r.url)).join(', ')}`);
+  console.log(
+    `  requests of this one load until usable: ${load.length} (${byType(load)}), ${kb(sum(load))} in all; ${idleBefore} of them code loaded after the load event`,
+  );
+  console.log(
+    `    to the service: ${load
+      .filter((r) => r.url.includes('/tovren/'))
+      .map((r) => shortName(r.url))
+      .join(', ')}`,
+  );
   if (later.length) console.log(`  then, once usable: ${later.length} more (${byType(later)}), ${kb(sum(later))}`);
-  console.log(`  JS + CSS loaded after the load event, while idle (pages the menus open, dialogs, launch checks): ${idleCode.length} files, ${kb(sum(idleCode))}`);
+  console.log(
+    `  JS + CSS loaded after the load event, while idle (pages the menus open, dialogs, launch checks): ${idleCode.length} files, ${kb(sum(idleCode))}`,
+  );
   if (process.env.BENCH_VERBOSE) for (const r of idleCode) console.log(`    ${shortName(r.url)} ${r.bytes}`);
 
   // A repeat visit: a new navigation to the app in the same browser (its HTTP cache warm).
@@ -207,7 +226,10 @@ async function saveStaticCopy() {
   await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], link[rel="manifest"]')) el.remove();
+    for (const el of doc.querySelectorAll(
+      'script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], link[rel="manifest"]',
+    ))
+      el.remove();
     return `<!doctype html>\n${doc.outerHTML}`;
   });
   await context.close();
@@ -251,9 +273,13 @@ async function lighthouseSideBySide() {
         throttlingMethod: 'simulate',
       });
       const lhr = result!.lhr;
-      if (process.env.BENCH_LH_SAVE) fs.writeFileSync(path.join(process.env.BENCH_LH_SAVE, `${url.includes('static') ? 'static' : 'app'}.json`), JSON.stringify(lhr));
+      if (process.env.BENCH_LH_SAVE)
+        fs.writeFileSync(path.join(process.env.BENCH_LH_SAVE, `${url.includes('static') ? 'static' : 'app'}.json`), JSON.stringify(lhr));
       const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      const item = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0];
+      const item = (
+        lhr.audits['largest-contentful-paint-element']?.details as
+          { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined
+      )?.items?.[0]?.items?.[0];
       return {
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         lcp: num('largest-contentful-paint'),
@@ -279,9 +305,15 @@ async function lighthouseSideBySide() {
     const mid = (rs: Run[], k: keyof Omit<Run, 'lcpElement' | 'error'>) => median(rs.map((r) => r[k] as number));
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const lcpRatio = mid(app, 'lcp') / mid(bare, 'lcp');
-    console.log(`\nLighthouse 12, mobile (390x844, 150 ms RTT, 1.6 Mbps, CPU x4 simulated), ${LH_ROUNDS} rounds of the three in turn; medians`);
+    console.log(
+      `\nLighthouse 12, mobile (390x844, 150 ms RTT, 1.6 Mbps, CPU x4 simulated), ${LH_ROUNDS} rounds of the three in turn; medians`,
+    );
     console.log('  (caches and service workers cleared before each run, as Lighthouse does; the session kept)');
-    for (const [name, rs] of [['app, first visit', first], ['app, returning (the app\'s kept data there)', app], ['static copy', bare]] as const) {
+    for (const [name, rs] of [
+      ['app, first visit', first],
+      ["app, returning (the app's kept data there)", app],
+      ['static copy', bare],
+    ] as const) {
       const errs = rs.map((r) => r.error).filter(Boolean);
       console.log(
         `  ${name}: score ${mid(rs, 'score')} (${rs.map((r) => r.score).join(' ')}), LCP ${s(mid(rs, 'lcp'))}, FCP ${s(mid(rs, 'fcp'))}, speed index ${s(mid(rs, 'si'))}, TBT ${mid(rs, 'tbt').toFixed(0)} ms, CLS ${mid(rs, 'cls').toFixed(3)}${errs.length ? ` (errors: ${errs.join('; ')})` : ''}`,
@@ -292,7 +324,9 @@ async function lighthouseSideBySide() {
     const firstRatio = mid(first, 'lcp') / mid(bare, 'lcp');
     console.log(`  home LCP, returning member: ${lcpRatio.toFixed(2)}x the static copy; budget <= 1.3x: ${verdict(lcpRatio <= 1.3)}`);
     console.log(`            first visit:      ${firstRatio.toFixed(2)}x the static copy (${verdict(firstRatio <= 1.3)})`);
-    console.log(`  Lighthouse mobile score: returning ${mid(app, 'score')}, first visit ${mid(first, 'score')}; budget >= 97: ${verdict(Math.min(mid(app, 'score'), mid(first, 'score')) >= 97)}`);
+    console.log(
+      `  Lighthouse mobile score: returning ${mid(app, 'score')}, first visit ${mid(first, 'score')}; budget >= 97: ${verdict(Math.min(mid(app, 'score'), mid(first, 'score')) >= 97)}`,
+    );
   } finally {
     chrome.kill();
   }
@@ -366,13 +400,23 @@ async function measureTap(page: Page, cdp: CDPSession, on: string, text: string,
 
 async function backTo(page: Page, to: string) {
   await page.evaluate(() => history.back());
-  await page.waitForFunction((p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }), to, { polling: 'raf' });
+  await page.waitForFunction(
+    (p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }),
+    to,
+    { polling: 'raf' },
+  );
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
 }
 
 async function taps() {
-  const res = { allCold: [] as number[], allWarm: [] as number[], newsCold: [] as number[], newsWarm: [] as number[], bare: [] as number[] };
+  const res = {
+    allCold: [] as number[],
+    allWarm: [] as number[],
+    newsCold: [] as number[],
+    newsWarm: [] as number[],
+    bare: [] as number[],
+  };
   for (let i = 0; i < COLD; i++) {
     const context = await phoneContext();
     const page = await context.newPage();
@@ -400,13 +444,19 @@ async function taps() {
     await context.close();
   }
   const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-  console.log(`\nReal taps (CDP touch events), 4x CPU slowdown, until the page's content has painted; cold: the first tap after a fresh start (${COLD}), warm: the next ${WARM} of each start`);
+  console.log(
+    `\nReal taps (CDP touch events), 4x CPU slowdown, until the page's content has painted; cold: the first tap after a fresh start (${COLD}), warm: the next ${WARM} of each start`,
+  );
   console.log(`  "全部" → the all-apps page with its icons: cold ${f(res.allCold)}, budget <= 150: ${verdict(median(res.allCold) <= 150)}`);
   console.log(`                                          warm ${f(res.allWarm)}, budget <= 60: ${verdict(median(res.allWarm) <= 60)}`);
-  console.log(`  "党建要闻" → its rows (the list's reply included): cold ${f(res.newsCold)}, budget <= 200: ${verdict(median(res.newsCold) <= 200)}`);
+  console.log(
+    `  "党建要闻" → its rows (the list's reply included): cold ${f(res.newsCold)}, budget <= 200: ${verdict(median(res.newsCold) <= 200)}`,
+  );
   console.log(`                                          warm ${f(res.newsWarm)}, budget <= 100: ${verdict(median(res.newsWarm) <= 100)}`);
   const withBare = res.bare.filter((n) => n > 0).length;
-  console.log(`  frames showing a page without its content: ${withBare} of ${res.bare.length} taps had any (at most ${Math.max(...res.bare)} frames)`);
+  console.log(
+    `  frames showing a page without its content: ${withBare} of ${res.bare.length} taps had any (at most ${Math.max(...res.bare)} frames)`,
+  );
 }
 
 // ── 4. the heap over open/back cycles ───────────────────────────────────────────────────────
@@ -417,7 +467,8 @@ async function cycles(n: number) {
   const until = (ok: () => unknown) =>
     new Promise<void>((resolve, reject) => {
       const t0 = performance.now();
-      const f = () => (ok() ? resolve() : performance.now() - t0 > 20_000 ? reject(new Error('a page did not come')) : requestAnimationFrame(f));
+      const f = () =>
+        ok() ? resolve() : performance.now() - t0 > 20_000 ? reject(new Error('a page did not come')) : requestAnimationFrame(f);
       f();
     });
   const entry = (p: string, text: string) =>
@@ -492,9 +543,15 @@ async function heap() {
   const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
   const perCycle = (a: number, b: number) => `${((b - a) / CYCLES / 1024).toFixed(2)} KB per cycle`;
   const objects = (after.objects - before.objects) / before.objects;
-  console.log(`\nJS heap after GC over ${CYCLES} open/back cycles (home → 全部 → 党建要闻 → its first item → back x3; ${WARMUP} cycles before; ${secs.toFixed(0)} s)`);
-  console.log(`  the JS heap in all: ${mb(before.used)} → ${mb(after.used)}, ${pct(before.used, after.used)} (${perCycle(before.used, after.used)})`);
-  console.log(`    JS objects (heap snapshot): ${mb(before.objects)} → ${mb(after.objects)}, ${pct(before.objects, after.objects)} (${perCycle(before.objects, after.objects)}); budget flat within ±5 %: ${verdict(Math.abs(objects) <= 0.05)}`);
+  console.log(
+    `\nJS heap after GC over ${CYCLES} open/back cycles (home → 全部 → 党建要闻 → its first item → back x3; ${WARMUP} cycles before; ${secs.toFixed(0)} s)`,
+  );
+  console.log(
+    `  the JS heap in all: ${mb(before.used)} → ${mb(after.used)}, ${pct(before.used, after.used)} (${perCycle(before.used, after.used)})`,
+  );
+  console.log(
+    `    JS objects (heap snapshot): ${mb(before.objects)} → ${mb(after.objects)}, ${pct(before.objects, after.objects)} (${perCycle(before.objects, after.objects)}); budget flat within ±5 %: ${verdict(Math.abs(objects) <= 0.05)}`,
+  );
   console.log(`    code the engine compiled (grows as it optimises what runs often): ${mb(before.code)} → ${mb(after.code)}`);
   console.log(`  DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`);
 }

@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import CustomHeader from '../components/CustomHeader.vue';
 import { open, stack, startFromAddress } from '../platform/navigator.ts';
+import { usePage } from '../platform/page.ts';
 import App from './App.vue';
 import * as pages from './pages.ts';
 
@@ -56,5 +57,35 @@ describe('no page traps the member', () => {
     await topPage().find('.titlebar .tb-back').trigger('click');
     await flushPromises();
     expect(paths()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('a tapped page', () => {
+  it('shows with its content: the page beneath stays on screen until its first answer has been rendered', async () => {
+    let answer!: (rows: string[]) => void;
+    const ListPage = {
+      setup() {
+        const page = usePage();
+        const rows = ref<string[]>([]);
+        void page.guard(new Promise<string[]>((r) => (answer = r))).then((r) => (rows.value = r));
+        return () =>
+          h(
+            'ul',
+            rows.value.map((t) => h('li', t)),
+          );
+      },
+    };
+    const Home = { setup: () => () => h('p', '首页') };
+    const { app } = await startAt('/pages/index/index', { 'pages/index/index': Home, 'pages/news/NewsCate': ListPage });
+    open('/pages/news/NewsCate?id=50');
+    await flushPromises();
+    const [home, list] = app.findAll('section.page');
+    // rendered out of sight, the home page still on screen
+    expect(list!.classes()).toContain('opening');
+    expect(home!.isVisible()).toBe(true);
+    answer(['第一条']);
+    await vi.waitFor(() => expect(list!.classes()).not.toContain('opening'));
+    expect(list!.find('li').text()).toBe('第一条');
+    expect(home!.isVisible()).toBe(false);
   });
 });

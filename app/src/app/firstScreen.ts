@@ -53,7 +53,10 @@ export function keptBanners(): KeptBanner[] {
 
 export function keepBanners(list: readonly KeptBanner[]): void {
   try {
-    localStorage.setItem(KEPT_BANNERS, JSON.stringify(list.map(({ news_id, news_title, news_headpic }) => ({ news_id, news_title, news_headpic }))));
+    localStorage.setItem(
+      KEPT_BANNERS,
+      JSON.stringify(list.map(({ news_id, news_title, news_headpic }) => ({ news_id, news_title, news_headpic }))),
+    );
   } catch {
     /* a full or refused storage: the next start shows the plain launch screen */
   }
@@ -84,7 +87,9 @@ export function showKeptBanner(hash: string): void {
     pic.alt = '';
     pic.fetchPriority = 'high';
     pic.src = mediaUrlB(first.news_headpic);
-    launch.replaceChildren(el('div', 'launch-column', el('div', 'launch-head', el('div', 'launch-bar', logo), el('div', 'launch-banner', pic))));
+    launch.replaceChildren(
+      el('div', 'launch-column', el('div', 'launch-head', el('div', 'launch-bar', logo), el('div', 'launch-banner', pic))),
+    );
     launch.classList.add('home');
   });
 }

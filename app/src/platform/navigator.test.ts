@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import * as pages from '../app/pages.ts';
 import {
+  HOLD_MS,
+  awaitedBy,
   back,
   backKey,
   hasPageBelow,
@@ -8,6 +12,7 @@ import {
   open,
   pageMounted,
   parseUrl,
+  prefetchPage,
   redirect,
   relaunch,
   stack,
@@ -68,7 +73,13 @@ describe('page stack', () => {
     mountAll();
     expect(paths()).toEqual(['pages/index/index', 'pages/tongzhi/NotifyList']);
     back();
-    expect(log).toEqual(['unload pages/news/NewsCate', 'load pages/tongzhi/NotifyList {}', 'show pages/tongzhi/NotifyList', 'unload pages/tongzhi/NotifyList', 'show pages/index/index']);
+    expect(log).toEqual([
+      'unload pages/news/NewsCate',
+      'load pages/tongzhi/NotifyList {}',
+      'show pages/tongzhi/NotifyList',
+      'unload pages/tongzhi/NotifyList',
+      'show pages/index/index',
+    ]);
     relaunch('/pages/login/login');
     expect(paths()).toEqual(['pages/login/login']);
     expect(log.at(-1)).toBe('unload pages/index/index');
@@ -163,5 +174,85 @@ describe('page stack', () => {
     expect(e.loaded).toBe(true);
     expect(e.built).toBe(false);
     expect(e.title.value).toBe('在线考试');
+  });
+});
+
+describe('a page opened over another', () => {
+  const Page = defineComponent({ render: () => null });
+  /** Every page has a file of its own; `loads` counts the loads of its code. */
+  function withFiles() {
+    const loads = vi.fn();
+    vi.mocked(pages.pageLoader).mockImplementation(() => async () => {
+      loads();
+      return { default: Page };
+    });
+    startFromAddress();
+    return loads;
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('is held back while its first requests are out and shows once they are answered', async () => {
+    withFiles();
+    expect(top()!.shown.value).toBe(true);
+    open('/pages/news/NewsCate?id=50');
+    const page = top()!;
+    expect(page.shown.value).toBe(false);
+    let answer!: () => void;
+    awaitedBy(page, new Promise<void>((r) => (answer = r)));
+    pageMounted(page);
+    await flush();
+    expect(page.shown.value).toBe(false);
+    answer();
+    await flush();
+    expect(page.shown.value).toBe(true);
+  });
+
+  it.each([
+    ['asking nothing, at once', false],
+    ['with an answer that does not come, after the hold', true],
+  ])('shows %s', async (_name, asks) => {
+    vi.useFakeTimers();
+    withFiles();
+    open('/pages/news/NewsCate?id=50');
+    const page = top()!;
+    if (asks) awaitedBy(page, new Promise(() => {}));
+    pageMounted(page);
+    expect(page.shown.value).toBe(!asks);
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    expect(page.shown.value).toBe(true);
+  });
+
+  it('waits for the pictures of its first screen too', async () => {
+    withFiles();
+    open('/pages/index/AllMenu');
+    const page = top()!;
+    let loaded!: () => void;
+    page.picturesLoading = () => new Promise<void>((r) => (loaded = r));
+    pageMounted(page);
+    await flush();
+    expect(page.shown.value).toBe(false);
+    loaded();
+    await flush();
+    expect(page.shown.value).toBe(true);
+  });
+
+  it('a second tap on the same entry while it is held back opens nothing more', () => {
+    withFiles();
+    open('/pages/news/NewsCate?id=50');
+    open('/pages/news/NewsCate?id=50');
+    expect(paths()).toEqual(['pages/index/index', 'pages/news/NewsCate']);
+    open('/pages/news/NewsCate?id=51');
+    expect(paths()).toEqual(['pages/index/index', 'pages/news/NewsCate', 'pages/news/NewsCate']);
+  });
+
+  it('renders at once when its code was loaded ahead, which is loaded once', async () => {
+    const loads = withFiles();
+    // (loaded code is kept for the app's life: a page no other case here opens)
+    prefetchPage('/pages/my/UserSet');
+    await flush();
+    prefetchPage('/pages/my/UserSet');
+    open('/pages/my/UserSet');
+    expect(top()!.component.value).toBe(Page);
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 });

@@ -98,7 +98,7 @@ export function usePage(): PageHandle {
     const i = e.hooks.unload.indexOf(clearAll);
     if (i >= 0) e.hooks.unload.splice(i, 1);
   });
-  const guard = <T,>(p: Promise<T>) => {
+  const guard = <T>(p: Promise<T>) => {
     // a page held back from the screen shows once what it asked for has come
     awaitedBy(e, p);
     return new Promise<T>((resolve, reject) => {
@@ -121,7 +121,7 @@ export function usePage(): PageHandle {
     },
     atBottom: () => !e.closed && top() === e && e.atBottom(),
     guard,
-    ask: async <S,>(call: Promise<{ readonly '~ok'?: S }>, opts: AskOptions = {}) => {
+    ask: async <S>(call: Promise<{ readonly '~ok'?: S }>, opts: AskOptions = {}) => {
       let reply: unknown;
       try {
         reply = await guard(call);

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FORM_TYPE, httpPost, postAhead } from './http.ts';
+
+/** A service whose answers the test releases itself, one per request. */
+function heldService() {
+  const waiting: Array<(body: unknown) => void> = [];
+  const fetchMock = vi.fn(
+    (_url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        waiting.push((body) => resolve(new Response(JSON.stringify(body))));
+      }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return { fetchMock, answer: (body: unknown) => waiting.shift()!(body) };
+}
+
+describe('requests sent ahead', () => {
+  it('the identical request takes the answer once; any other is sent as usual', async () => {
+    const svc = heldService();
+    const early = postAhead('http://s/a', 'x=1', FORM_TYPE);
+    const same = httpPost('http://s/a', 'x=1', FORM_TYPE);
+    const other = httpPost('http://s/a', 'x=2', FORM_TYPE);
+    svc.answer({ code: 1, n: 'early' });
+    svc.answer({ code: 1, n: 'other' });
+    expect(await same).toBe(await early);
+    expect((await other).data).toEqual({ code: 1, n: 'other' });
+    // taken once: the next identical request asks the service again
+    const again = httpPost('http://s/a', 'x=1', FORM_TYPE);
+    svc.answer({ code: 1, n: 'again' });
+    expect((await again).data).toEqual({ code: 1, n: 'again' });
+    expect(svc.fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('an answer nobody asked for within 15 s is dropped', async () => {
+    vi.useFakeTimers();
+    const svc = heldService();
+    void postAhead('http://s/b', '', FORM_TYPE);
+    svc.answer({ code: 1 });
+    await vi.advanceTimersByTimeAsync(15_000);
+    void httpPost('http://s/b', '', FORM_TYPE);
+    expect(svc.fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the time limit', () => {
+  it('ends a request without an answer after a minute, and leaves no timer behind an answered one', async () => {
+    vi.useFakeTimers();
+    const svc = heldService();
+    const answered = httpPost('http://s/c', '', FORM_TYPE);
+    svc.answer({ code: 1 });
+    await answered;
+    expect(vi.getTimerCount()).toBe(0);
+    const lost = httpPost('http://s/c', '', FORM_TYPE);
+    const failed = expect(lost).rejects.toMatchObject({ name: 'TimeoutError' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await failed;
+  });
+});
