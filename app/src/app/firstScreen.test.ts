@@ -40,7 +40,6 @@ describe('the first screen', () => {
     const pic = await vi.waitUntil(() => document.querySelector<HTMLImageElement>('#launch.home .launch-banner .launch-pic'));
     expect(pic.getAttribute('src')).toBe(`${location.origin}/uploadImgs/b.jpg`);
     expect(pic.fetchPriority).toBe('high');
-    Object.defineProperty(pic, 'complete', { value: true });
     dismissLaunch();
     expect(document.getElementById('launch')).toBeNull();
   });

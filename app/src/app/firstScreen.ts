@@ -65,8 +65,9 @@ export function keepBanners(list: readonly KeptBanner[]): void {
 /**
  * The launch screen of a start that opens the home page, with banners kept from the last one:
  * the top of the home page (its logo and the first banner, exactly where the page will show
- * them) instead of the plain one, as soon as the settings say where the picture lives. The page
- * then takes its place showing the same picture, and the fresh banners once they have come.
+ * them) instead of the plain one, as soon as the settings say where the picture lives: on a slow
+ * phone the banner shows before the app's code has come. The page then takes its place showing
+ * the same picture, and the fresh banners once they have come.
  */
 export function showKeptBanner(hash: string): void {
   const first = keptBanners()[0];
@@ -94,21 +95,9 @@ export function showKeptBanner(hash: string): void {
   });
 }
 
-/** The launch screen waits at most this long for its picture once the page is there. */
-const LAUNCH_PICTURE_MS = 400;
-
-/**
- * Takes the launch screen away once the first page has rendered. Showing the home page's top, it
- * stays until its picture has come (at most LAUNCH_PICTURE_MS): the page beneath shows the same
- * picture from then on, never an empty banner first.
- */
+/** Takes the launch screen away: the first page has rendered. */
 export function dismissLaunch(): void {
-  const launch = document.getElementById('launch');
-  const pic = launch?.querySelector<HTMLImageElement>('.launch-pic');
-  if (!launch || !pic || pic.complete) return void launch?.remove();
-  const gone = () => launch.remove();
-  void pic.decode().then(gone, gone);
-  setTimeout(gone, LAUNCH_PICTURE_MS);
+  document.getElementById('launch')?.remove();
 }
 
 function preloadPicture(href: string): void {
