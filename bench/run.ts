@@ -336,7 +336,7 @@ async function lighthouseSideBySide() {
 interface Target {
   /** The page the tap opens. */
   page: string;
-  /** Its content: every element the selector finds, at least one, pictures loaded. */
+  /** Its content: every element the selector finds on the screen, at least one, pictures loaded. */
   content: string;
 }
 const ALL_MENU_CONTENT: Target = { page: ALL_MENU, content: '.menu-list img' };
@@ -357,7 +357,8 @@ function armProbe(t: Target) {
       if (tapEnd) {
         const sec = document.querySelector<HTMLElement>(`section.page[data-page="${t.page}"]`);
         if (sec?.checkVisibility({ visibilityProperty: true })) {
-          const els = [...sec.querySelectorAll(t.content)];
+          // what is on the screen: pictures below its bottom edge are not painted yet anyway
+          const els = [...sec.querySelectorAll(t.content)].filter((el) => el.getBoundingClientRect().top < innerHeight);
           const ready = els.length > 0 && els.every((el) => !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
           if (ready) {
             const ch = new MessageChannel();
