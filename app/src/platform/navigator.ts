@@ -232,15 +232,11 @@ function holdBack(entry: PageEntry) {
   );
 }
 
-// Runs after every reaction to a reply (the page's code and Vue's rendering of it are microtasks).
+// Runs once the reactions to a reply (the page's code and Vue's rendering of it, all microtasks
+// of the task that brought the reply) are done: at the next animation frame, before it paints.
 const afterReplies = (fn: () => void) => {
-  if (typeof MessageChannel === 'undefined') return void setTimeout(fn, 0);
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    fn();
-  };
-  ch.port2.postMessage(0);
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => fn());
 };
 
 /**
