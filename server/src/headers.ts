@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 
@@ -25,41 +26,23 @@ export function sourceOf(address: unknown): string | undefined {
 
 /**
  * Origins besides the service that the app takes pictures, videos, map tiles and answers from:
- * those of `reqUrl` and `mapTiles` in the client's config.json (read again when it changes),
- * then the setting MEDIA_HOSTS.
+ * those of `reqUrl` and `mapTiles` in the client's config.json, then the setting MEDIA_HOSTS.
  */
-function mediaSources(settings: Settings): () => string {
-  const file = path.join(settings.clientDir, 'config.json');
-  const fixed = settings.mediaHosts.split(/[\s,]+/).map(sourceOf);
-  let seen = '';
-  let sources = '';
-  return () => {
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
-    const key = stat ? `${stat.mtimeMs}:${stat.size}` : '';
-    if (key !== seen || !sources) {
-      seen = key;
-      let config: Record<string, unknown> = {};
-      try {
-        if (stat) config = JSON.parse(fs.readFileSync(file, 'utf8'));
-      } catch {
-        /* an unreadable file names no hosts, as the client then keeps its defaults */
-      }
-      const all = [sourceOf(config.reqUrl), sourceOf(config.mapTiles), ...fixed].filter((s): s is string => Boolean(s));
-      sources = [...new Set(all)].join(' ');
-    }
-    return sources;
-  };
+function mediaSources(configFile: string, mediaHosts: string): string {
+  let config: Record<string, unknown> = {};
+  try {
+    config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
+  } catch {
+    /* a missing or unreadable file names no hosts, as the client then keeps its defaults */
+  }
+  const all = [sourceOf(config.reqUrl), sourceOf(config.mapTiles), ...mediaHosts.split(/[\s,]+/).map(sourceOf)];
+  return [...new Set(all.filter((s): s is string => Boolean(s)))].join(' ');
 }
 
-/**
- * Security headers on every answer: a content security policy that lets the app run its own
- * scripts and styles (no inline script), show pictures and videos from the service and the
- * configured hosts, and frame outside pages in its in-app web page; no page may frame it; the
- * referrer keeps only the origin across origins; nosniff everywhere.
- */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  const hosts = mediaSources(app.settings);
-  await app.register(helmet, {
+/** Helmet's options: the policy lets the app show media from `hosts` (a space-separated list). */
+function helmetOptions(hosts: string): HelmetOptions {
+  const extra = hosts ? [hosts] : [];
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -69,9 +52,9 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         styleSrc: ["'self'"],
         // style attributes in the rich texts from the service (the legal texts' picture width among them)
         styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', hosts],
-        mediaSrc: ["'self'", 'blob:', hosts],
-        connectSrc: ["'self'", hosts],
+        imgSrc: ["'self'", 'data:', 'blob:', ...extra],
+        mediaSrc: ["'self'", 'blob:', ...extra],
+        connectSrc: ["'self'", ...extra],
         fontSrc: ["'self'", 'data:'],
         // the in-app web page shows outside pages
         frameSrc: ['http:', 'https:'],
@@ -83,5 +66,51 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
+  };
+}
+
+/** The headers helmet sets for these options, taken once from its middleware. */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/** How long the headers are kept before config.json is looked at again. */
+const RECHECK_MS = 1000;
+
+/**
+ * Security headers on every answer: a content security policy that lets the app run its own
+ * scripts and styles (no inline script), show pictures and videos from the service and the
+ * configured hosts, and frame outside pages in its in-app web page; no page may frame it; the
+ * referrer keeps only the origin across origins; nosniff everywhere.
+ *
+ * The headers are worked out once and again when config.json changes (looked at no more than
+ * once a second): building them per answer cost more than many a whole endpoint.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const file = path.join(app.settings.clientDir, 'config.json');
+  let seen: string | undefined;
+  let checkedAt = -Infinity;
+  let headers: Record<string, string> = {};
+  const current = () => {
+    const now = performance.now();
+    if (now - checkedAt < RECHECK_MS) return headers;
+    checkedAt = now;
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const key = stat ? `${stat.mtimeMs}:${stat.size}` : '';
+    if (key !== seen) {
+      seen = key;
+      headers = headersOf(helmetOptions(mediaSources(file, app.settings.mediaHosts)));
+    }
+    return headers;
+  };
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(current());
+    done();
   });
 }

@@ -79,7 +79,12 @@ describe('security headers', () => {
 
   it('follow a change of the run-time settings, and take nothing from them but addresses', async () => {
     writeConfig({ reqUrl: 'https://pics.cy-fire.cn:8443', mapTiles: "https://x.cn; script-src 'unsafe-inline'" });
-    const csp = policy((await get('/h5/')).headers['content-security-policy']);
+    // the headers are kept for a second between looks at the file
+    let csp = policy((await get('/h5/')).headers['content-security-policy']);
+    for (let i = 0; i < 30 && !csp['img-src']?.includes('https://pics.cy-fire.cn:8443'); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      csp = policy((await get('/h5/')).headers['content-security-policy']);
+    }
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pics.cy-fire.cn:8443', 'https://cdn.cy-fire.cn', 'https://video.cy-fire.cn']);
     expect(csp['script-src']).toEqual(["'self'"]);
   });
