@@ -61,6 +61,34 @@ function tabsWithoutPanels(): Plugin {
 }
 
 /**
+ * Vant's pull-down refresh looks for its scroller when it mounts, with getComputedStyle: for a
+ * page opened over another, that forces the style of the whole page just rendered out of sight,
+ * which is worked out again a moment later when the page shows. It needs the scroller only to
+ * tell whether a touch starts at the top, so it looks for it at the first touch.
+ */
+function pullRefreshFindsScrollerOnTouch(): Plugin {
+  return {
+    name: 'cy-pull-refresh-scroller-on-touch',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/pull-refresh/PullRefresh.mjs')) return undefined;
+      const out = code
+        .replace(
+          'import { useEventListener, useScrollParent } from "@vant/use";',
+          'import { useEventListener, getScrollParent } from "@vant/use";',
+        )
+        .replace(
+          'const scrollParent = useScrollParent(root);',
+          'let foundScroller; const scrollParent = { get value() { return (foundScroller ??= root.value && getScrollParent(root.value)); } };',
+        );
+      if (out.includes('useScrollParent') || !out.includes('getScrollParent(root.value))'))
+        throw new Error('vant/es/pull-refresh/PullRefresh.mjs has changed: look again at pullRefreshFindsScrollerOnTouch()');
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest and a service worker (src/sw.ts) that precaches the
  * shell — the document, what it loads at once, the manifest and the icons — and keeps the
  * rest as it is shown. The page registers it itself (platform/webRelease.ts), in production web
@@ -230,6 +258,7 @@ export default defineConfig({
     vue(),
     noIconFont(),
     tabsWithoutPanels(),
+    pullRefreshFindsScrollerOnTouch(),
     preloadFirstScreen(),
     staticFolder(),
     installable(),

@@ -1,6 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { nextTick, ref } from 'vue';
 import { imgUrl } from '../platform/config.ts';
+import { makeEntry } from '../platform/navigator.ts';
+import { PAGE_KEY } from '../platform/page.ts';
 import MediaImage from './MediaImage.vue';
 import NewsRow from './NewsRow.vue';
 import PioneerCard from './PioneerCard.vue';
@@ -26,6 +29,17 @@ describe('the one service picture', () => {
     expect(w.attributes('src')).toBe('static/common/avatar.png');
     await w.setProps({ path: '/uploadImgs/new.jpg' });
     expect(w.attributes('src')).toBe(`${imgUrl()}/uploadImgs/new.jpg`);
+  });
+
+  it('on a page held back from the screen, asks only for the pictures it shows at once until the page shows', async () => {
+    const entry = { ...makeEntry('/pages/news/NewsCate?id=50'), shown: ref(false) };
+    const onPage = (props: Record<string, unknown>) => mount(MediaImage, { props, global: { provide: { [PAGE_KEY]: entry } } });
+    const [lazy, eager] = [onPage({ path: '/uploadImgs/a.svg' }), onPage({ path: '/uploadImgs/b.svg', eager: true })];
+    expect(lazy.attributes('src')).toBeUndefined();
+    expect(eager.attributes('src')).toBe(`${imgUrl()}/uploadImgs/b.svg`);
+    entry.shown.value = true;
+    await nextTick();
+    expect(lazy.attributes('src')).toBe(`${imgUrl()}/uploadImgs/a.svg`);
   });
 
   it('shows nothing without a picture when it has no fallback', () => {
