@@ -173,6 +173,37 @@ function report(label: string, events: Ev[]) {
   console.log(`  frames drawn: ${frames.map((f) => rel(f.ts).trim()).join(', ')}`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The JavaScript functions that took the most time of their own while the tap was traced. */
+function printProfile(
+  profile: { nodes: ProfileNode[]; startTime: number; samples?: number[]; timeDeltas?: number[] },
+  from = -Infinity,
+  to = Infinity,
+) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (at < from || at > to) continue;
+    const n = byId.get(samples[i]!)!;
+    const f = n.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const key = `${f.functionName || '(anon)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_FUNCTIONS ?? 25));
+  console.log('  JS self time (ms) from the touch to the painted content:');
+  for (const [k, ms] of top) console.log(`    ${ms.toFixed(1).padStart(6)} ${k}`);
+}
+
 function armProbe(t: { page: string; content: string }) {
   const w = window as unknown as { __probe?: Promise<number> };
   let tapEnd = 0;
@@ -269,10 +300,16 @@ try {
   ];
   for (const [label, on, text, target, backAfter] of runs) {
     let ms = 0;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
     const events = await traced(cdp, async () => {
       ms = await tap(page, cdp, on, text, target);
       await page.waitForTimeout(100);
     });
+    const { profile } = await cdp.send('Profiler.stop');
+    const mark = (n: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === n)?.ts;
+    printProfile(profile, mark('cy-tap'), mark('cy-ready'));
     if (SAVE) {
       fs.mkdirSync(SAVE, { recursive: true });
       fs.writeFileSync(path.join(SAVE, `${label.replace(/\s/g, '-')}.json`), JSON.stringify(events));
