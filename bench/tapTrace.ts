@@ -202,6 +202,24 @@ function printProfile(
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_FUNCTIONS ?? 25));
   console.log('  JS self time (ms) from the touch to the painted content:');
   for (const [k, ms] of top) console.log(`    ${ms.toFixed(1).padStart(6)} ${k}`);
+  // with what they call: the app's own functions (not the packages' chunk)
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  at = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (at < from || at > to) continue;
+    const keys = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame;
+      if (!f.url || f.url.includes('first-packages') || !f.functionName) continue;
+      keys.add(`${f.functionName} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`);
+    }
+    for (const k of keys) total.set(k, (total.get(k) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  console.log('  the app\'s functions with what they call (ms):');
+  for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(6)} ${k}`);
 }
 
 function armProbe(t: { page: string; content: string }) {
@@ -309,13 +327,13 @@ try {
     });
     const { profile } = await cdp.send('Profiler.stop');
     const mark = (n: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === n)?.ts;
-    printProfile(profile, mark('cy-tap'), mark('cy-ready'));
     if (SAVE) {
       fs.mkdirSync(SAVE, { recursive: true });
       fs.writeFileSync(path.join(SAVE, `${label.replace(/\s/g, '-')}.json`), JSON.stringify(events));
     }
     console.log(`\n${label}: ${ms.toFixed(1)} ms (probe)`);
     report(label, events);
+    printProfile(profile, mark('cy-tap'), mark('cy-ready'));
     if (backAfter) await backTo(page, backAfter);
     else {
       await page.waitForLoadState('networkidle');
