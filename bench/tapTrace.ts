@@ -218,7 +218,7 @@ function printProfile(
     }
     for (const k of keys) total.set(k, (total.get(k) ?? 0) + (deltas[i] ?? 0) / 1000);
   }
-  console.log('  the app\'s functions with what they call (ms):');
+  console.log("  the app's functions with what they call (ms):");
   for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(6)} ${k}`);
 }
 

@@ -65,9 +65,7 @@ describe('paged lists', () => {
 
   it('drops a reply that a newer first-page request superseded', async () => {
     let release!: (v: unknown) => void;
-    const fetch = vi.fn((p: number) =>
-      p === 2 ? new Promise<any>((r) => (release = r)) : Promise.resolve(ok(items(10, 100))),
-    );
+    const fetch = vi.fn((p: number) => (p === 2 ? new Promise<any>((r) => (release = r)) : Promise.resolve(ok(items(10, 100)))));
     const { pl } = await setup(fetch);
     await pl.reload();
     const more = pl.loadMore();
@@ -79,7 +77,9 @@ describe('paged lists', () => {
 
   it('keeps the list when a first page fails or gets no answer', async () => {
     let mode = 'ok';
-    const { pl } = await setup(async () => (mode === 'ok' ? ok(items(3)) : mode === 'refused' ? { code: 0 } : Promise.reject(new Error('net'))));
+    const { pl } = await setup(async () =>
+      mode === 'ok' ? ok(items(3)) : mode === 'refused' ? { code: 0 } : Promise.reject(new Error('net')),
+    );
     await pl.reload();
     mode = 'refused';
     await pl.reload();
