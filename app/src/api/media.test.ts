@@ -64,7 +64,7 @@ describe("the app's own pictures", () => {
         { 'common/a.png': 'one', 'my/c.png': 'two' },
         { 'common/a.png': 'one', 'my/b.png': 'two', 'my/new.png': '' },
         { 'common/a.png': 'one' },
-      ])
+      ] as Array<Record<string, string>>)
         expect(folder(changed), JSON.stringify(changed)).not.toBe(base);
     } finally {
       fs.rmSync(tmp, { recursive: true, force: true });
