@@ -226,7 +226,7 @@ export default function newsRoutes(app: FastifyInstance) {
         p.pageSize ?? news.NEWS_PAGE_SIZE,
       );
       return ctx.ok({ res });
-    });
+    }, { sharedBy: (p, member) => String(actingRole(member, p.roleType)) });
   }
 
   route(app, news.news_search_list, async (p, ctx) => {
@@ -241,7 +241,7 @@ export default function newsRoutes(app: FastifyInstance) {
       p.pageSize ?? news.NEWS_PAGE_SIZE,
     );
     return ctx.ok({ res });
-  });
+  }, { sharedBy: (_p, member) => String(member.role_type) });
 
   route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => {
     const rows = await db
@@ -255,7 +255,7 @@ export default function newsRoutes(app: FastifyInstance) {
       .limit(10)
       .execute();
     return ctx.ok({ res: rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic })) });
-  });
+  }, { sharedBy: () => 'all' });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     await itemFor(news_id, ctx.member);
