@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
 import { addScale } from './scale.ts';
+import { loadInTurns } from './turns.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -108,30 +109,13 @@ function cannon(pathname: string, body: string | undefined, connections: number,
 }
 
 /**
- * autocannon in its own process sending the bodies in turn (bench/cannon.ts): a load where
- * every request within a few seconds differs, so that no kept answer serves it.
+ * autocannon in its own process sending the bodies in turn: a load where every request within
+ * a few seconds differs, so that no kept answer serves it.
  */
-function cannonTurns(pathname: string, bodies: string[], connections: number, seconds = SECONDS): Promise<Result> {
-  const load = path.join(dir, `load-${Math.random().toString(36).slice(2)}.json`);
-  fs.writeFileSync(load, JSON.stringify({ url: base + pathname, bodies, connections, seconds }));
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/cannon.ts'), load], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', reject);
-    child.on('close', () => {
-      try {
-        const j = JSON.parse(out) as Result & { refused: number; errors: number };
-        if (j.refused || j.errors) console.warn(`  (${pathname}: ${j.refused} refused, ${j.errors} errors)`);
-        resolve(j);
-      } catch (e) {
-        reject(e);
-      }
-    });
-  });
+async function cannonTurns(pathname: string, bodies: string[], connections: number, seconds = SECONDS): Promise<Result> {
+  const j = await loadInTurns(base + pathname, bodies, connections, seconds, dir);
+  if (j.refused || j.errors) console.warn(`  (${pathname}: ${j.refused} refused, ${j.errors} errors)`);
+  return j;
 }
 
 const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();

@@ -2,6 +2,7 @@ import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Member, adminByToken, memberByToken } from './auth.ts';
+import { PackedJson, sendJson } from './packing.ts';
 import { ReadCache } from './readCache.ts';
 import { ADMIN_SESSION_EXPIRED, type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
@@ -51,7 +52,7 @@ export function route<E extends Endpoint>(
 ): void {
   const access = ep.access;
   const shared = options.sharedBy;
-  const kept = shared ? new ReadCache<string>(app.db, 2000) : undefined;
+  const kept = shared ? new ReadCache<PackedJson>(app.db, 2000) : undefined;
   app.post(
     ep.path,
     {
@@ -78,16 +79,19 @@ export function route<E extends Endpoint>(
       const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
       const params = parsed.data as z.output<E['params']>;
       try {
-        if (!shared || !kept) return await handler(params, ctx);
+        if (!shared || !kept) {
+          const answer = await handler(params, ctx);
+          return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
+        }
         const key = `${shared(params, ctx.member)}\u0000${JSON.stringify(params)}`;
         let sent = kept.get(key);
         if (sent === undefined) {
           const begun = kept.mark();
           const answer = await handler(params, ctx);
-          sent = JSON.stringify(answer);
+          sent = new PackedJson(JSON.stringify(answer));
           if (answer.code === 1) kept.set(key, sent, begun);
         }
-        return reply.type('application/json; charset=utf-8').send(sent);
+        return sendJson(req, reply, sent);
       } catch (err) {
         if (err instanceof Refusal) return fail(err.message, err.code);
         throw err;

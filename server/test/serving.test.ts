@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Writable } from 'node:stream';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testApp } from './helper.ts';
+import { login, testApp } from './helper.ts';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-client-'));
 fs.mkdirSync(path.join(clientDir, 'assets'));
@@ -152,6 +153,24 @@ describe('compression of the app', () => {
     expect(res.body).toBe(body);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});
+
+describe('compression of answers', () => {
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ] as const)('a list sent to a client that accepts %s goes out as %s and reads as sent plain', async (accept, encoding, inflate) => {
+    const token = await login(app);
+    const ask = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/tovren/app/admin/news_list', payload: { token, cate_id: 50, page: 1, pageSize: 20 }, headers });
+    const plain = await ask({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const packed = await ask({ 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(inflate(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
   });
 });
 
