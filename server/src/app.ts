@@ -179,12 +179,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   fs.mkdirSync(path.join(settings.mediaDir, 'uploadImgs'), { recursive: true });
+  const seedMedia = path.join(settings.mediaDir, 'uploadImgs', 'seed') + path.sep;
   await app.register(fastifyStatic, {
     root: path.join(settings.mediaDir, 'uploadImgs'),
     prefix: '/uploadImgs/',
     decorateReply: false,
-    // media paths are shown wherever a record names them
-    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      // media paths are shown wherever a record names them
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      // An upload gets a new random name and is never written again: cached for good. The
+      // seed's drawings keep their names from one seeding to the next: a day.
+      res.setHeader('Cache-Control', file.startsWith(seedMedia) ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
+    },
   });
   if (fs.existsSync(settings.clientDir)) {
     // Built assets carry a hash of their content in their names, the app's own pictures in their

@@ -36,6 +36,8 @@ const logStream = new Writable({
 });
 const app = await testApp({ clientDir, logLevel: 'debug', logStream, mediaHosts: 'https://cdn.cy-fire.cn, https://video.cy-fire.cn' });
 fs.writeFileSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seen.png'), 'png');
+fs.mkdirSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seed'), { recursive: true });
+fs.writeFileSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seed', 'drawn.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 beforeEach(() => {
   logs.length = 0;
 });
@@ -114,6 +116,8 @@ describe('caching of the app', () => {
     [`/h5/${pictures}/common/logo.png`, 'public, max-age=31536000, immutable'],
     ['/h5/sw.js', 'no-cache'],
     ['/h5/manifest.webmanifest', 'no-cache'],
+    ['/uploadImgs/seen.png', 'public, max-age=31536000, immutable'],
+    ['/uploadImgs/seed/drawn.svg', 'public, max-age=86400'],
   ])('%s is served with %s', async (url, cache) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
