@@ -1,5 +1,5 @@
 import type { news } from '@cy/contract';
-import { mediaUrlB } from '../api/media.ts';
+import { asset, mediaUrlB } from '../api/media.ts';
 import { config, loadRuntimeConfig } from '../platform/config.ts';
 import { FORM_TYPE, formEncode, postAhead } from '../platform/http.ts';
 
@@ -82,7 +82,7 @@ export function showKeptBanner(hash: string): void {
       return e;
     };
     const logo = el('img', 'launch-logo') as HTMLImageElement;
-    logo.src = 'static/index/index_logo.png';
+    logo.src = asset('static/index/index_logo.png');
     logo.alt = '澄屿消防智慧党建';
     const pic = el('img', 'launch-pic') as HTMLImageElement;
     pic.alt = '';
