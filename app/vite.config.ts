@@ -211,9 +211,32 @@ function preloadFirstScreen(): Plugin {
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
           }
         }
-        return { html, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
+        // The first paint waits for the entry script (small: main.ts and what it imports), which
+        // shows the home page's top in the launch screen only when the address opens that page
+        // (app/firstScreen.ts): so a page opened by its address never flashes the home page's top.
+        const entry = /<script type="module" crossorigin src="(\.\/assets\/index-[^"]+\.js)"><\/script>/;
+        if (!entry.test(html)) throw new Error('the entry script is not where preloadFirstScreen() looks for it');
+        const blocking = html.replace(entry, '<script type="module" crossorigin blocking="render" src="$1"></script>');
+        return { html: blocking, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
       },
     },
+  };
+}
+
+/**
+ * A build given its service's address (VITE_REQ_URL) says so in its document, so that the service
+ * that serves the document writes the home banner's address as the client will show it
+ * (server/src/appDocument.ts).
+ */
+function mediaBaseInDocument(): Plugin {
+  let base = '';
+  return {
+    name: 'cy-media-base-in-document',
+    apply: 'build',
+    configResolved(config) {
+      base = String(config.env.VITE_REQ_URL ?? '');
+    },
+    transformIndexHtml: () => (base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' }] : []),
   };
 }
 
@@ -231,6 +254,7 @@ export default defineConfig({
     noIconFont(),
     tabsWithoutPanels(),
     preloadFirstScreen(),
+    mediaBaseInDocument(),
     staticFolder(),
     installable(),
     precompress(),
