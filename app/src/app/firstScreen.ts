@@ -37,16 +37,12 @@ export function prepareLaunch(hash: string): void {
   document.getElementById(BANNERS_ID)?.remove();
 }
 
-let taken = false;
-
 /**
- * The banner list the document came with, once: the home page created at start shows it without
- * asking; a home page created later asks. Undefined when the document carries none (or they were
+ * The banner list the document came with, once (it leaves the document): the home page created at
+ * start shows it without asking; a home page created later asks. Undefined when the document carries none (or they were
  * taken already), or when what it carries is not a banner list.
  */
 export function takeHomeBanners(): HomeBanner[] | undefined {
-  if (taken) return undefined;
-  taken = true;
   const el = document.getElementById(BANNERS_ID);
   if (!el) return undefined;
   el.remove();
@@ -88,9 +84,23 @@ export function askFirstScreen(hash: string): void {
     .catch(() => undefined);
 }
 
-/** Takes the launch screen away: the first page has rendered. */
-export function dismissLaunch(): void {
-  document.getElementById('launch')?.remove();
+/** How long the home top in the launch screen waits at most for the page's pictures. */
+export const LAUNCH_HOLD_MS = 1000;
+
+/**
+ * Takes the launch screen away: the first page has rendered. The home page's top in the launch
+ * screen stays until the page shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS),
+ * so that the banner on the screen is never replaced by an empty slide waiting for its picture.
+ */
+export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefined): void {
+  const launch = document.getElementById('launch');
+  if (!launch) return;
+  if (!launch.classList.contains('home')) return launch.remove();
+  const pictures = picturesLoading?.() ?? Promise.resolve();
+  // the page's frame with its pictures painted beneath first, then the launch screen goes
+  const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
+  void Promise.race([pictures.then(painted), held]).then(() => launch.remove());
 }
 
 function preloadPicture(href: string): void {
