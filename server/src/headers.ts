@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from './settings.ts';
 
 /**
  * The scheme and host of an address or of an address template ("https://webrd0{s}.tiles.cn/..."

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askFirstScreen, dismissLaunch, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
+import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
 
 const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
 
@@ -11,7 +11,10 @@ function renderedDocument(json = JSON.stringify(BANNERS)) {
     `<script type="application/json" id="cy-home-banners">${json}</script><div id="app"></div>`;
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('the first screen', () => {
   it.each([
@@ -33,8 +36,6 @@ describe('the first screen', () => {
     expect(takeHomeBanners()).toEqual(BANNERS);
     // a home page created later asks for itself
     expect(takeHomeBanners()).toBeUndefined();
-    dismissLaunch();
-    expect(document.getElementById('launch')).toBeNull();
   });
 
   it('a start that opens another page takes the home top and its banners away: the plain launch screen', () => {
@@ -58,7 +59,7 @@ describe('the first screen', () => {
   });
 
   it('asks ahead for the banners only when the document came without them, and only for home', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1, res: BANNERS })));
+    const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, res: BANNERS })));
     vi.stubGlobal('fetch', fetch);
     const banners = () => fetch.mock.calls.filter(([url]) => String(url).endsWith('/tovren/app/index/indexBannerNewsList'));
     renderedDocument();
@@ -73,5 +74,44 @@ describe('the first screen', () => {
     // its first picture is asked at high priority
     const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]'));
     expect(link.getAttribute('href')).toBe(`${location.origin}/uploadImgs/b.jpg`);
+  });
+
+  describe('the launch screen goes once the first page has rendered', () => {
+    const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const launch = () => document.getElementById('launch');
+
+    it('the plain one at once', () => {
+      renderedDocument();
+      prepareLaunch('#/pages/news/NewsDetail?newsId=3');
+      dismissLaunch(() => new Promise(() => {}));
+      expect(launch()).toBeNull();
+    });
+
+    it('the home top once the page beneath has its pictures and has painted them', async () => {
+      fake();
+      renderedDocument();
+      prepareLaunch('');
+      let loaded!: () => void;
+      dismissLaunch(() => new Promise<void>((done) => (loaded = done)));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(launch()).not.toBeNull();
+      loaded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(launch()).not.toBeNull();
+      // two frames
+      await vi.advanceTimersByTimeAsync(40);
+      expect(launch()).toBeNull();
+    });
+
+    it('the home top after a while when a picture never comes', async () => {
+      fake();
+      renderedDocument();
+      prepareLaunch('');
+      dismissLaunch(() => new Promise(() => {}));
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
+      expect(launch()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(launch()).toBeNull();
+    });
   });
 });
