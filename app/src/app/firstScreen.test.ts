@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
+import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
 
 const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
 
@@ -112,6 +112,50 @@ describe('the first screen', () => {
       expect(launch()).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(launch()).toBeNull();
+    });
+  });
+
+  describe("the app's code runs once the home top's banner is on the screen", () => {
+    const settled = (p: Promise<unknown>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      return () => done;
+    };
+
+    it.each([
+      ['a start at another page', '#/pages/news/NewsDetail?newsId=3'],
+      ['a document without the home top', ''],
+    ])('at once for %s', async (name, hash) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      if (name.includes('without')) document.body.innerHTML = '<div id="launch"></div>';
+      else renderedDocument();
+      prepareLaunch(hash);
+      const done = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done()).toBe(true);
+    });
+
+    it('for home: once its picture has loaded and been painted, or after a while', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      renderedDocument();
+      prepareLaunch('');
+      const pic = document.querySelector('.launch-pic')!;
+      Object.defineProperty(pic, 'complete', { value: false });
+      const done = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done()).toBe(false);
+      pic.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(40);
+      expect(done()).toBe(true);
+
+      renderedDocument();
+      prepareLaunch('');
+      Object.defineProperty(document.querySelector('.launch-pic')!, 'complete', { value: false });
+      const capped = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
+      expect(capped()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(capped()).toBe(true);
     });
   });
 });

@@ -84,8 +84,25 @@ export function askFirstScreen(hash: string): void {
     .catch(() => undefined);
 }
 
-/** How long the home top in the launch screen waits at most for the page's pictures. */
+/** How long the home top in the launch screen waits at most for a picture. */
 export const LAUNCH_HOLD_MS = 1000;
+
+const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+/**
+ * Resolves once the banner of the home top in the launch screen is on the screen: its picture has
+ * loaded (or failed) and been painted; at once when the launch screen shows no home top, at most
+ * after LAUNCH_HOLD_MS. The app's code (preloaded meanwhile) runs after it (main.ts): on a slow
+ * phone its work would otherwise hold up the banner's first paint.
+ */
+export function homeTopShown(): Promise<unknown> {
+  const pic = document.querySelector<HTMLImageElement>('#launch.home .launch-pic');
+  if (!pic) return Promise.resolve();
+  const loaded = pic.complete
+    ? Promise.resolve()
+    : new Promise((done) => ['load', 'error'].forEach((e) => pic.addEventListener(e, done, { once: true })));
+  return Promise.race([loaded.then(twoFrames), new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS))]);
+}
 
 /**
  * Takes the launch screen away: the first page has rendered. The home page's top in the launch
@@ -98,9 +115,8 @@ export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefin
   if (!launch.classList.contains('home')) return launch.remove();
   const pictures = picturesLoading?.() ?? Promise.resolve();
   // the page's frame with its pictures painted beneath first, then the launch screen goes
-  const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
-  void Promise.race([pictures.then(painted), held]).then(() => launch.remove());
+  void Promise.race([pictures.then(twoFrames), held]).then(() => launch.remove());
 }
 
 function preloadPicture(href: string): void {
