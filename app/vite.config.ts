@@ -6,22 +6,35 @@ import vue from '@vitejs/plugin-vue';
 import type { ManualChunksOption } from 'rollup';
 import { type HtmlTagDescriptor, type Plugin, defineConfig } from 'vite';
 import { precompress } from '../tools/precompress.ts';
+import { picturesFolder } from '../tools/staticPictures.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { scalableText } from './src/styles/scalable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** The app's own pictures live in static/ and are copied beside the build as they are (before the service worker lists the shell). */
+/**
+ * The app's own pictures (static/) are copied into a folder named by a hash of them all, under
+ * assets/ where everything is named by its content and cached for a year: a changed picture is
+ * a new folder. `asset()` (src/api/media.ts) is the one way to their addresses; the folder's name
+ * reaches it as `__CY_STATIC__`, one constant, so that no name map costs the first screen. The
+ * dev server serves static/ as it is.
+ */
+const STATIC_SRC = path.join(here, 'static');
+const STATIC_DIR = picturesFolder(STATIC_SRC);
+
 function staticFolder(): Plugin {
   let outDir = path.join(here, 'dist');
   return {
     name: 'cy-static',
-    apply: 'build',
+    config(_config, { command }) {
+      return { define: { __CY_STATIC__: JSON.stringify(command === 'build' ? STATIC_DIR : 'static/') } };
+    },
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
+    // before the service worker lists the shell, which reads the icons
     writeBundle() {
-      fs.cpSync(path.join(here, 'static'), path.join(outDir, 'static'), { recursive: true });
+      fs.cpSync(STATIC_SRC, path.join(outDir, STATIC_DIR), { recursive: true });
     },
   };
 }
@@ -68,11 +81,12 @@ function tabsWithoutPanels(): Plugin {
  */
 function installable() {
   const icon = (name: string, size: number, purpose = 'any') => ({
-    src: `static/pwa/${name}`,
+    src: `${STATIC_DIR}pwa/${name}`,
     sizes: `${size}x${size}`,
     type: 'image/png',
     purpose,
   });
+  const icons = [icon('icon-192.png', 192), icon('icon-512.png', 512), icon('icon-maskable-512.png', 512, 'maskable')];
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src',
@@ -80,6 +94,8 @@ function installable() {
     injectRegister: false,
     registerType: 'prompt',
     includeAssets: [],
+    // the plugin would look for the icons among the sources; they are in the pictures' folder of the build
+    includeManifestIcons: false,
     manifest: {
       name: '澄屿消防智慧党建',
       short_name: '澄屿消防',
@@ -91,10 +107,11 @@ function installable() {
       orientation: 'portrait',
       background_color: '#ffffff',
       theme_color: '#d81e06',
-      icons: [icon('icon-192.png', 192), icon('icon-512.png', 512), icon('icon-maskable-512.png', 512, 'maskable')],
+      icons,
     },
     injectManifest: {
-      // the manifest and its icons are added by the plugin itself
+      // the manifest is added by the plugin itself, the icons here (their folder is named by their content)
+      additionalManifestEntries: icons.map((i) => ({ url: i.src, revision: null })),
       globPatterns: ['index.html', 'assets/*.{js,css}'],
       rollupFormat: 'iife',
       manifestTransforms: [
@@ -224,19 +241,23 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
- * A build given its service's address (VITE_REQ_URL) says so in its document, so that the service
- * that serves the document writes the home banner's address as the client will show it
+ * The document says where the build keeps the app's own pictures (`cy-static`) and, when the build
+ * was given its service's address (VITE_REQ_URL), that address (`cy-req-url`), so that the service
+ * that serves the document writes the home page's top with the addresses the client will use
  * (server/src/appDocument.ts).
  */
-function mediaBaseInDocument(): Plugin {
+function buildFactsInDocument(): Plugin {
   let base = '';
   return {
-    name: 'cy-media-base-in-document',
+    name: 'cy-build-facts-in-document',
     apply: 'build',
     configResolved(config) {
       base = String(config.env.VITE_REQ_URL ?? '');
     },
-    transformIndexHtml: () => (base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' }] : []),
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'cy-static', content: STATIC_DIR }, injectTo: 'head' },
+      ...(base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' } as const] : []),
+    ],
   };
 }
 
@@ -254,7 +275,7 @@ export default defineConfig({
     noIconFont(),
     tabsWithoutPanels(),
     preloadFirstScreen(),
-    mediaBaseInDocument(),
+    buildFactsInDocument(),
     staticFolder(),
     installable(),
     precompress(),

@@ -17,6 +17,7 @@ import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/auth.ts';
 import { mulberry32 } from '../server/src/db/seed/util.ts';
 import { addScale } from './scale.ts';
+import { type LoadResult, loadInTurns } from './turns.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -174,35 +175,9 @@ async function startService(engine: Engine): Promise<{ base: string; stop: () =>
   };
 }
 
-interface Result {
-  rps: number;
-  p50: number;
-  p99: number;
-  total: number;
-  refused: number;
-  errors: number;
-}
+type Result = LoadResult;
 
-function cannon(url: string, bodies: string[], connections: number): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const load = path.join(dir, 'load.json');
-    fs.writeFileSync(load, JSON.stringify({ url, bodies, connections, seconds: SECONDS }));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/cannon.ts'), load], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', reject);
-    child.on('close', () => {
-      try {
-        resolve(JSON.parse(out.trim().split('\n').at(-1)!) as Result);
-      } catch (e) {
-        reject(e);
-      }
-    });
-  });
-}
+const cannon = (url: string, bodies: string[], connections: number): Promise<Result> => loadInTurns(url, bodies, connections, SECONDS, dir);
 
 const LOADS: Array<{ label: string; path: string; connections: number; bodies: (f: Fixture) => string[] }> = [
   {

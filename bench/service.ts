@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
 import { addScale } from './scale.ts';
+import { loadInTurns } from './turns.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -107,6 +108,41 @@ function cannon(pathname: string, body: string | undefined, connections: number,
   });
 }
 
+/**
+ * autocannon in its own process sending the bodies in turn: a load where every request within
+ * a few seconds differs, so that no kept answer serves it.
+ */
+async function cannonTurns(pathname: string, bodies: string[], connections: number, seconds = SECONDS): Promise<Result> {
+  const j = await loadInTurns(base + pathname, bodies, connections, seconds, dir);
+  if (j.refused || j.errors) console.warn(`  (${pathname}: ${j.refused} refused, ${j.errors} errors)`);
+  return j;
+}
+
+const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+
+/** Every pair of WORDS the bench titles are made of, on several pages and page sizes. */
+const WORD_PAIRS = ['消防', '安全', '党建', '学习', '支部', '救援', '训练', '教育', '责任', '担当', '初心', '使命', '队伍', '建设', '澄屿', '港区'];
+const searchBodies: string[] = [];
+for (const size of [10, 15, 20])
+  for (let page = 1; page <= 20; page++)
+    for (const a of WORD_PAIRS) for (const b of WORD_PAIRS) if (a !== b) searchBodies.push(form({ token, page, pageSize: size, keywords: a + b }));
+// apart, so that neighbours differ
+searchBodies.sort((x, y) => hash(x) - hash(y));
+const deepBodies: string[] = [];
+for (const cate of [50, 282, 289, 293, 294, 390, 391])
+  for (let page = 450; page <= 550; page++) for (let size = 8; size <= 20; size++) deepBodies.push(form({ token, cate_id: cate, page, pageSize: size }));
+deepBodies.sort((x, y) => hash(x) - hash(y));
+const firstPages: string[] = [];
+for (const cate of [50, 282, 289, 293, 294, 390, 391])
+  for (let page = 1; page <= 60; page++) for (let size = 8; size <= 20; size++) firstPages.push(form({ token, cate_id: cate, page, pageSize: size }));
+firstPages.sort((x, y) => hash(x) - hash(y));
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
 /** Runs A and B in turn, ROUNDS times each, and keeps the median round of each. */
 async function interleaved(a: () => Promise<Result>, b: () => Promise<Result>): Promise<[Result, Result]> {
   const as: Result[] = [];
@@ -121,7 +157,6 @@ async function interleaved(a: () => Promise<Result>, b: () => Promise<Result>): 
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
-const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
 
 console.log(`\nThe service at scale: ${NEWS} extra news items, ${MEMBERS} extra members; service and load in separate processes`);
 
@@ -129,27 +164,35 @@ const [list, bare] = await interleaved(
   () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 50),
   () => cannon('/h5/config.json', undefined, 50),
 );
-console.log('news_list, 50 connections, beside a bare route of the same service');
+console.log('news_list (the first page every member opens), 50 connections, beside a bare route of the same service');
 console.log(`  news_list ${list.rps.toFixed(0)} req/s, p99 ${ms(list.p99)}; bare ${bare.rps.toFixed(0)} req/s, p99 ${ms(bare.p99)}`);
 console.log(`  ratio ${(list.rps / bare.rps).toFixed(2)}x (budget >= 0.5x, ${verdict(list.rps / bare.rps >= 0.5)}); p99 budget <= 20 ms: ${verdict(list.p99 <= 20)}`);
+const unkept = await cannonTurns('/tovren/app/admin/news_list', firstPages, 50);
+console.log(
+  `  news_list, every request another page (${firstPages.length} in turn: nothing kept answers them): ${unkept.rps.toFixed(0)} req/s, p99 ${ms(unkept.p99)} (${(unkept.rps / bare.rps).toFixed(2)}x)`,
+);
 
-const search = await cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '安全党建' }), 10);
-console.log(`search over all categories ("安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`);
+console.log(`searches below: ${searchBodies.length} different ones in turn (word pairs, pages, page sizes), so each reads the database`);
+const search = await cannonTurns('/tovren/app/lists/news_search_list', searchBodies, 10);
+console.log(`search over all categories (e.g. "安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`);
 console.log(`  budget p99 <= 20 ms: ${verdict(search.p99 <= 20)}`);
-const short = await cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '救援' }), 10);
-console.log(`search with a two-character word ("救援"): p50 ${ms(short.p50)}, p99 ${ms(short.p99)}, ${short.rps.toFixed(0)} req/s`);
+const shortBodies = WORD_PAIRS.flatMap((w) => Array.from({ length: 400 }, (_, i) => form({ token, page: (i % 40) + 1, pageSize: 10 + Math.floor(i / 40), keywords: w })));
+const short = await cannonTurns('/tovren/app/lists/news_search_list', shortBodies, 10);
+console.log(`search with a two-character word (e.g. "救援"): p50 ${ms(short.p50)}, p99 ${ms(short.p99)}, ${short.rps.toFixed(0)} req/s`);
 
 const [beside] = await Promise.all([
-  cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 10),
-  cannon('/tovren/app/lists/news_search_list', form({ token, page: 1, keywords: '安全党建' }), 10),
+  cannonTurns('/tovren/app/admin/news_list', firstPages, 10),
+  cannonTurns('/tovren/app/lists/news_search_list', searchBodies, 10),
 ]);
 console.log(`news_list beside a running search: p99 ${ms(beside.p99)} (budget <= 20 ms: ${verdict(beside.p99 <= 20)})`);
 
 const [deep, first] = await interleaved(
-  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 500 }), 10),
-  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 10),
+  () => cannonTurns('/tovren/app/admin/news_list', deepBodies, 10),
+  () => cannonTurns('/tovren/app/admin/news_list', firstPages, 10),
 );
-console.log(`page 500 of a list: p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)} (page 1: p99 ${ms(first.p99)}); budget p99 <= 10 ms: ${verdict(deep.p99 <= 10)}`);
+console.log(
+  `page 450-550 of a list (${deepBodies.length} in turn): p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)} (pages 1-60: p99 ${ms(first.p99)}); budget p99 <= 10 ms: ${verdict(deep.p99 <= 10)}`,
+);
 
 const logins = await cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3);
 const [staticBeside] = await Promise.all([cannon('/h5/index.html', undefined, 10, 3), cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3)]);

@@ -6,3 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string;
   readonly VITE_SHARE_PICTURE?: string;
 }
+
+/** The build's folder of the app's own pictures ('assets/static-<hash>/'); the dev server's is 'static/'. Unset in unit tests. */
+declare const __CY_STATIC__: string | undefined;

@@ -19,16 +19,22 @@ describe('app shell in the browser', () => {
 
     // scroll the list, open an item, come back: the list is where it was
     await expect.poll(() => topPage(page).locator('.news-row').count()).toBeGreaterThan(5);
-    const scrolled = await topPage(page).locator('.scroller').evaluate((el) => {
-      el.scrollTo(0, 250);
-      return el.scrollTop;
-    });
+    const scrolled = await topPage(page)
+      .locator('.scroller')
+      .evaluate((el) => {
+        el.scrollTo(0, 250);
+        return el.scrollTop;
+      });
     expect(scrolled).toBeGreaterThan(100);
     await topPage(page).locator('.news-row').nth(5).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsDetail');
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsCate');
-    expect(await topPage(page).locator('.scroller').evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(
+      await topPage(page)
+        .locator('.scroller')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(scrolled);
     await page.goBack();
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
@@ -77,7 +83,13 @@ describe('a shell that does not trap or stall the member', () => {
     await loginAs(page, '13800000001');
     const user = await testDb().selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
     const total = Number(
-      (await testDb().selectFrom('mail').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.user_id).executeTakeFirstOrThrow()).n,
+      (
+        await testDb()
+          .selectFrom('mail')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', user.user_id)
+          .executeTakeFirstOrThrow()
+      ).n,
     );
     expect(total).toBeGreaterThan(10);
     await go(page, '/pages/tongzhi/tongZhiList');
@@ -101,7 +113,11 @@ describe('a shell that does not trap or stall the member', () => {
     await go(page, '/pages/my/PointRate');
     const ranks = topPage(page).locator('.row [role="cell"].c-rank');
     await expect.poll(async () => (await ranks.allTextContents()).length).toBeGreaterThan(7);
-    expect(await topPage(page).locator('.scroller').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(
+      await topPage(page)
+        .locator('.scroller')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0);
   });
 
   it('a page with its own header opened alone shows its data and is left by its home control', async () => {
@@ -133,10 +149,21 @@ describe('a shell that does not trap or stall the member', () => {
     await page.evaluate(() => {
       const w = window as unknown as { dialogLog: string[] };
       w.dialogLog = [];
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__;
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+        .__vue_app__;
       const { showModal } = app.config.globalProperties;
-      showModal('提示', '第一条', () => w.dialogLog.push('first confirmed'), () => w.dialogLog.push('first cancelled'));
-      showModal('提示', '第二条', () => w.dialogLog.push('second confirmed'), () => w.dialogLog.push('second cancelled'));
+      showModal(
+        '提示',
+        '第一条',
+        () => w.dialogLog.push('first confirmed'),
+        () => w.dialogLog.push('first cancelled'),
+      );
+      showModal(
+        '提示',
+        '第二条',
+        () => w.dialogLog.push('second confirmed'),
+        () => w.dialogLog.push('second cancelled'),
+      );
     });
     const dialog = page.locator('.van-dialog:visible');
     const closed = () => page.evaluate(() => (window as unknown as { dialogLog: string[] }).dialogLog);
@@ -160,5 +187,44 @@ describe('a shell that does not trap or stall the member', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     await page.waitForLoadState('networkidle');
     expect(missing).toEqual([]);
+  });
+
+  it("shows the app's own pictures from their folder named by their hash, cached for a year", async () => {
+    const { page, base } = await phone();
+    await loginAs(page);
+    const pictures: Array<{ url: string; status: number; cache?: string }> = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.url().startsWith(`${base}/h5/`))
+        pictures.push({ url: r.url().slice(base.length), status: r.status(), cache: r.headers()['cache-control'] });
+    });
+    // the home page, the my page and a list with nothing in it (its empty picture)
+    for (const [url, name] of [
+      ['/pages/index/index', 'pages/index/index'],
+      ['/pages/index/my', 'pages/index/my'],
+      ['/pages/news/NewsCate?id=9999&title=空', 'pages/news/NewsCate'],
+    ]) {
+      await go(page, url!);
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(name);
+      // every picture on the screen has come and is drawn
+      await expect
+        .poll(() =>
+          topPage(page)
+            .locator('img')
+            .evaluateAll((imgs: HTMLImageElement[]) => {
+              const inView = (r: DOMRect) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+              const shown = imgs.filter((i) => inView(i.getBoundingClientRect()) && i.checkVisibility());
+              return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0);
+            }),
+        )
+        .toBe(true);
+    }
+    await page.waitForLoadState('networkidle');
+    expect(['/menu/', '/tabbar/', '/common/qs_tu1.png'].filter((n) => !pictures.some((p) => p.url.includes(n)))).toEqual([]);
+    for (const p of pictures)
+      expect(p).toEqual({
+        url: expect.stringMatching(/^\/h5\/assets\/static-[\w-]+\//),
+        status: 200,
+        cache: 'public, max-age=31536000, immutable',
+      });
   });
 });

@@ -77,7 +77,12 @@ export function loggedUrl(url: string): string {
  */
 async function rateLimitStore(app: FastifyInstance, settings: Settings) {
   if (!settings.redisUrl) return {};
-  const redis = new Redis(settings.redisUrl, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 5000 });
+  const redis = new Redis(settings.redisUrl, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    connectTimeout: 5000,
+  });
   let warned = false;
   redis.on('error', (err: Error) => {
     if (!warned) app.log.warn(`Redis for the rate limits: ${err.message}`);
@@ -94,6 +99,17 @@ async function rateLimitStore(app: FastifyInstance, settings: Settings) {
     await redis.quit().catch(() => redis.disconnect());
   });
   return { redis, nameSpace: 'cy-rate-', skipOnError: true };
+}
+
+/** The build's folder of the app's own pictures ('static-<hash>' under assets/), looked up as it is now: a new build names another. */
+export function currentStaticDir(clientDir: string): string | undefined {
+  try {
+    return fs
+      .readdirSync(path.join(clientDir, 'assets'), { withFileTypes: true })
+      .find((e) => e.isDirectory() && /^static-[\w-]+$/.test(e.name))?.name;
+  } catch {
+    return undefined;
+  }
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -164,16 +180,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   fs.mkdirSync(path.join(settings.mediaDir, 'uploadImgs'), { recursive: true });
+  const seedMedia = path.join(settings.mediaDir, 'uploadImgs', 'seed') + path.sep;
   await app.register(fastifyStatic, {
     root: path.join(settings.mediaDir, 'uploadImgs'),
     prefix: '/uploadImgs/',
     decorateReply: false,
-    // media paths are shown wherever a record names them
-    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      // media paths are shown wherever a record names them
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      // An upload gets a new random name and is never written again: cached for good. The
+      // seed's drawings keep their names from one seeding to the next: a day.
+      res.setHeader('Cache-Control', file.startsWith(seedMedia) ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
+    },
   });
   if (fs.existsSync(settings.clientDir)) {
-    // Built assets carry a hash of their content in their names: cached for a year. Everything
-    // else (index.html, the pictures under static/) is asked again each time it is used.
+    // Built assets carry a hash of their content in their names, the app's own pictures in their
+    // folder's (assets/static-<hash>/): cached for a year. Everything else (index.html, the
+    // manifest, the service worker) is asked again each time it is used.
     const assets = path.join(settings.clientDir, 'assets') + path.sep;
     // the document itself, with the top of the home page in it (appDocument.ts)
     appDocument(app);
@@ -184,7 +208,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // the build writes .br and .gz beside its text files: they go out as they are
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, file) =>
+        res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+    // An earlier release named its pictures /h5/static/..: a page or a kept shell of it still
+    // shows them, from the folder the build has now.
+    app.get('/h5/static/*', (req, reply) => {
+      const dir = currentStaticDir(settings.clientDir);
+      const rest = (req.params as { '*': string })['*'];
+      reply.header('cache-control', 'no-cache');
+      if (!dir || !rest || rest.split('/').some((p) => p === '' || p === '..' || p.includes('\\')))
+        return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+      return reply.redirect(`/h5/assets/${dir}/${rest.split('/').map(encodeURIComponent).join('/')}`);
     });
     // The client's optional run-time settings: an installation that keeps none answers an empty
     // record, so the client starts on its defaults without a failed request in its console.

@@ -21,7 +21,8 @@ import { HOME_BANNER_CATE, bannerNews } from './routes/news.ts';
  * and the run-time settings, and kept; every answer asks the database for the banners (one small
  * query), so an edit shows at the next load on every instance. The ETag is the rendered content's
  * hash: it changes with the banners. No banners, a database that fails, a build without the
- * markers or a media address the service cannot tell give the build's document as it is.
+ * markers or a media address the service cannot tell give the build's document as it is. The
+ * logo is the build's own picture, in the folder the build names (`<meta name="cy-static">`).
  */
 export const HOME_TOP_MARK = '<!--home-top-->';
 const APP_MARK = '<div id="app">';
@@ -72,22 +73,29 @@ function configReqUrl(file: string): string | undefined {
   }
 }
 
-/** The build's media base, when it was given one (VITE_REQ_URL, written into the document). */
-function buildReqUrl(template: string): string | undefined {
-  const m = /<meta name="cy-req-url" content="([^"]*)"/.exec(template);
+/** A fact the build wrote into the document as a meta tag (vite.config.ts `buildFactsInDocument`). */
+function buildFact(template: string, name: 'cy-req-url' | 'cy-static'): string | undefined {
+  const m = new RegExp(`<meta name="${name}" content="([^"]*)"`).exec(template);
   const entities: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&lt;': '<', '&gt;': '>', '&#39;': "'" };
   return m?.[1] ? m[1].replace(/&(amp|quot|lt|gt|#39);/g, (e) => entities[e]!) : undefined;
+}
+
+/** The folder of the app's own pictures in the build ('assets/static-<hash>/'; 'static/' in a build that names none). */
+function staticDir(template: string): string | undefined {
+  const dir = buildFact(template, 'cy-static') ?? 'static/';
+  return /^[\w-]+(\/[\w-]+)*\/$/.test(dir) ? dir : undefined;
 }
 
 /** The document with the home page's top, or undefined when it must stay plain. */
 export function renderDocument(template: string, banners: Banner[], reqUrl: string | undefined): string | undefined {
   const first = banners[0];
   if (!first || !template.includes(HOME_TOP_MARK) || !template.includes(APP_MARK)) return undefined;
-  const src = pictureAddress(first.news_headpic, reqUrl, buildReqUrl(template));
-  if (!src || !first.news_headpic) return undefined;
+  const src = pictureAddress(first.news_headpic, reqUrl, buildFact(template, 'cy-req-url'));
+  const pictures = staticDir(template);
+  if (!src || !first.news_headpic || !pictures) return undefined;
   const top =
     '<div class="launch-column"><div class="launch-head">' +
-    '<div class="launch-bar"><img class="launch-logo" src="static/index/index_logo.png" alt="澄屿消防智慧党建" width="186" height="31" fetchpriority="low" /></div>' +
+    `<div class="launch-bar"><img class="launch-logo" src="${pictures}index/index_logo.png" alt="澄屿消防智慧党建" width="186" height="31" fetchpriority="low" /></div>` +
     `<div class="launch-banner"><img class="launch-pic" src="${attrText(src)}" alt="" fetchpriority="high" /></div>` +
     '</div></div>';
   const list = `<script type="application/json" id="${BANNERS_ID}">${scriptJson(banners)}</script>`;

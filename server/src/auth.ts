@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { type Db, atomic } from './db/index.ts';
 import type { MemberTable } from './db/tables/account.ts';
+import { ReadCache } from './readCache.ts';
 import { addSeconds, stamp } from './time.ts';
 
 export type Member = Selectable<MemberTable>;
@@ -20,17 +21,40 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token;
 }
 
-/** The member of a live session, or undefined when the token is missing, unknown or expired. */
+interface LiveSession {
+  member: Readonly<Member>;
+  expires_at: string;
+}
+const sessions = new WeakMap<Db, ReadCache<LiveSession | null>>();
+
+/**
+ * The member of a live session, or undefined when the token is missing, unknown or expired.
+ * Every request asks this, so what was read is kept a moment (see ReadCache): any write through
+ * this process (a logout, a profile edit, a role taken away) makes it read again.
+ */
 export async function memberByToken(db: Db, token: string | undefined): Promise<Member | undefined> {
   if (!token) return undefined;
-  return db
-    .selectFrom('session')
-    .innerJoin('member', 'member.user_id', 'session.user_id')
-    .selectAll('member')
-    .where('session.token_hash', '=', hashToken(token))
-    .where('session.expires_at', '>', stamp())
-    .where('member.active', '=', 1)
-    .executeTakeFirst();
+  let kept = sessions.get(db);
+  if (!kept) sessions.set(db, (kept = new ReadCache(db)));
+  let live = kept.get(token);
+  if (live === undefined) {
+    const begun = kept.mark();
+    const row = await db
+      .selectFrom('session')
+      .innerJoin('member', 'member.user_id', 'session.user_id')
+      .selectAll('member')
+      .select('session.expires_at as session_expires_at')
+      .where('session.token_hash', '=', hashToken(token))
+      .where('session.expires_at', '>', stamp())
+      .where('member.active', '=', 1)
+      .executeTakeFirst();
+    if (row) {
+      const { session_expires_at, ...member } = row;
+      live = { member: Object.freeze(member), expires_at: session_expires_at };
+    } else live = null;
+    kept.set(token, live, begun);
+  }
+  return live && live.expires_at > stamp() ? live.member : undefined;
 }
 
 /** Role number of an ordinary party member, who has no console. */

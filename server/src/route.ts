@@ -2,6 +2,8 @@ import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Member, adminByToken, memberByToken } from './auth.ts';
+import { PackedJson, sendJson } from './packing.ts';
+import { ReadCache } from './readCache.ts';
 import { ADMIN_SESSION_EXPIRED, type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
 
@@ -13,10 +15,16 @@ export interface Ctx<E extends Endpoint, A extends Access> {
   ok(payload: Payload<E>, msg?: string): Envelope;
 }
 
-export interface RouteOptions {
+export interface RouteOptions<E extends Endpoint = Endpoint> {
   allowUnbound?: boolean;
   /** Requests per minute from one client address. */
   perMinute?: number;
+  /**
+   * For a reading whose answer is the same for every caller this names alike (by their role,
+   * say) and the same parameters: the answer is kept as sent and given again for a moment,
+   * until this process writes to the database (see ReadCache).
+   */
+  sharedBy?: (params: z.output<E['params']>, member: Ctx<E, E['access']>['member']) => string;
 }
 
 /** The member-facing text for the first problem zod found in the parameters. */
@@ -40,9 +48,11 @@ export function route<E extends Endpoint>(
   app: FastifyInstance,
   ep: E,
   handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope> | Envelope,
-  options: RouteOptions = {},
+  options: RouteOptions<E> = {},
 ): void {
   const access = ep.access;
+  const shared = options.sharedBy;
+  const kept = shared ? new ReadCache<PackedJson>(app.db, 2000) : undefined;
   app.post(
     ep.path,
     {
@@ -50,7 +60,7 @@ export function route<E extends Endpoint>(
         ? { rateLimit: { max: options.perMinute, timeWindow: 60_000, errorResponseBuilder: () => ({ statusCode: 429, code: 'RATE_LIMITED', message: 'rate limited' }) } }
         : {},
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       const parsed = ep.params.safeParse(body);
       if (!parsed.success) return fail(paramMessage(parsed.error, body));
@@ -67,8 +77,21 @@ export function route<E extends Endpoint>(
         }
       }
       const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
+      const params = parsed.data as z.output<E['params']>;
       try {
-        return await handler(parsed.data as z.output<E['params']>, ctx);
+        if (!shared || !kept) {
+          const answer = await handler(params, ctx);
+          return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
+        }
+        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify(params)}`;
+        let sent = kept.get(key);
+        if (sent === undefined) {
+          const begun = kept.mark();
+          const answer = await handler(params, ctx);
+          sent = new PackedJson(JSON.stringify(answer));
+          if (answer.code === 1) kept.set(key, sent, begun);
+        }
+        return sendJson(req, reply, sent);
       } catch (err) {
         if (err instanceof Refusal) return fail(err.message, err.code);
         throw err;

@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { pointTotal } from '../src/ledger.ts';
 import { retakeTitle } from '../src/routes/admin/exam.ts';
 import { stamp } from '../src/time.ts';
-import { DEMO_PASSWORD, login, post, testApp } from './helper.ts';
+import { consoleToken, login, post, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) =>
-  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
-const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
-const brigade = await consoleToken('13800000009');
+const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
+const brigade = await consoleToken(app, '13800000009');
 const call = (path: string, params: Record<string, unknown>, token = secretary) =>
   post(app, `/tovren/admin/exam/${path}`, { token, ...params } as never, true);
 const ownDept = (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', '机关第一党支部').executeTakeFirstOrThrow()).dept_id;

@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../src/time.ts';
-import { DEMO_PASSWORD, login, post, testApp } from './helper.ts';
+import { consoleToken, deptIdOf, login, post, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
 
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) =>
-  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
-const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
+const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
 const call = (path: string, params: Record<string, unknown>, token = secretary) =>
   post(app, `/tovren/admin/life/${path}`, { token, ...params } as never, true);
-const deptOf = async (name: string) =>
-  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const deptOf = (name: string) => deptIdOf(app, name);
 const ownDept = await deptOf('机关第一党支部');
 const branch = await db
   .selectFrom('member')

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, post, testApp } from './helper.ts';
+import { consoleToken, deptIdOf, post, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
 
-const consoleToken = async (tel: string) =>
-  (await post(app, '/tovren/admin/login', { user_tel: tel, password: DEMO_PASSWORD })).res.token as string;
-const secretary = await consoleToken('13800000002'); // 李红梅, 机关第一党支部
-const brigade = await consoleToken('13800000009');
+const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
+const brigade = await consoleToken(app, '13800000009');
 const call = (path: string, params: Record<string, unknown>, token = brigade) =>
   post(app, `/tovren/admin/stats/${path}`, { token, ...params } as never, true);
-const deptOf = async (name: string) =>
-  (await db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+const deptOf = (name: string) => deptIdOf(app, name);
 const east = await deptOf('东港区消防救援大队党委');
 const year = new Date().getFullYear();
 const pad = (n: number) => String(n).padStart(2, '0');

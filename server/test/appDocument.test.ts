@@ -15,7 +15,7 @@ vi.mock('../src/routes/news.ts', async (orig) => {
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-document-'));
 const TEMPLATE =
-  '<!doctype html><html><head><title>澄屿消防</title></head><body>\n' +
+  '<!doctype html><html><head><title>澄屿消防</title><meta name="cy-static" content="assets/static-Ab3_x9/"></head><body>\n' +
   '<div id="launch"><div class="launch-plain"><div class="spin"></div></div><!--home-top--></div>\n' +
   '<div id="app"></div></body></html>';
 const writeTemplate = (html = TEMPLATE) => fs.writeFileSync(path.join(clientDir, 'index.html'), html);
@@ -50,6 +50,8 @@ describe("the app's document", () => {
     const list = await banners();
     expect(list.length).toBeGreaterThan(0);
     expect(read(res.body)).toEqual({ pic: list[0]!.news_headpic, list });
+    // the logo is the build's own picture, where the build keeps them
+    expect(res.body).toContain('<img class="launch-logo" src="assets/static-Ab3_x9/index/index_logo.png"');
     // the top sits in the launch screen, the list before the app
     expect(res.body.indexOf('launch-column')).toBeLessThan(res.body.indexOf('<div id="app">'));
     expect(res.body.indexOf('cy-home-banners')).toBeLessThan(res.body.indexOf('<div id="app">'));

@@ -102,6 +102,18 @@ export async function login(app: FastifyInstance, tel = '13800000001', password 
   return r.res.token as string;
 }
 
+/** A console session of the secretary with this phone. */
+export async function consoleToken(app: FastifyInstance, tel: string, password = DEMO_PASSWORD): Promise<string> {
+  const r = await post(app, '/tovren/admin/login', { user_tel: tel, password });
+  if (r.code !== 1) throw new Error(`console login failed: ${r.msg}`);
+  return r.res.token as string;
+}
+
+/** The id of the organisation with this name. */
+export async function deptIdOf(app: FastifyInstance, name: string): Promise<number> {
+  return (await app.db.selectFrom('dept').select('dept_id').where('dept_name', '=', name).executeTakeFirstOrThrow()).dept_id;
+}
+
 /** The newest code the outbox holds for a number. */
 export function outboxCode(app: FastifyInstance, mobile: string): string | undefined {
   const file = app.settings.smsOutbox;

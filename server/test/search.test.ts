@@ -68,6 +68,38 @@ describe('search', () => {
   });
 });
 
+describe('a word common to many items', () => {
+  it('pages as the full list of its items does, far beyond the newest ones too', async () => {
+    const cate = 7002;
+    const titles = Array.from({ length: 3300 }, (_, i) => (i % 3 === 0 ? `第${i}期公共词学习` : `第${i}期其他内容`));
+    titles[5] = '最早的稀有词语';
+    for (let from = 0; from < titles.length; from += 500) {
+      await app.db
+        .insertInto('news')
+        .values(
+          titles.slice(from, from + 500).map((t, k) => ({
+            cate_id: cate,
+            news_title: t,
+            show_time: `2025-01-01 ${String(Math.floor((from + k) / 60) % 24).padStart(2, '0')}:${String((from + k) % 60).padStart(2, '0')}:00`,
+            created_at: '2025-01-01 00:00:00',
+          })),
+        )
+        .execute();
+    }
+    const ask = async (keywords: string, page: number) =>
+      (await post(app, '/tovren/app/lists/news_search_list', { token, page, pageSize: 50, cate_id: cate, keywords })).res.map(
+        (r: { news_title: string }) => r.news_title,
+      );
+    const { rows: expected } = await sql<{ news_title: string }>`select news_title from news where cate_id = ${cate} and news_title like '%公共词%' order by show_time desc, news_id desc`.execute(app.db);
+    const paged: string[] = [];
+    for (let page = 1; page <= 24; page++) paged.push(...(await ask('公共词', page)));
+    // more than the full-text index counts before it calls a word common
+    expect(expected.length).toBeGreaterThan(1000);
+    expect(paged).toEqual(expected.map((r) => r.news_title));
+    expect(await ask('稀有词语', 1)).toEqual(['最早的稀有词语']);
+  });
+});
+
 describe('deep pages', () => {
   it('page after page equals the whole list cut in pages', async () => {
     const all = (await post(app, '/tovren/app/admin/news_list', { token, page: 1, cate_id: 50, pageSize: 50 })).res.map((r: { news_id: number }) => r.news_id);

@@ -2,19 +2,27 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Writable } from 'node:stream';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testApp } from './helper.ts';
+import { login, testApp } from './helper.ts';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-client-'));
 fs.mkdirSync(path.join(clientDir, 'assets'));
-fs.mkdirSync(path.join(clientDir, 'static'));
-fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>澄屿消防</title><script type="module" src="./assets/index-Bx7Qd2Lm.js"></script>');
+// the app's own pictures, in the folder the build names by their hash
+const pictures = 'assets/static-Ab12Cd_4-f';
+fs.mkdirSync(path.join(clientDir, pictures, 'common'), { recursive: true });
+fs.writeFileSync(
+  path.join(clientDir, 'index.html'),
+  '<!doctype html><title>澄屿消防</title><script type="module" src="./assets/index-Bx7Qd2Lm.js"></script>',
+);
 fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js'), 'console.log(1)');
 // the build's precompressed forms, told apart by their bytes here
 fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js.br'), 'brotli');
 fs.writeFileSync(path.join(clientDir, 'assets/index-Bx7Qd2Lm.js.gz'), 'gzip');
-fs.writeFileSync(path.join(clientDir, 'static/logo.png'), 'png');
+fs.writeFileSync(path.join(clientDir, pictures, 'common/logo.png'), 'png');
+fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.x = 1');
+fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{}');
 const writeConfig = (c: object) => fs.writeFileSync(path.join(clientDir, 'config.json'), JSON.stringify(c));
 writeConfig({ reqUrl: 'https://media.cy-fire.cn/', mapTiles: 'https://webrd0{s}.tiles.cy-map.cn/tile?x={x}&y={y}&z={z}' });
 afterAll(() => fs.rmSync(clientDir, { recursive: true, force: true }));
@@ -28,6 +36,8 @@ const logStream = new Writable({
 });
 const app = await testApp({ clientDir, logLevel: 'debug', logStream, mediaHosts: 'https://cdn.cy-fire.cn, https://video.cy-fire.cn' });
 fs.writeFileSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seen.png'), 'png');
+fs.mkdirSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seed'), { recursive: true });
+fs.writeFileSync(path.join(app.settings.mediaDir, 'uploadImgs', 'seed', 'drawn.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 beforeEach(() => {
   logs.length = 0;
 });
@@ -85,7 +95,14 @@ describe('security headers', () => {
       await new Promise((r) => setTimeout(r, 100));
       csp = policy((await get('/h5/')).headers['content-security-policy']);
     }
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://pics.cy-fire.cn:8443', 'https://cdn.cy-fire.cn', 'https://video.cy-fire.cn']);
+    expect(csp['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://pics.cy-fire.cn:8443',
+      'https://cdn.cy-fire.cn',
+      'https://video.cy-fire.cn',
+    ]);
     expect(csp['script-src']).toEqual(["'self'"]);
   });
 });
@@ -96,11 +113,35 @@ describe('caching of the app', () => {
     ['/h5/', 'no-cache'],
     ['/h5/index.html', 'no-cache'],
     ['/h5/config.json', 'no-cache'],
-    ['/h5/static/logo.png', 'no-cache'],
+    [`/h5/${pictures}/common/logo.png`, 'public, max-age=31536000, immutable'],
+    ['/h5/sw.js', 'no-cache'],
+    ['/h5/manifest.webmanifest', 'no-cache'],
+    ['/uploadImgs/seen.png', 'public, max-age=31536000, immutable'],
+    ['/uploadImgs/seed/drawn.svg', 'public, max-age=86400'],
   ])('%s is served with %s', async (url, cache) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it("sends an earlier release's picture address to the same picture in the build's folder", async () => {
+    const res = await get('/h5/static/common/logo.png');
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(`/h5/${pictures}/common/logo.png`);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const pic = await get(res.headers.location!);
+    expect(pic.statusCode).toBe(200);
+    expect(pic.body).toBe('png');
+  });
+
+  it.each([
+    '/h5/static/',
+    '/h5/static/common//logo.png',
+    '/h5/static/..%2f..%2fpackage.json',
+    '/h5/static/%2e%2e/config.json',
+    '/h5/static/a%5c..%5cb.png',
+  ])('sends %s nowhere', async (url) => {
+    expect(await rawGet(url)).toBe(404);
   });
 });
 
@@ -119,6 +160,24 @@ describe('compression of the app', () => {
   });
 });
 
+describe('compression of answers', () => {
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ] as const)('a list sent to a client that accepts %s goes out as %s and reads as sent plain', async (accept, encoding, inflate) => {
+    const token = await login(app);
+    const ask = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/tovren/app/admin/news_list', payload: { token, cate_id: 50, page: 1, pageSize: 20 }, headers });
+    const plain = await ask({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const packed = await ask({ 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(inflate(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+  });
+});
+
 /** A GET with the path sent exactly as written, as a hostile client would. */
 async function rawGet(url: string): Promise<number> {
   if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
@@ -133,15 +192,18 @@ async function rawGet(url: string): Promise<number> {
 }
 
 describe('paths outside the served folders', () => {
-  it.each(['/uploadImgs/../x', '/uploadImgs/../../package.json', '/uploadImgs/%2e%2e/%2e%2e/package.json', '/uploadImgs/..%2f..%2fpackage.json', '/h5/..%2f..%2fpackage.json'])(
-    '%s is not found and logged at most as a warning',
-    async (url) => {
-      expect([403, 404]).toContain(await rawGet(url));
-      expect([403, 404]).toContain((await get(url)).statusCode);
-      expect(logs.filter((l) => l.level > 40)).toEqual([]);
-      expect(JSON.stringify(logs)).not.toContain('"stack"');
-    },
-  );
+  it.each([
+    '/uploadImgs/../x',
+    '/uploadImgs/../../package.json',
+    '/uploadImgs/%2e%2e/%2e%2e/package.json',
+    '/uploadImgs/..%2f..%2fpackage.json',
+    '/h5/..%2f..%2fpackage.json',
+  ])('%s is not found and logged at most as a warning', async (url) => {
+    expect([403, 404]).toContain(await rawGet(url));
+    expect([403, 404]).toContain((await get(url)).statusCode);
+    expect(logs.filter((l) => l.level > 40)).toEqual([]);
+    expect(JSON.stringify(logs)).not.toContain('"stack"');
+  });
 });
 
 describe('the log', () => {

@@ -43,7 +43,7 @@ export function openDb(target: string, options: OpenOptions = {}): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return watched(new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [new WriteWatch()] }));
 }
 
 const INT8 = 20;
@@ -65,7 +65,57 @@ function openPostgres(url: string, max: number): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: numbers });
   // An idle connection that the server ends (a restart, a fail-over) must not take the service down.
   pool.on('error', () => {});
+  // several instances may write to it: no write count, so nothing read is kept (see WriteWatch)
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresTypes()] });
+}
+
+/**
+ * Counts the writes this process makes through a SQLite database: every statement other than a
+ * select, once it has run, and every transaction once it has ended. What is kept from earlier
+ * reads (shared replies, sessions) is good only while the count is unchanged. A PostgreSQL
+ * database may be written by other instances of the service at any time: it has no count.
+ */
+class WriteWatch implements KyselyPlugin {
+  generation = 0;
+  readonly #writes = new WeakSet<object>();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (isWrite(args.node)) this.#writes.add(args.queryId);
+    return args.node;
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.#writes.has(args.queryId)) this.generation++;
+    return args.result;
+  }
+}
+
+function isWrite(node: RootOperationNode): boolean {
+  if (node.kind === 'SelectQueryNode') return false;
+  if (node.kind === 'RawNode') return !/^\s*select\b/i.test(node.sqlFragments[0] ?? '');
+  return true;
+}
+
+const watches = new WeakMap<object, WriteWatch>();
+
+function watched(db: Db): Db {
+  // the plugin is the last one given
+  const plugin = (db.getExecutor().plugins as readonly KyselyPlugin[]).at(-1);
+  if (plugin instanceof WriteWatch) watches.set(db, plugin);
+  return db;
+}
+
+/**
+ * The number of writes this process has made through `db` (see WriteWatch); a database opened
+ * elsewhere answers undefined, and nothing read from it may be kept.
+ */
+export function writesSeen(db: Db): number | undefined {
+  return watches.get(db)?.generation;
+}
+
+function transactionEnded(db: Db): void {
+  const w = watches.get(db);
+  if (w) w.generation++;
 }
 
 /**
@@ -150,6 +200,14 @@ const ATTEMPTS = 12;
  * or any other error it throws rolls the transaction back and reaches the caller.
  */
 export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  try {
+    return await serializable(db, work);
+  } finally {
+    transactionEnded(db);
+  }
+}
+
+async function serializable<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   if (dialectOf(db) === 'sqlite') return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
     try {
@@ -175,13 +233,17 @@ export async function exclusively<T>(
   work: (trx: Transaction<Database>) => Promise<T>,
   { wait = false } = {},
 ): Promise<T | undefined> {
-  if (dialectOf(db) === 'sqlite') return db.transaction().execute(work);
+  if (dialectOf(db) === 'sqlite') return atomic(db, work);
   if (wait) {
     // Read committed: each statement after the wait sees what the instance before committed.
-    return db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
-      return work(trx);
-    });
+    try {
+      return await db.transaction().execute(async (trx) => {
+        await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
+        return work(trx);
+      });
+    } finally {
+      transactionEnded(db);
+    }
   }
   return atomic(db, async (trx) => {
     const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${key}) as got`.execute(trx);

@@ -8,7 +8,7 @@ import { containsWords } from '../db/sql.ts';
 import type { NewsTable } from '../db/tables/news.ts';
 import { fail, refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
-import { pageOf } from '../paging.ts';
+import { pageOf, paging } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
@@ -93,6 +93,13 @@ type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
 
 /** Fewer characters than this cannot use the trigram index. */
 const TRIGRAM = 3;
+/** Items holding a word from which the word is common (see isCommon). */
+const COMMON_WORD = 1000;
+/**
+ * How many of the newest items a search looks through for its page before it asks the
+ * full-text index: ten for each item up to the page's end, within bounds.
+ */
+const newestScanned = (page: number, size: number) => Math.min(5000, Math.max(500, 10 * page * size));
 
 /**
  * Items whose title, author or brief contain `words` literally, ASCII letters in either case.
@@ -105,12 +112,16 @@ const matchesWords = (db: Db, words: string) => (eb: ExpressionBuilder<Database,
     const phrase = `"${words.replace(/"/g, '""')}"`;
     return eb('news.news_id', 'in', sql<number>`(select rowid from news_fts where news_fts match ${phrase})`);
   }
-  return eb.or([
+  return containsAny(db, words)(eb);
+};
+
+/** Items whose title, author or brief contain `words` (a LIKE on each). */
+const containsAny = (db: Db, words: string) => (eb: ExpressionBuilder<Database, 'news'>) =>
+  eb.or([
     containsWords(db, sql.ref('news.news_title'), words),
     containsWords(db, sql.ref('news.news_author'), words),
     containsWords(db, sql.ref('news.brief'), words),
   ]);
-};
 
 type ListRow = Awaited<ReturnType<ReturnType<typeof listSelect>['execute']>>[number];
 
@@ -247,24 +258,54 @@ export default function newsRoutes(app: FastifyInstance) {
         p.pageSize ?? news.NEWS_PAGE_SIZE,
       );
       return ctx.ok({ res });
-    });
+    }, { sharedBy: (p, member) => String(actingRole(member, p.roleType)) });
+  }
+
+  /**
+   * A page of the items among the newest `within` (by `filter`) that contain `words`; answers
+   * undefined when those do not fill the page, as the page may then lie further back. A common
+   * word fills its page from the newest items at once, where the full-text index would hand
+   * over every item that has it to be put in order first.
+   */
+  async function pageAmongNewest(filter: (q: NewsIdQuery) => NewsIdQuery, words: string, page: number, size: number, within: number) {
+    const newest = filter(db.selectFrom('news').select('news.news_id')).orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(within);
+    const ids = db
+      .selectFrom('news')
+      .select('news.news_id')
+      .where('news.news_id', 'in', newest)
+      .where(containsAny(db, words))
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .$call(pageOf(page, size));
+    const found = await ids.execute();
+    if (found.length < paging(page, size).limit) return undefined;
+    return listPage((q) => q.where('news.news_id', 'in', found.map((r) => r.news_id)), 1, found.length);
+  }
+
+  /**
+   * True when the full-text index holds the word in COMMON_WORD items or more (it counts no
+   * further), which puts its rows in order for a page only at a cost. SQLite only.
+   */
+  async function isCommon(words: string): Promise<boolean> {
+    if (dialectOf(db) !== 'sqlite' || [...words].length < TRIGRAM) return false;
+    const phrase = `"${words.replace(/"/g, '""')}"`;
+    const { rows } = await sql<{ n: number }>`select count(*) as n from (select rowid from news_fts where news_fts match ${phrase} limit ${COMMON_WORD})`.execute(db);
+    return Number(rows[0]?.n ?? 0) >= COMMON_WORD;
   }
 
   route(app, news.news_search_list, async (p, ctx) => {
     const words = p.keywords?.trim();
-    const res = await listPage(
-      (q) => {
-        q = q.where(visibleTo(ctx.member.role_type));
-        q = p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
-        return words ? q.where(matchesWords(db, words)) : q;
-      },
-      p.page,
-      p.pageSize ?? news.NEWS_PAGE_SIZE,
-    );
+    const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
+    const visible = (q: NewsIdQuery) => {
+      q = q.where(visibleTo(ctx.member.role_type));
+      return p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
+    };
+    const common = words && (await isCommon(words)) ? await pageAmongNewest(visible, words, p.page, size, newestScanned(p.page, size)) : undefined;
+    const res = common ?? (await listPage((q) => (words ? visible(q).where(matchesWords(db, words)) : visible(q)), p.page, size));
     return ctx.ok({ res });
-  });
+  }, { sharedBy: (_p, member) => String(member.role_type) });
 
-  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }));
+  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), { sharedBy: () => 'all' });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     await itemFor(news_id, ctx.member);

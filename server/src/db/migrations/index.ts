@@ -12,6 +12,7 @@ import * as m011 from './011_guards.ts';
 import * as m013 from './013_news_search.ts';
 import * as m014 from './014_admin.ts';
 import * as m021 from './021_console_records.ts';
+import * as m022 from './022_news_pages.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '013_news_search': m013,
   '014_admin': m014,
   '021_console_records': m021,
+  '022_news_pages': m022,
 };

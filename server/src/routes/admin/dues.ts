@@ -1,9 +1,10 @@
 import { adminDues } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import { audit } from '../../audit.ts';
 import { containsWords } from '../../db/sql.ts';
 import { type Db, atomic } from '../../db/index.ts';
+import type { Database } from '../../db/schema.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
 import { route } from '../../route.ts';
@@ -41,6 +42,23 @@ function refuseFuture(year: number, month: number) {
   const now = new Date();
   if (year * 12 + month > now.getFullYear() * 12 + now.getMonth() + 1) refuse('不能登记尚未到来月份的党费');
 }
+
+/** Members who have no dues row for the month. */
+const noDuesRow = (year: number, month: number) => (eb: ExpressionBuilder<Database, 'member'>) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('dues')
+        .select('dues.user_id')
+        .whereRef('dues.user_id', '=', 'member.user_id')
+        .where('dues.year', '=', year)
+        .where('dues.month', '=', month),
+    ),
+  );
+
+/** Members whose name or phone contains `words`. */
+const nameOrPhoneHas = (db: Db, words: string) => (eb: ExpressionBuilder<Database, 'member'>) =>
+  eb.or([containsWords(db, sql.ref('member.user_name'), words), containsWords(db, sql.ref('member.user_tel'), words)]);
 
 export default function adminDuesRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -83,11 +101,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .where('dues.dept_id', 'in', depts)
       .where('dues.year', '=', year)
       .where('dues.month', '=', month)
-      .$if(!!words, (q) =>
-        q.where((eb) =>
-          eb.or([containsWords(db, sql.ref('member.user_name'), words!), containsWords(db, sql.ref('member.user_tel'), words!)]),
-        ),
-      )
+      .$if(!!words, (q) => q.where(nameOrPhoneHas(db, words!)))
       .execute();
     const missing = await db
       .selectFrom('member')
@@ -95,23 +109,8 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .select(['member.user_id', 'member.user_name', 'member.user_tel', 'member.dept_id', 'dept.dept_name', 'dept.sort'])
       .where('member.dept_id', 'in', depts)
       .where('member.active', '=', 1)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('dues')
-              .select('dues.user_id')
-              .whereRef('dues.user_id', '=', 'member.user_id')
-              .where('dues.year', '=', year)
-              .where('dues.month', '=', month),
-          ),
-        ),
-      )
-      .$if(!!words, (q) =>
-        q.where((eb) =>
-          eb.or([containsWords(db, sql.ref('member.user_name'), words!), containsWords(db, sql.ref('member.user_tel'), words!)]),
-        ),
-      )
+      .where(noDuesRow(year, month))
+      .$if(!!words, (q) => q.where(nameOrPhoneHas(db, words!)))
       .execute();
     const latest = await latestAmounts(
       db,
@@ -147,18 +146,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       .select(['user_id', 'dept_id'])
       .where('dept_id', 'in', depts)
       .where('active', '=', 1)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('dues')
-              .select('dues.user_id')
-              .whereRef('dues.user_id', '=', 'member.user_id')
-              .where('dues.year', '=', year)
-              .where('dues.month', '=', month),
-          ),
-        ),
-      )
+      .where(noDuesRow(year, month))
       .execute();
     const latest = await latestAmounts(
       db,

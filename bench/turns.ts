@@ -1,0 +1,40 @@
+// Runs bench/cannon.ts in a process of its own: one load of POST bodies taken in turn.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  total: number;
+  /** answers whose code was not 1 */
+  refused: number;
+  errors: number;
+}
+
+/** autocannon against `url` with `bodies` in turn; `dir` holds the load's description. */
+export function loadInTurns(url: string, bodies: string[], connections: number, seconds: number, dir: string): Promise<LoadResult> {
+  const load = path.join(dir, `load-${process.pid}-${Math.random().toString(36).slice(2)}.json`);
+  fs.writeFileSync(load, JSON.stringify({ url, bodies, connections, seconds }));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/cannon.ts'), load], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      fs.rmSync(load, { force: true });
+      try {
+        resolve(JSON.parse(out.trim().split('\n').at(-1)!) as LoadResult);
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}

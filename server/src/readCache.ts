@@ -1,0 +1,50 @@
+import { type Db, writesSeen } from './db/index.ts';
+
+/**
+ * How long something read is kept at most: writes by another process on the same SQLite file
+ * (the service's command-line tools) show within this time.
+ */
+export const KEEP_MS = 1000;
+
+interface Entry<V> {
+  value: V;
+  generation: number;
+  at: number;
+}
+
+/**
+ * Values read from the database, kept by key while this process has written nothing through it
+ * since the read began, and for KEEP_MS at most. A database whose writes this process does not
+ * all see (PostgreSQL, shared by several instances) keeps nothing.
+ */
+export class ReadCache<V> {
+  readonly #entries = new Map<string, Entry<V>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly max = 10_000,
+  ) {}
+
+  /** The kept value, or undefined when there is none still good. */
+  get(key: string): V | undefined {
+    const e = this.#entries.get(key);
+    if (!e) return undefined;
+    if (e.generation !== writesSeen(this.db) || performance.now() - e.at > KEEP_MS) {
+      this.#entries.delete(key);
+      return undefined;
+    }
+    return e.value;
+  }
+
+  /** Where a read begins: hand it to `set` with what was read. */
+  mark(): { generation: number | undefined; at: number } {
+    return { generation: writesSeen(this.db), at: performance.now() };
+  }
+
+  /** Keeps `value`, unless something was written while it was being read. */
+  set(key: string, value: V, begun: { generation: number | undefined; at: number }): void {
+    if (begun.generation === undefined || begun.generation !== writesSeen(this.db)) return;
+    if (this.#entries.size >= this.max) this.#entries.clear();
+    this.#entries.set(key, { value, generation: begun.generation, at: begun.at });
+  }
+}

@@ -1,0 +1,67 @@
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReadCache } from '../src/readCache.ts';
+import { TEST_DB, login, post, testApp } from './helper.ts';
+
+const app = await testApp();
+const LIST = '/tovren/app/admin/news_list';
+
+afterEach(() => vi.useRealTimers());
+
+async function firstItem(token: string) {
+  const r = await post(app, LIST, { token, cate_id: 50, page: 1 });
+  expect(r.code).toBe(1);
+  return r.res[0] as { news_id: number; news_title: string; zan: number };
+}
+
+describe('what the service keeps between requests', () => {
+  it('answers a list with what was written just before it, and ends a session at once', async () => {
+    const token = await login(app);
+    const before = await firstItem(token);
+    expect(await firstItem(token)).toEqual(before);
+
+    const liked = await post(app, '/tovren/app/favor/click_news_favor', { token, news_id: before.news_id });
+    expect(liked.code).toBe(1);
+    const after = await firstItem(token);
+    expect(after.zan).toBe(before.zan + (liked.msg === '点赞成功' ? 1 : -1));
+
+    await app.db.updateTable('news').set({ news_title: '刚刚改过的标题' }).where('news_id', '=', before.news_id).execute();
+    expect((await firstItem(token)).news_title).toBe('刚刚改过的标题');
+
+    // a member taken out of the service is refused on the next request
+    const other = await login(app, '13800000002');
+    await firstItem(other);
+    await app.db.updateTable('member').set({ active: 0 }).where('user_tel', '=', '13800000002').execute();
+    expect((await post(app, LIST, { token: other, cate_id: 50, page: 1 })).code).toBe(2);
+
+    await post(app, '/tovren/app/logout', { token });
+    expect((await post(app, LIST, { token, cate_id: 50, page: 1 })).code).toBe(2);
+  });
+
+  it.runIf(TEST_DB === 'sqlite')('shows a write by another process on the same file within a second', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const token = await login(app, '13800000003');
+    const shown = await firstItem(token);
+    const other = new SQLite(app.settings.dbPath);
+    other.prepare('update news set news_title = ? where news_id = ?').run('另一个进程写的标题', shown.news_id);
+    other.close();
+    vi.advanceTimersByTime(1001);
+    expect((await firstItem(token)).news_title).toBe('另一个进程写的标题');
+  });
+
+  it.runIf(TEST_DB === 'sqlite')('keeps nothing read while a write went on, and counts raw writes but not raw reads', async () => {
+    const cache = new ReadCache<string>(app.db);
+    const during = cache.mark();
+    await app.db.updateTable('news').set({ read_num: 1 }).where('news_id', '=', -1).execute();
+    cache.set('a', 'read before the write ended', during);
+    expect(cache.get('a')).toBeUndefined();
+
+    const quiet = cache.mark();
+    await sql`select count(*) from news`.execute(app.db);
+    cache.set('b', 'kept', quiet);
+    expect(cache.get('b')).toBe('kept');
+    await sql`update news set read_num = read_num where news_id = -1`.execute(app.db);
+    expect(cache.get('b')).toBeUndefined();
+  });
+});
