@@ -1,10 +1,11 @@
 import type { Item, news } from '@cy/contract';
+import { HOME_BANNER_CATE } from '@cy/contract/constants';
 import { mediaUrlB } from '../api/media.ts';
 import { config, loadRuntimeConfig } from '../platform/config.ts';
 import { FORM_TYPE, formEncode, postAhead } from '../platform/http.ts';
 
 /** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
-export const HOME_BANNERS = { adv_cate_id: 25 };
+export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
 const BANNERS_PATH: (typeof news.indexBannerNewsList)['path'] = '/tovren/app/index/indexBannerNewsList';
 
 export type HomeBanner = Item<typeof news.indexBannerNewsList>;

@@ -1,4 +1,4 @@
-import { MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
+import { HOME_BANNER_CATE, MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
@@ -34,7 +34,7 @@ const NO_ACCESS = '您无权查看该内容';
 
 
 /** The home page's banners: the banner category. */
-export const HOME_BANNER_CATE = 25;
+export { HOME_BANNER_CATE };
 
 /**
  * The banners of a category as `indexBannerNewsList` answers them, newest first (at most 10):
