@@ -256,9 +256,36 @@ function preloadFirstScreen(): Plugin {
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
           }
         }
-        return { html, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
+        // The first paint waits for the entry script (small: main.ts and what it imports), which
+        // shows the home page's top in the launch screen only when the address opens that page
+        // (app/firstScreen.ts): so a page opened by its address never flashes the home page's top.
+        const entry = /<script type="module" crossorigin src="(\.\/assets\/index-[^"]+\.js)"><\/script>/;
+        if (!entry.test(html)) throw new Error('the entry script is not where preloadFirstScreen() looks for it');
+        const blocking = html.replace(entry, '<script type="module" crossorigin blocking="render" src="$1"></script>');
+        return { html: blocking, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
       },
     },
+  };
+}
+
+/**
+ * The document says where the build keeps the app's own pictures (`cy-static`) and, when the build
+ * was given its service's address (VITE_REQ_URL), that address (`cy-req-url`), so that the service
+ * that serves the document writes the home page's top with the addresses the client will use
+ * (server/src/appDocument.ts).
+ */
+function buildFactsInDocument(): Plugin {
+  let base = '';
+  return {
+    name: 'cy-build-facts-in-document',
+    apply: 'build',
+    configResolved(config) {
+      base = String(config.env.VITE_REQ_URL ?? '');
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'cy-static', content: STATIC_DIR }, injectTo: 'head' },
+      ...(base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' } as const] : []),
+    ],
   };
 }
 
@@ -277,6 +304,7 @@ export default defineConfig({
     tabsWithoutPanels(),
     pullRefreshFindsScrollerOnTouch(),
     preloadFirstScreen(),
+    buildFactsInDocument(),
     staticFolder(),
     installable(),
     precompress(),

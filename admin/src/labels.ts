@@ -38,6 +38,18 @@ export function answerText(type: number, key: string): string {
 /** 'YYYY-MM-DD HH:mm' of a stored time. */
 export const minute = (s: string) => (s ? s.slice(0, 16) : '');
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A time of this browser as the service stores it: 'YYYY-MM-DD HH:mm:00'. */
+export const storedTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+
+/** The period a new exam or evaluation is offered: from the start of this hour, `days` days long. */
+export function periodFromNow(days: number): [string, string] {
+  const start = new Date();
+  start.setMinutes(0, 0, 0);
+  return [storedTime(start), storedTime(new Date(start.getTime() + days * 86_400_000))];
+}
+
 /** The value the organisation pickers use for "the whole brigade". */
 export const WHOLE = 0;
 
