@@ -41,6 +41,15 @@ describe('requests sent ahead', () => {
     void httpPost('http://s/b', '', FORM_TYPE);
     expect(svc.fetchMock).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps no timer holding an answer once it is taken', async () => {
+    vi.useFakeTimers();
+    const svc = heldService();
+    void postAhead('http://s/d', '', FORM_TYPE);
+    svc.answer({ code: 1 });
+    await httpPost('http://s/d', '', FORM_TYPE);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('the time limit', () => {

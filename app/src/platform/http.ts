@@ -18,8 +18,9 @@ export function formEncode(params: Flat): string {
     .join('&');
 }
 
-// Requests sent ahead of the code that will make them, by what they send.
-const ahead = new Map<string, Promise<HttpAnswer>>();
+// Requests sent ahead of the code that will make them, by what they send, with the timer that
+// drops one not taken in time (cleared when it is taken: it would hold the answer till then).
+const ahead = new Map<string, { answer: Promise<HttpAnswer>; drop: ReturnType<typeof setTimeout> }>();
 const aheadKey = (url: string, body: string, contentType: string) => `${url}\n${contentType}\n${body}`;
 /** An answer sent ahead and not asked for within this time is dropped: it is no longer fresh. */
 const AHEAD_MS = 15_000;
@@ -33,10 +34,9 @@ export function postAhead(url: string, body: string, contentType: string): Promi
   const key = aheadKey(url, body, contentType);
   // asked ahead already and not taken yet (a second touch on the same entry): that answer serves
   const waiting = ahead.get(key);
-  if (waiting) return waiting;
+  if (waiting) return waiting.answer;
   const answer = send(url, body, contentType, TIMEOUT_MS);
-  ahead.set(key, answer);
-  setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_MS);
+  ahead.set(key, { answer, drop: setTimeout(() => ahead.delete(key), AHEAD_MS) });
   // a failure is the taker's to handle; unclaimed, it is nobody's
   answer.catch(() => undefined);
   return answer;
@@ -44,6 +44,7 @@ export function postAhead(url: string, body: string, contentType: string): Promi
 
 /** For tests: forget the requests sent ahead. */
 export function forgetAhead(): void {
+  for (const { drop } of ahead.values()) clearTimeout(drop);
   ahead.clear();
 }
 
@@ -53,7 +54,8 @@ export function httpPost(url: string, body: string, contentType: string, timeout
   const early = ahead.get(key);
   if (early) {
     ahead.delete(key);
-    return early;
+    clearTimeout(early.drop);
+    return early.answer;
   }
   return send(url, body, contentType, timeoutMs);
 }
