@@ -83,7 +83,8 @@ export function route<E extends Endpoint>(
           const answer = await handler(params, ctx);
           return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
         }
-        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify(params)}`;
+        // the same answer for every caller named alike: the caller's own token is no part of it
+        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify({ ...params, token: undefined })}`;
         let sent = kept.get(key);
         if (sent === undefined) {
           const begun = kept.mark();

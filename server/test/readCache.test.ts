@@ -39,6 +39,18 @@ describe('what the service keeps between requests', () => {
     expect((await post(app, LIST, { token, cate_id: 50, page: 1 })).code).toBe(2);
   });
 
+  it.runIf(TEST_DB === 'sqlite')('gives members of one role the one answer kept, whatever their tokens', async () => {
+    const [a, b] = [await login(app, '13800000001'), await login(app, '13800000003')];
+    const roles = await app.db.selectFrom('member').select('role_type').where('user_tel', 'in', ['13800000001', '13800000003']).execute();
+    expect(new Set(roles.map((r) => r.role_type)).size).toBe(1);
+    const shown = await firstItem(a);
+    // written behind the service's back: a kept answer does not see it
+    const other = new SQLite(app.settings.dbPath);
+    other.prepare('update news set news_title = ? where news_id = ?').run('背后改的标题', shown.news_id);
+    other.close();
+    expect((await firstItem(b)).news_title).toBe(shown.news_title);
+  });
+
   it.runIf(TEST_DB === 'sqlite')('shows a write by another process on the same file within a second', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
     const token = await login(app, '13800000003');
