@@ -74,6 +74,34 @@ function tabsWithoutPanels(): Plugin {
 }
 
 /**
+ * Vant's pull-down refresh looks for its scroller when it mounts, with getComputedStyle: for a
+ * page opened over another, that forces the style of the whole page just rendered out of sight,
+ * which is worked out again a moment later when the page shows. It needs the scroller only to
+ * tell whether a touch starts at the top, so it looks for it at the first touch.
+ */
+function pullRefreshFindsScrollerOnTouch(): Plugin {
+  return {
+    name: 'cy-pull-refresh-scroller-on-touch',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/pull-refresh/PullRefresh.mjs')) return undefined;
+      const out = code
+        .replace(
+          'import { useEventListener, useScrollParent } from "@vant/use";',
+          'import { useEventListener, getScrollParent } from "@vant/use";',
+        )
+        .replace(
+          'const scrollParent = useScrollParent(root);',
+          'let foundScroller; const scrollParent = { get value() { return (foundScroller ??= root.value && getScrollParent(root.value)); } };',
+        );
+      if (out.includes('useScrollParent') || !out.includes('getScrollParent(root.value))'))
+        throw new Error('vant/es/pull-refresh/PullRefresh.mjs has changed: look again at pullRefreshFindsScrollerOnTouch()');
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest and a service worker (src/sw.ts) that precaches the
  * shell — the document, what it loads at once, the manifest and the icons — and keeps the
  * rest as it is shown. The page registers it itself (platform/webRelease.ts), in production web
@@ -228,9 +256,36 @@ function preloadFirstScreen(): Plugin {
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
           }
         }
-        return { html, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
+        // The first paint waits for the entry script (small: main.ts and what it imports), which
+        // shows the home page's top in the launch screen only when the address opens that page
+        // (app/firstScreen.ts): so a page opened by its address never flashes the home page's top.
+        const entry = /<script type="module" crossorigin src="(\.\/assets\/index-[^"]+\.js)"><\/script>/;
+        if (!entry.test(html)) throw new Error('the entry script is not where preloadFirstScreen() looks for it');
+        const blocking = html.replace(entry, '<script type="module" crossorigin blocking="render" src="$1"></script>');
+        return { html: blocking, tags: tags.filter((t) => !html.includes(String(t.attrs!.href))) };
       },
     },
+  };
+}
+
+/**
+ * The document says where the build keeps the app's own pictures (`cy-static`) and, when the build
+ * was given its service's address (VITE_REQ_URL), that address (`cy-req-url`), so that the service
+ * that serves the document writes the home page's top with the addresses the client will use
+ * (server/src/appDocument.ts).
+ */
+function buildFactsInDocument(): Plugin {
+  let base = '';
+  return {
+    name: 'cy-build-facts-in-document',
+    apply: 'build',
+    configResolved(config) {
+      base = String(config.env.VITE_REQ_URL ?? '');
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'cy-static', content: STATIC_DIR }, injectTo: 'head' },
+      ...(base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' } as const] : []),
+    ],
   };
 }
 
@@ -247,7 +302,9 @@ export default defineConfig({
     vue(),
     noIconFont(),
     tabsWithoutPanels(),
+    pullRefreshFindsScrollerOnTouch(),
     preloadFirstScreen(),
+    buildFactsInDocument(),
     staticFolder(),
     installable(),
     precompress(),

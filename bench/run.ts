@@ -250,7 +250,7 @@ async function lighthouseSideBySide() {
   try {
     // The member's session in the browser's storage: Lighthouse clears caches and service
     // workers before each run but keeps local storage. A first visit starts with nothing else
-    // there; a returning member has what the app kept at the last start (the home banners).
+    // there; a returning member has whatever the app stored at the last start.
     const storage = async (returning: boolean) => {
       const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const seed = await cdpBrowser.contexts()[0]!.newPage();
@@ -311,7 +311,7 @@ async function lighthouseSideBySide() {
     console.log('  (caches and service workers cleared before each run, as Lighthouse does; the session kept)');
     for (const [name, rs] of [
       ['app, first visit', first],
-      ["app, returning (the app's kept data there)", app],
+      ["app, returning (the app's stored data kept)", app],
       ['static copy', bare],
     ] as const) {
       const errs = rs.map((r) => r.error).filter(Boolean);

@@ -15,6 +15,9 @@ export const ABOUT_US_ID = 448;
 /** Those texts are shown bare: no heading, no likes, favourites or share. */
 export const FIXED_TEXT_IDS: readonly number[] = [USER_AGREEMENT_ID, PRIVACY_POLICY_ID, ABOUT_US_ID];
 
+/** Banner category (`adv_cate_id`) of the home page's carousel. */
+export const HOME_BANNER_CATE = 25;
+
 /** Role number of an ordinary party member ("党员"); every other number is a role of its own. */
 export const MEMBER_ROLE = 105;
 

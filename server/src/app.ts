@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { Redis } from 'ioredis';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { forgetLoginTries } from './auth.ts';
+import { appDocument } from './appDocument.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
@@ -198,6 +199,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // folder's (assets/static-<hash>/): cached for a year. Everything else (index.html, the
     // manifest, the service worker) is asked again each time it is used.
     const assets = path.join(settings.clientDir, 'assets') + path.sep;
+    // the document itself, with the top of the home page in it (appDocument.ts)
+    appDocument(app);
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/h5/',

@@ -1,6 +1,6 @@
 import type { Args, Endpoint, Reply } from '@cy/contract';
 import { config, configReady } from '../platform/config.ts';
-import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost } from '../platform/http.ts';
+import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost, postAhead } from '../platform/http.ts';
 import { storage } from '../platform/storage.ts';
 
 export type { Flat };
@@ -31,13 +31,7 @@ export const isSessionEnded = (r: { code?: unknown } | null | undefined): boolea
 export async function Request(path: string, params: Flat = {}, format?: string): Promise<HttpAnswer> {
   const settings = configReady();
   if (settings) await settings;
-  const json = format === 'json';
-  const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
-  const answer = await httpPost(
-    config.reqUrl + path,
-    json ? JSON.stringify(clean) : formEncode(clean),
-    json ? 'application/json' : FORM_TYPE,
-  );
+  const answer = await httpPost(...wire(path, params, format));
   const data = answer.data as { code?: unknown; msg?: unknown } | null;
   if (data && typeof data === 'object' && isSessionEnded(data)) {
     storage.remove('token');
@@ -46,10 +40,24 @@ export async function Request(path: string, params: Flat = {}, format?: string):
   return answer;
 }
 
+/** The address, body and type of a request as it goes over the wire. */
+function wire(path: string, params: Flat, format?: string): [string, string, string] {
+  const json = format === 'json';
+  const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
+  return [config.reqUrl + path, json ? JSON.stringify(clean) : formEncode(clean), json ? 'application/json' : FORM_TYPE];
+}
+
 type CallAccess<E extends Endpoint> = E['access'] | (E['access'] extends 'optional' ? 'public' : never);
 
 /** One endpoint as a function of its arguments; the token is added as the endpoint's access says. */
-export type Api<E extends Endpoint> = (args: Args<E>) => Promise<Reply<E>>;
+export type Api<E extends Endpoint> = ((args: Args<E>) => Promise<Reply<E>>) & {
+  /**
+   * Sends the request now, ahead of the page that will make it (at the touch that opens the
+   * page): the page's identical call then takes this answer, and handles it as any other
+   * (platform/http.ts `postAhead`). Only for requests that change nothing on the service.
+   */
+  ahead(args: Args<E>): void;
+};
 
 /**
  * The one way to call an endpoint of the contract. The path and access are checked against the
@@ -58,12 +66,19 @@ export type Api<E extends Endpoint> = (args: Args<E>) => Promise<Reply<E>>;
  * called as public where a page must ask without the session (the legal texts).
  */
 export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, format?: 'json'): Api<E> {
-  return async (args) => {
-    const params = (access === 'public' ? args : { token: wiring.token(), ...(args as object) }) as Flat;
-    const answer = await Request(path, params, format);
+  const paramsOf = (args: Args<E>) => (access === 'public' ? args : { token: wiring.token(), ...(args as object) }) as Flat;
+  const call = async (args: Args<E>) => {
+    const answer = await Request(path, paramsOf(args), format);
     const data = answer.data;
     return data && typeof data === 'object' ? (data as Reply<E>) : ({ code: 0, msg: '' } as Reply<E>);
   };
+  const ahead = (args: Args<E>) => {
+    const params = paramsOf(args);
+    const settings = configReady();
+    if (!settings) return void postAhead(...wire(path, params, format));
+    void settings.then(() => postAhead(...wire(path, params, format)));
+  };
+  return Object.assign(call, { ahead });
 }
 
 /** The session token the member endpoints carry ('' without a session). */

@@ -1,5 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
-import { dismissLaunch, keepBanners, keptBanners, opensHome, showKeptBanner } from './firstScreen.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
+
+const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
+
+/** The document as the service writes it for a start that may open home. */
+function renderedDocument(json = JSON.stringify(BANNERS)) {
+  document.body.innerHTML =
+    '<div id="launch"><div class="launch-plain"><div class="spin"></div></div>' +
+    '<div class="launch-column"><div class="launch-banner"><img class="launch-pic" src="/uploadImgs/b.jpg"></div></div></div>' +
+    `<script type="application/json" id="cy-home-banners">${json}</script><div id="app"></div>`;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('the first screen', () => {
   it.each([
@@ -13,34 +28,134 @@ describe('the first screen', () => {
     expect(opensHome(hash)).toBe(home);
   });
 
-  it('keeps the banners it was given and ignores what it cannot use', () => {
-    keepBanners([{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg', extra: 1 } as never]);
-    expect(keptBanners()).toEqual([{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }]);
-    localStorage.setItem('home_banners', '[{"news_id":"7"},null,{"news_id":8,"news_title":"t","news_headpic":"/p"}]');
-    expect(keptBanners()).toEqual([{ news_id: 8, news_title: 't', news_headpic: '/p' }]);
-    localStorage.setItem('home_banners', '{not json');
-    expect(keptBanners()).toEqual([]);
+  it('a start that opens home shows the top of the home page the document brings, and takes its banners once', () => {
+    renderedDocument();
+    prepareLaunch('#/pages/index/index');
+    expect(document.getElementById('launch')!.classList.contains('home')).toBe(true);
+    expect(document.querySelector('#launch .launch-pic')).not.toBeNull();
+    expect(takeHomeBanners()).toEqual(BANNERS);
+    // a home page created later asks for itself
+    expect(takeHomeBanners()).toBeUndefined();
   });
 
-  it('the launch screen shows the kept first banner where the home page will, and goes with the page', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('{}')),
-    );
-    document.body.innerHTML = '<div id="launch"><div class="spin"></div></div>';
-    showKeptBanner('#/pages/news/NewsDetail?newsId=3');
-    await Promise.resolve();
-    keepBanners([{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }]);
-    showKeptBanner('#/pages/news/NewsDetail?newsId=3');
+  it('a start that opens another page takes the home top and its banners away: the plain launch screen', () => {
+    renderedDocument();
+    prepareLaunch('#/pages/news/NewsDetail?newsId=3');
+    const launch = document.getElementById('launch')!;
+    expect(launch.classList.contains('home')).toBe(false);
+    expect(launch.querySelector('.launch-column')).toBeNull();
+    expect(launch.querySelector('.spin')).not.toBeNull();
+    expect(takeHomeBanners()).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['not a list', '{"res":[]}'],
+    ['an empty list', '[]'],
+    ['an entry of another shape', '[{"news_id":"7","news_title":"要闻","news_headpic":"/p"}]'],
+  ])('banners that are %s are not taken', (_name, json) => {
+    renderedDocument(json);
+    expect(takeHomeBanners()).toBeUndefined();
+  });
+
+  it('asks ahead for the banners only when the document came without them, and only for home', async () => {
+    const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, res: BANNERS })));
+    vi.stubGlobal('fetch', fetch);
+    const banners = () => fetch.mock.calls.filter(([url]) => String(url).endsWith('/tovren/app/index/indexBannerNewsList'));
+    renderedDocument();
+    askFirstScreen('');
+    document.body.innerHTML = '<div id="launch"></div><div id="app"></div>';
+    askFirstScreen('#/pages/news/NewsDetail?newsId=3');
+    askFirstScreen('');
+    // one ask: the third start's (the first two would have gone the same way before it)
+    await vi.waitFor(() => expect(banners()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
-    // another page opens: the plain launch screen
-    expect(document.querySelector('#launch .spin')).not.toBeNull();
-    showKeptBanner('');
-    // once the settings have been read: the picture lives at their base
-    const pic = await vi.waitUntil(() => document.querySelector<HTMLImageElement>('#launch.home .launch-banner .launch-pic'));
-    expect(pic.getAttribute('src')).toBe(`${location.origin}/uploadImgs/b.jpg`);
-    expect(pic.fetchPriority).toBe('high');
-    dismissLaunch();
-    expect(document.getElementById('launch')).toBeNull();
+    expect(banners()).toHaveLength(1);
+    // its first picture is asked at high priority
+    const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+    expect(link.getAttribute('href')).toBe(`${location.origin}/uploadImgs/b.jpg`);
+  });
+
+  describe('the launch screen goes once the first page has rendered', () => {
+    const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const launch = () => document.getElementById('launch');
+
+    it('the plain one at once', () => {
+      renderedDocument();
+      prepareLaunch('#/pages/news/NewsDetail?newsId=3');
+      dismissLaunch(() => new Promise(() => {}));
+      expect(launch()).toBeNull();
+    });
+
+    it('the home top once the page beneath has its pictures and has painted them', async () => {
+      fake();
+      renderedDocument();
+      prepareLaunch('');
+      let loaded!: () => void;
+      dismissLaunch(() => new Promise<void>((done) => (loaded = done)));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(launch()).not.toBeNull();
+      loaded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(launch()).not.toBeNull();
+      // two frames
+      await vi.advanceTimersByTimeAsync(40);
+      expect(launch()).toBeNull();
+    });
+
+    it('the home top after a while when a picture never comes', async () => {
+      fake();
+      renderedDocument();
+      prepareLaunch('');
+      dismissLaunch(() => new Promise(() => {}));
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
+      expect(launch()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(launch()).toBeNull();
+    });
+  });
+
+  describe("the app's code runs once the home top's banner is on the screen", () => {
+    const settled = (p: Promise<unknown>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      return () => done;
+    };
+
+    it.each([
+      ['a start at another page', '#/pages/news/NewsDetail?newsId=3'],
+      ['a document without the home top', ''],
+    ])('at once for %s', async (name, hash) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      if (name.includes('without')) document.body.innerHTML = '<div id="launch"></div>';
+      else renderedDocument();
+      prepareLaunch(hash);
+      const done = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done()).toBe(true);
+    });
+
+    it('for home: once its picture has loaded and been painted, or after a while', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      renderedDocument();
+      prepareLaunch('');
+      const pic = document.querySelector('.launch-pic')!;
+      Object.defineProperty(pic, 'complete', { value: false });
+      const done = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done()).toBe(false);
+      pic.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(40);
+      expect(done()).toBe(true);
+
+      renderedDocument();
+      prepareLaunch('');
+      Object.defineProperty(document.querySelector('.launch-pic')!, 'complete', { value: false });
+      const capped = settled(homeTopShown());
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
+      expect(capped()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(capped()).toBe(true);
+    });
   });
 });

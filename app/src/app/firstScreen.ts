@@ -1,11 +1,17 @@
-import type { news } from '@cy/contract';
-import { asset, mediaUrlB } from '../api/media.ts';
+import type { Item, news } from '@cy/contract';
+import { HOME_BANNER_CATE } from '@cy/contract/constants';
+import { mediaUrlB } from '../api/media.ts';
 import { config, loadRuntimeConfig } from '../platform/config.ts';
 import { FORM_TYPE, formEncode, postAhead } from '../platform/http.ts';
 
 /** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
-export const HOME_BANNERS = { adv_cate_id: 25 };
+export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
 const BANNERS_PATH: (typeof news.indexBannerNewsList)['path'] = '/tovren/app/index/indexBannerNewsList';
+
+export type HomeBanner = Item<typeof news.indexBannerNewsList>;
+
+/** Where the service writes the banner list into the document (server/src/appDocument.ts). */
+const BANNERS_ID = 'cy-home-banners';
 
 /** True when the address opens the home page: it names no page, or names that one. */
 export function opensHome(hash: string): boolean {
@@ -14,13 +20,62 @@ export function opensHome(hash: string): boolean {
 }
 
 /**
- * The home page's first asks, made by the start-up before the app's code has arrived (main.ts):
- * the banner list (no token needed) and, once it answers, the first banner picture at high
- * priority, so that both are at hand when the page renders. The page's own identical request
- * takes this answer (platform/http.ts `postAhead`).
+ * The launch screen, before anything paints (index.html's script blocks the first paint until
+ * this has run): the service wrote the top of the home page into it (the logo bar and the first
+ * banner, where the page shows them), which shows when the address opens the home page and is
+ * taken away, with the banner list, when it opens another page: that page starts on the plain
+ * launch screen.
+ */
+export function prepareLaunch(hash: string): void {
+  const launch = document.getElementById('launch');
+  const top = launch?.querySelector('.launch-column');
+  if (!launch || !top) return;
+  if (opensHome(hash)) {
+    launch.classList.add('home');
+    return;
+  }
+  top.remove();
+  document.getElementById(BANNERS_ID)?.remove();
+}
+
+/**
+ * The banner list the document came with, once (it leaves the document): the home page created at
+ * start shows it without asking; a home page created later asks. Undefined when the document carries none (or they were
+ * taken already), or when what it carries is not a banner list.
+ */
+export function takeHomeBanners(): HomeBanner[] | undefined {
+  const el = document.getElementById(BANNERS_ID);
+  if (!el) return undefined;
+  el.remove();
+  try {
+    const list: unknown = JSON.parse(el.textContent ?? '');
+    if (!Array.isArray(list) || !list.length) return undefined;
+    const ok = list.every(
+      (b: Partial<HomeBanner> | null) => typeof b?.news_id === 'number' && typeof b.news_title === 'string' && typeof b.news_headpic === 'string',
+    );
+    return ok ? (list as HomeBanner[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the document may be an old copy: a service worker answers it from what it stored when
+ * it was installed, so the banners in it may have changed since. The home page then asks anew.
+ */
+export function documentMayBeOld(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/**
+ * The home page's first asks when the document came without its banners (an old copy, a service
+ * that had none to show): made by the start-up before the app's code has arrived (main.ts), the
+ * banner list (no token needed) and, once it answers, the first banner picture at high priority,
+ * so that both are at hand when the page renders. The page's own identical request takes this
+ * answer (platform/http.ts `postAhead`).
  */
 export function askFirstScreen(hash: string): void {
-  if (!opensHome(hash)) return;
+  if (!opensHome(hash) || document.getElementById(BANNERS_ID)) return;
   void loadRuntimeConfig()
     .then(() => postAhead(config.reqUrl + BANNERS_PATH, formEncode(HOME_BANNERS), FORM_TYPE))
     .then(({ data }) => {
@@ -30,74 +85,39 @@ export function askFirstScreen(hash: string): void {
     .catch(() => undefined);
 }
 
-/** The home page's banners as last shown, kept for the next start. */
-export interface KeptBanner {
-  news_id: number;
-  news_title: string;
-  news_headpic: string;
-}
-// A copy of public data, read before the app's storage layer has loaded: localStorage itself.
-const KEPT_BANNERS = 'home_banners';
+/** How long the home top in the launch screen waits at most for a picture. */
+export const LAUNCH_HOLD_MS = 1000;
 
-export function keptBanners(): KeptBanner[] {
-  try {
-    const list: unknown = JSON.parse(localStorage.getItem(KEPT_BANNERS) ?? '[]');
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (b): b is KeptBanner => typeof b?.news_id === 'number' && typeof b.news_headpic === 'string' && typeof b.news_title === 'string',
-    );
-  } catch {
-    return [];
-  }
-}
+const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
-export function keepBanners(list: readonly KeptBanner[]): void {
-  try {
-    localStorage.setItem(
-      KEPT_BANNERS,
-      JSON.stringify(list.map(({ news_id, news_title, news_headpic }) => ({ news_id, news_title, news_headpic }))),
-    );
-  } catch {
-    /* a full or refused storage: the next start shows the plain launch screen */
-  }
+/**
+ * Resolves once the banner of the home top in the launch screen is on the screen: its picture has
+ * loaded (or failed) and been painted; at once when the launch screen shows no home top, at most
+ * after LAUNCH_HOLD_MS. The app's code (preloaded meanwhile) runs after it (main.ts): on a slow
+ * phone its work would otherwise hold up the banner's first paint.
+ */
+export function homeTopShown(): Promise<unknown> {
+  const pic = document.querySelector<HTMLImageElement>('#launch.home .launch-pic');
+  if (!pic) return Promise.resolve();
+  const loaded = pic.complete
+    ? Promise.resolve()
+    : new Promise((done) => ['load', 'error'].forEach((e) => pic.addEventListener(e, done, { once: true })));
+  return Promise.race([loaded.then(twoFrames), new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS))]);
 }
 
 /**
- * The launch screen of a start that opens the home page, with banners kept from the last one:
- * the top of the home page (its logo and the first banner, exactly where the page will show
- * them) instead of the plain one, as soon as the settings say where the picture lives: on a slow
- * phone the banner shows before the app's code has come. The page then takes its place showing
- * the same picture, and the fresh banners once they have come.
+ * Takes the launch screen away: the first page has rendered. The home page's top in the launch
+ * screen stays until the page shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS),
+ * so that the banner on the screen is never replaced by an empty slide waiting for its picture.
  */
-export function showKeptBanner(hash: string): void {
-  const first = keptBanners()[0];
-  if (!first || !opensHome(hash)) return;
-  void loadRuntimeConfig().then(() => {
-    const launch = document.getElementById('launch');
-    if (!launch) return; // the page is already there
-    const el = (tag: string, cls: string, ...children: HTMLElement[]) => {
-      const e = document.createElement(tag);
-      e.className = cls;
-      e.append(...children);
-      return e;
-    };
-    const logo = el('img', 'launch-logo') as HTMLImageElement;
-    logo.src = asset('static/index/index_logo.png');
-    logo.alt = '澄屿消防智慧党建';
-    const pic = el('img', 'launch-pic') as HTMLImageElement;
-    pic.alt = '';
-    pic.fetchPriority = 'high';
-    pic.src = mediaUrlB(first.news_headpic);
-    launch.replaceChildren(
-      el('div', 'launch-column', el('div', 'launch-head', el('div', 'launch-bar', logo), el('div', 'launch-banner', pic))),
-    );
-    launch.classList.add('home');
-  });
-}
-
-/** Takes the launch screen away: the first page has rendered. */
-export function dismissLaunch(): void {
-  document.getElementById('launch')?.remove();
+export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefined): void {
+  const launch = document.getElementById('launch');
+  if (!launch) return;
+  if (!launch.classList.contains('home')) return launch.remove();
+  const pictures = picturesLoading?.() ?? Promise.resolve();
+  // the page's frame with its pictures painted beneath first, then the launch screen goes
+  const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
+  void Promise.race([pictures.then(twoFrames), held]).then(() => launch.remove());
 }
 
 function preloadPicture(href: string): void {

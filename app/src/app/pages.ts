@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PageDef, PageRegistry } from '../platform/navigator.ts';
+import { askAhead, picturesOf } from './pageAhead.ts';
 
 export type { PageDef };
 
@@ -95,4 +96,4 @@ export function pageLoader(path: string): (() => Promise<{ default: Component }>
 }
 
 /** The registry as the navigator reads it. */
-export const pageRegistry: PageRegistry = { entryPage: ENTRY_PAGE, findPage, pageLoader };
+export const pageRegistry: PageRegistry = { entryPage: ENTRY_PAGE, findPage, pageLoader, picturesOf, askAhead };

@@ -1,6 +1,9 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
 import { imgUrl } from '../platform/config.ts';
+import { makeEntry } from '../platform/navigator.ts';
+import { PAGE_KEY } from '../platform/page.ts';
 import MediaImage from './MediaImage.vue';
 import NewsRow from './NewsRow.vue';
 import PioneerCard from './PioneerCard.vue';
@@ -26,6 +29,26 @@ describe('the one service picture', () => {
     expect(w.attributes('src')).toBe('static/common/avatar.png');
     await w.setProps({ path: '/uploadImgs/new.jpg' });
     expect(w.attributes('src')).toBe(`${imgUrl()}/uploadImgs/new.jpg`);
+  });
+
+  it('on a page held back from the screen, asks for its lazy pictures once the page shows: one loaded before at once, a new one after that frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const seenBefore = pic({ path: '/uploadImgs/seen.svg' });
+    await seenBefore.trigger('load');
+    const entry = { ...makeEntry('/pages/news/NewsCate?id=50'), shown: ref(false) };
+    const onPage = (props: Record<string, unknown>) => mount(MediaImage, { props, global: { provide: { [PAGE_KEY]: entry } } });
+    const [fresh, known, eager] = [
+      onPage({ path: '/uploadImgs/new.svg' }),
+      onPage({ path: '/uploadImgs/seen.svg' }),
+      onPage({ path: '/uploadImgs/top.svg', eager: true }),
+    ];
+    const srcs = () => [fresh, known, eager].map((w) => w.attributes('src'));
+    expect(srcs()).toEqual([undefined, undefined, `${imgUrl()}/uploadImgs/top.svg`]);
+    entry.shown.value = true;
+    await nextTick();
+    expect(srcs()).toEqual([undefined, `${imgUrl()}/uploadImgs/seen.svg`, `${imgUrl()}/uploadImgs/top.svg`]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(srcs()[0]).toBe(`${imgUrl()}/uploadImgs/new.svg`);
   });
 
   it('shows nothing without a picture when it has no fallback', () => {

@@ -1,12 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { type MenuEntry, studyMenu } from '../app/menus.ts';
-import { open } from '../platform/navigator.ts';
+import { open, prepare } from '../platform/navigator.ts';
 import MenuList from './MenuList.vue';
 
 vi.mock('../platform/navigator.ts', async (orig) => ({
   ...(await orig<typeof import('../platform/navigator.ts')>()),
   open: vi.fn(),
+  prepare: vi.fn(),
 }));
 
 const entries = (n: number): MenuEntry[] =>
@@ -31,11 +32,14 @@ describe('menu grid', () => {
     expect(w.attributes('style')).toContain('repeat(4');
   });
 
-  it('a tap opens the entry page; an entry without a page opens nothing', async () => {
+  it('a tap opens the entry page, prepared from the touch; an entry without a page opens nothing', async () => {
     const w = mount(MenuList, { props: { entries: entries(3) } });
     const cells = w.findAll('.cell');
-    await cells[1]!.trigger('click');
-    await cells[2]!.trigger('click');
+    for (const c of [cells[1]!, cells[2]!]) {
+      await c.trigger('pointerdown');
+      await c.trigger('click');
+    }
+    expect(vi.mocked(prepare).mock.calls).toEqual([['/pages/x/P2']]);
     expect(vi.mocked(open).mock.calls).toEqual([['/pages/x/P2']]);
   });
 });

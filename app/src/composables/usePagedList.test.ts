@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { open } from '../platform/navigator.ts';
 import { mountPage } from '../test/page.ts';
@@ -65,9 +65,7 @@ describe('paged lists', () => {
 
   it('drops a reply that a newer first-page request superseded', async () => {
     let release!: (v: unknown) => void;
-    const fetch = vi.fn((p: number) =>
-      p === 2 ? new Promise<any>((r) => (release = r)) : Promise.resolve(ok(items(10, 100))),
-    );
+    const fetch = vi.fn((p: number) => (p === 2 ? new Promise<any>((r) => (release = r)) : Promise.resolve(ok(items(10, 100)))));
     const { pl } = await setup(fetch);
     await pl.reload();
     const more = pl.loadMore();
@@ -79,7 +77,9 @@ describe('paged lists', () => {
 
   it('keeps the list when a first page fails or gets no answer', async () => {
     let mode = 'ok';
-    const { pl } = await setup(async () => (mode === 'ok' ? ok(items(3)) : mode === 'refused' ? { code: 0 } : Promise.reject(new Error('net'))));
+    const { pl } = await setup(async () =>
+      mode === 'ok' ? ok(items(3)) : mode === 'refused' ? { code: 0 } : Promise.reject(new Error('net')),
+    );
     await pl.reload();
     mode = 'refused';
     await pl.reload();
@@ -117,13 +117,21 @@ describe('paged lists', () => {
   describe('a list too short to fill the screen', () => {
     // The page host answers whether the bottom is in view; here the screen holds 25 items.
     const screenHolds = (pl: PagedList<number>) => () => pl.list.value.length < 25;
+    // the list measures the page once the frame showing its new items has been painted
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    });
+    const framesLater = () => vi.advanceTimersByTimeAsync(200);
 
-    it('asks on by itself while more may follow, and stops once the screen is filled', async () => {
+    it('asks on by itself while more may follow, once its items are drawn, and stops once the screen is filled', async () => {
       const fetch = vi.fn(async (p: number) => ok(items(10, (p - 1) * 10)));
       const { pl, entry } = await setup(fetch);
       entry.atBottom = screenHolds(pl);
       await pl.reload();
       await flushPromises();
+      // not measured before the frame that shows the first page
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await framesLater();
       expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
       expect(pl.list.value).toHaveLength(30);
     });
@@ -133,14 +141,14 @@ describe('paged lists', () => {
       const a = await setup(last);
       a.entry.atBottom = () => true;
       await a.pl.reload();
-      await flushPromises();
+      await framesLater();
       expect(last.mock.calls.map((c) => c[0])).toEqual([1, 2]);
 
       const failing = vi.fn(async (p: number) => (p === 1 ? ok(items(10)) : { code: 0, msg: 'busy' }));
       const b = await setup(failing);
       b.entry.atBottom = () => true;
       await b.pl.reload();
-      await flushPromises();
+      await framesLater();
       expect(failing.mock.calls.map((c) => c[0])).toEqual([1, 2]);
       expect(b.pl.page.value).toBe(1);
 
@@ -148,7 +156,7 @@ describe('paged lists', () => {
       const c = await setup(fixed, { reachBottom: false });
       c.entry.atBottom = () => true;
       await c.pl.reload();
-      await flushPromises();
+      await framesLater();
       expect(fixed).toHaveBeenCalledTimes(1);
     });
 
@@ -158,7 +166,7 @@ describe('paged lists', () => {
       entry.atBottom = () => true;
       open('/pages/tongzhi/NotifyList');
       await pl.reload();
-      await flushPromises();
+      await framesLater();
       expect(fetch).toHaveBeenCalledTimes(1);
     });
   });

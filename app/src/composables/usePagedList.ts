@@ -1,4 +1,5 @@
-import { type Ref, nextTick, ref, shallowRef } from 'vue';
+import { type Ref, ref, shallowRef } from 'vue';
+import { afterPaint } from '../platform/idle.ts';
 import { type PageHandle, onReachBottom, usePage } from '../platform/page.ts';
 
 export interface PagedReply<T> {
@@ -67,11 +68,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   /**
    * A page has landed: while more may follow and the list does not yet fill the screen (the page
    * still shows its bottom once the new items are drawn), the next page is asked at once, since
-   * no scroll could ever reach a bottom that is already in view.
+   * no scroll could ever reach a bottom that is already in view. The page is measured once the
+   * frame showing the new items has been painted: measuring before would force the layout of a
+   * page that has just rendered (held back, out of sight) and hold up the frame that shows it.
    */
   async function askOnWhileShort(gen: number) {
     if (!pages || !hasMore.value) return;
-    await nextTick();
+    await new Promise<void>((drawn) => afterPaint(drawn));
     if (gen === generation && hasMore.value && handle.atBottom()) await loadMore();
   }
 

@@ -31,12 +31,20 @@ const AHEAD_MS = 15_000;
  */
 export function postAhead(url: string, body: string, contentType: string): Promise<HttpAnswer> {
   const key = aheadKey(url, body, contentType);
+  // asked ahead already and not taken yet (a second touch on the same entry): that answer serves
+  const waiting = ahead.get(key);
+  if (waiting) return waiting;
   const answer = send(url, body, contentType, TIMEOUT_MS);
   ahead.set(key, answer);
   setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_MS);
   // a failure is the taker's to handle; unclaimed, it is nobody's
   answer.catch(() => undefined);
   return answer;
+}
+
+/** For tests: forget the requests sent ahead. */
+export function forgetAhead(): void {
+  ahead.clear();
 }
 
 /** POST with a form or JSON body; resolves for every HTTP answer, rejects only when none arrives. */

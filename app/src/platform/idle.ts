@@ -11,3 +11,12 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') idle();
   else addEventListener('load', idle, { once: true });
 }
+
+/**
+ * Runs `fn` once the next frame has been painted: after that frame's animation callbacks, in a
+ * task of its own. Work that the frame does not need waits so, and does not hold the frame up.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -18,6 +18,8 @@ import {
   stack,
   startFromAddress,
   top,
+  prepare,
+  useRegistry,
 } from './navigator.ts';
 
 const paths = () => stack.map((e) => e.path);
@@ -254,5 +256,43 @@ describe('a page opened over another', () => {
     open('/pages/my/UserSet');
     expect(top()!.component.value).toBe(Page);
     expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('from the touch on its entry, has its first requests under way and its own pictures kept at hand', async () => {
+    withFiles();
+    const asked = vi.fn();
+    const loaded: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          loaded.push(v);
+        }
+        decode = () => Promise.resolve();
+      },
+    );
+    useRegistry({
+      entryPage: pages.ENTRY_PAGE,
+      findPage: (p) => pages.findPage(p),
+      pageLoader: (p) => pages.pageLoader(p),
+      picturesOf: (p) => (p === 'pages/index/AllMenu' ? ['static/menu/a.png', 'static/menu/b.png'] : []),
+      askAhead: asked,
+    });
+    try {
+      prepare('/pages/index/AllMenu');
+      prepare('/pages/index/AllMenu');
+      prepare('/pages/nowhere/Page');
+      expect(loaded).toEqual(['static/menu/a.png', 'static/menu/b.png']);
+      expect(asked.mock.calls).toEqual([
+        ['pages/index/AllMenu', {}],
+        ['pages/index/AllMenu', {}],
+      ]);
+      // an open without a touch before it (a link, the keyboard) sends them before the page renders
+      open('/pages/news/NewsCate?title=要闻&id=50');
+      expect(asked).toHaveBeenLastCalledWith('pages/news/NewsCate', { title: '要闻', id: '50' });
+      expect(top()!.shown.value).toBe(false);
+    } finally {
+      useRegistry({ entryPage: pages.ENTRY_PAGE, findPage: (p) => pages.findPage(p), pageLoader: (p) => pages.pageLoader(p) });
+    }
   });
 });

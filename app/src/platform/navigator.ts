@@ -20,6 +20,10 @@ export interface PageRegistry {
   entryPage: string;
   findPage(path: string): PageDef | undefined;
   pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined;
+  /** The app's own pictures that a page shows at once, whatever its answers (as addresses). */
+  picturesOf?(path: string): string[];
+  /** Sends the first requests of a page ahead of its code, where the app knows them. */
+  askAhead?(path: string, query: Query): void;
 }
 
 let pages: PageRegistry = { entryPage: '', findPage: () => undefined, pageLoader: () => undefined };
@@ -103,14 +107,44 @@ function loadPage(path: string): Promise<Component> | undefined {
   });
 }
 
+// Pictures loaded ahead, kept for the app's life: while one is held here the browser keeps it
+// in memory, so that an <img> of the same address is complete at once and a held-back page
+// need not wait for it.
+const keptPictures = new Map<string, HTMLImageElement>();
+
+function keepPicture(src: string) {
+  if (keptPictures.has(src) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.fetchPriority = 'low';
+  img.decoding = 'async';
+  img.src = src;
+  keptPictures.set(src, img);
+  // decoded ahead too, so that the first frame that shows it does not decode it
+  void img.decode?.().catch(() => undefined);
+}
+
 /**
- * Loads a page's code ahead of its opening (a hub's menu does this for its entries once the
- * screen is idle), so that a tap on it shows the page at once.
+ * Loads a page's code and the pictures of its own it shows at once ahead of its opening (a hub's
+ * menu does this for its entries once the screen is idle), so that a tap on it shows the page at
+ * once.
  */
 export function prefetchPage(url: string): void {
   const { path } = parseUrl(url);
-  if (loadedPages.has(path) || !pages.findPage(path)) return;
+  if (!pages.findPage(path)) return;
+  for (const src of pages.picturesOf?.(path) ?? []) keepPicture(src);
+  if (loadedPages.has(path)) return;
   void loadPage(path)?.catch(() => undefined);
+}
+
+/**
+ * A finger has come down on an entry that opens `url` (pointerdown): what its page asks first
+ * goes out now, before the tap has ended and the page's code has run.
+ */
+export function prepare(url: string): void {
+  const { path, query } = parseUrl(url, top()?.path);
+  if (!pages.findPage(path)) return;
+  pages.askAhead?.(path, query);
+  prefetchPage(url);
 }
 
 /** Splits "/pages/a/B?x=1&y=二" into the path and its query; values stay as written. */
@@ -290,6 +324,9 @@ export function open(url: string): void {
   const prev = top();
   // a second tap on the same entry while its page is held back opens nothing more
   if (prev && !prev.shown.value && prev.url === addressOf(url, prev.path)) return;
+  // the page's first requests go out before it renders (where the touch has not sent them yet)
+  const { path, query } = parseUrl(url, prev?.path);
+  if (pages.findPage(path)) pages.askAhead?.(path, query);
   const entry = createEntry(url);
   if (!entry) return;
   if (prev && entry.built) holdBack(entry);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, nextTick } from 'vue';
 import { mountPage } from '../test/page.ts';
-import { stack, startFromAddress } from './navigator.ts';
+import { back, open, stack, startFromAddress } from './navigator.ts';
 import { type PageHandle, usePage } from './page.ts';
 
 let handle: PageHandle;
@@ -26,5 +26,24 @@ describe('setTitle', () => {
     expect(beneath.entry.title.value).toBe('新闻标题');
     expect(document.title).toBe('隐私政策');
     expect(stack.at(-1)).toBe(handle.entry);
+  });
+});
+
+describe('what moves by itself', () => {
+  it('turns while its page is on top and stops while another page covers it', async () => {
+    const { default: MeetingCarousel } = await import('../components/MeetingCarousel.vue');
+    const { Swipe } = await import('vant');
+    startFromAddress();
+    const { wrapper } = await mountPage(MeetingCarousel, '/pages/meeting/MeetingDetail?meetingId=1', {
+      props: { photos: ['/uploadImgs/a.jpg', '/uploadImgs/b.jpg'] },
+    });
+    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay');
+    expect(autoplay()).toBe(5000);
+    open('/pages/news/NewsDetail?newsId=1');
+    await nextTick();
+    expect(autoplay()).toBe(0);
+    back();
+    await nextTick();
+    expect(autoplay()).toBe(5000);
   });
 });

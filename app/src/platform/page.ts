@@ -1,4 +1,4 @@
-import { type InjectionKey, inject, onScopeDispose } from 'vue';
+import { type InjectionKey, type Ref, inject, onScopeDispose, ref } from 'vue';
 import type { Envelope } from '@cy/contract';
 import { modal, toast } from './dialogs.ts';
 import { type PageEntry, type PageHooks, type Query, awaitedBy, top } from './navigator.ts';
@@ -35,6 +35,20 @@ export const onReachBottom = (fn: () => void) => hook('reachBottom', fn);
 export const onBackPress = (fn: () => boolean | void) => hook('backPress', fn);
 /** A tap on the registered title-bar button. */
 export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
+
+/**
+ * True while the page is the top one, false while another page covers it: what moves by itself
+ * (a carousel's autoplay) stops beneath another page instead of working out of sight.
+ */
+export function useOnTop(): Ref<boolean> {
+  const e = inject(PAGE_KEY, undefined);
+  // outside a page (a component shown alone) nothing covers it
+  if (!e) return ref(true);
+  const onTop = ref(top() === e);
+  hook('show', () => (onTop.value = true));
+  hook('hide', () => (onTop.value = false));
+  return onTop;
+}
 
 export interface AskOptions {
   /** How a refusal's message is shown; by default it is not. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { wireRequests } from '../api/request.ts';
 import * as pages from '../app/pages.ts';
 import { useSession } from '../app/session.ts';
+import { forgetAhead } from '../platform/http.ts';
 import { resetStack, useRegistry } from '../platform/navigator.ts';
 
 // What the app loads on first use (the dialogs, the pull-down frame) is loaded before the tests,
@@ -25,6 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetStack();
+  forgetAhead();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

@@ -1,4 +1,4 @@
-import { MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
+import { HOME_BANNER_CATE, MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
@@ -32,6 +32,27 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
 const NOT_FOUND = '内容不存在或已删除';
 const NO_ACCESS = '您无权查看该内容';
 
+
+/** The home page's banners: the banner category. */
+export { HOME_BANNER_CATE };
+
+/**
+ * The banners of a category as `indexBannerNewsList` answers them, newest first (at most 10):
+ * a published item for every role, its banner picture or else its cover.
+ */
+export async function bannerNews(db: Db, advCateId: number) {
+  const rows = await db
+    .selectFrom('news')
+    .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
+    .where('adv_cate_id', '=', advCateId)
+    .where('role_type', 'is', null)
+    .where('published', '=', 1)
+    .orderBy('show_time', 'desc')
+    .orderBy('news_id', 'desc')
+    .limit(10)
+    .execute();
+  return rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic }));
+}
 
 /**
  * The role the caller's lists are shown for: the role number sent when it is the member's own,
@@ -284,19 +305,7 @@ export default function newsRoutes(app: FastifyInstance) {
     return ctx.ok({ res });
   }, { sharedBy: (_p, member) => String(member.role_type) });
 
-  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => {
-    const rows = await db
-      .selectFrom('news')
-      .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
-      .where('adv_cate_id', '=', adv_cate_id)
-      .where('role_type', 'is', null)
-      .where('published', '=', 1)
-      .orderBy('show_time', 'desc')
-      .orderBy('news_id', 'desc')
-      .limit(10)
-      .execute();
-    return ctx.ok({ res: rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic })) });
-  }, { sharedBy: () => 'all' });
+  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), { sharedBy: () => 'all' });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     await itemFor(news_id, ctx.member);

@@ -128,6 +128,28 @@ describe('home page blocks', () => {
     ]);
   });
 
+  it.each([
+    ['as the service sent it', false, 0],
+    ['from a service worker, maybe an old copy', true, 1],
+  ])('banners the document came with (%s) show at once; asked only when the copy may be old', async (_name, worker, asks) => {
+    const svc = service();
+    const fresh = { news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' };
+    const given = { news_id: 9, news_title: '专题', news_headpic: '/uploadImgs/given.jpg' };
+    document.body.insertAdjacentHTML('beforeend', `<script type="application/json" id="cy-home-banners">${JSON.stringify([given])}</script>`);
+    if (worker) vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
+    try {
+      const { wrapper } = await home();
+      if (!worker) expect(wrapper.find('.index-header .slide img').attributes('src')).toContain(given.news_headpic);
+      await flushPromises();
+      expect(svc.sent(BANNERS)).toHaveLength(asks);
+      expect(wrapper.find('.index-header .slide img').attributes('src')).toContain((worker ? fresh : given).news_headpic);
+      // the list is taken once: a home page created later asks for itself
+      expect(document.getElementById('cy-home-banners')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the ranking cards open the ranking at their position; the heading arrow at 0', async () => {
     service();
     const { wrapper } = await home();

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { askAhead } from '../../app/pageAhead.ts';
 import { stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import NewsCate from './NewsCate.vue';
@@ -41,6 +42,17 @@ describe('news category page', () => {
     // covers always come from the service, even an absolute-looking path
     expect(wrapper.find('.cover').attributes('src')).toMatch(/\/uploadImgs\/n1\.jpg$/);
     expect(wrapper.text()).toContain('12人浏览');
+  });
+
+  it.each([
+    ['the same category', '/pages/news/NewsCate?title=党建要闻&id=50', 1],
+    ['another category', '/pages/news/NewsCate?title=政策法规&id=293', 2],
+  ])('takes its first page from the request sent ahead at the touch for %s', async (_n, url, asked) => {
+    const svc = fakeService({ [LIST]: (p: Record<string, string>) => ok(news(3, Number(p.cate_id))) });
+    askAhead('pages/news/NewsCate', { title: '党建要闻', id: '50' });
+    const { wrapper } = await open(url);
+    expect(svc.fetchMock).toHaveBeenCalledTimes(asked);
+    expect(titles(wrapper)[0]).toBe(`要闻${url.split('id=')[1]}`);
   });
 
   it('without a title keeps the registry title', async () => {
@@ -114,8 +126,7 @@ describe('news category page', () => {
     let release!: (v: unknown) => void;
     let firsts = 0;
     fakeService({
-      [LIST]: (p: Record<string, string>) =>
-        p.page === '1' ? ok(news(10, 1 + 100 * firsts++)) : new Promise((r) => (release = r)),
+      [LIST]: (p: Record<string, string>) => (p.page === '1' ? ok(news(10, 1 + 100 * firsts++)) : new Promise((r) => (release = r))),
     });
     const { wrapper, fire } = await open();
     fire('reachBottom');

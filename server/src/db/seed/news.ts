@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ABOUT_US_ID, CREDIT_CATEGORIES, HOME_BANNER_CATE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@cy/contract/constants';
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
 import { bookPoints } from '../../ledger.ts';
@@ -13,13 +14,8 @@ import { type SeedContext, ago, between, makeCover, pick } from './util.ts';
 const SEED_MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../seed-media');
 const VIDEO_FILES = ['party-film.mp4', 'rescue-waves.mp4'];
 
-/** Ids the app opens directly: the legal texts and the about-us page. */
-export const USER_AGREEMENT_ID = 1280;
-export const PRIVACY_POLICY_ID = 1281;
-export const ABOUT_US_ID = 448;
-export const HOME_BANNER = 25;
-/** The credit categories: reading one of their items earns points, so every item has a reading time and points. */
-export const CREDIT_CATEGORIES: readonly number[] = [390, 391];
+// The credit categories: reading one of their items earns points, so every item has a reading time and points.
+export { CREDIT_CATEGORIES };
 
 type NewsRow = Insertable<NewsTable>;
 
@@ -222,7 +218,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
         learn_integral: s.learnIntegral ?? 0,
         read_num: between(rand, 40, 900),
         is_recommend: s.recommend ? 1 : 0,
-        adv_cate_id: s.banner ? HOME_BANNER : null,
+        adv_cate_id: s.banner ? HOME_BANNER_CATE : null,
         banner_pic: s.banner ? makeCover(ctx, `${key}-banner`, { title: coverLine(s.title, list.name), width: 750, height: 360, variant: i }) : '',
         role_type: s.role ?? null,
         show_time: ago(ctx, (list.start ?? 0) + i * spacing + between(rand, 0, 1), between(rand, 1, 9)),
