@@ -44,7 +44,7 @@ async function pickDate(w: W, day: string) {
   await flushPromises();
 }
 async function save(w: W) {
-  await w.find('.submit button').trigger('click');
+  await w.find('button.submit').trigger('click');
   await flushPromises();
 }
 

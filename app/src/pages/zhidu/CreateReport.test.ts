@@ -33,7 +33,7 @@ async function addPicture(w: W) {
   await flushPromises();
 }
 async function submit(w: W) {
-  await w.find('.submit button').trigger('click');
+  await w.find('button.submit').trigger('click');
   await flushPromises();
 }
 const said = () => modal.mock.calls.map(([o]) => o.content);
@@ -117,8 +117,8 @@ describe('the report form', () => {
     const svc = fakeService({ [FILE]: () => new Promise((r) => (answer = r)) });
     const { wrapper } = await mountPage(CreateReport, '/pages/zhidu/CreateReport');
     await fill(wrapper, { title: '标题', content: '汇'.repeat(200) });
-    await wrapper.find('.submit button').trigger('click');
-    await wrapper.find('.submit button').trigger('click');
+    await wrapper.find('button.submit').trigger('click');
+    await wrapper.find('button.submit').trigger('click');
     await flushPromises();
     answer({ code: 1, msg: '汇报提交成功' });
     await flushPromises();
