@@ -23,6 +23,7 @@ import lighthouse from 'lighthouse';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
 import { chromePath } from '../e2e/chrome.ts';
 import { root, startService } from './serve.ts';
+import { backTo, tap } from './touch.ts';
 
 const LH_ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 3);
 const COLD = Number(process.env.BENCH_COLD ?? 5);
@@ -376,22 +377,6 @@ function armProbe(t: Target) {
 }
 
 /** A finger on the entry named `text` of the page on top, lifted at once, as CDP touch events. */
-async function tap(page: Page, cdp: CDPSession, on: string, text: string) {
-  const at = await page.evaluate(
-    ({ on, text }) => {
-      const sec = document.querySelector(`section.page[data-page="${on}"]`)!;
-      const el = [...sec.querySelectorAll<HTMLElement>('button, [role="link"], a')].find((b) => b.textContent?.trim() === text);
-      if (!el) return null;
-      el.scrollIntoView({ block: 'center' });
-      const r = el.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    },
-    { on, text },
-  );
-  if (!at) throw new Error(`no "${text}" on ${on}`);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 async function measureTap(page: Page, cdp: CDPSession, on: string, text: string, target: Target) {
   await page.evaluate(armProbe, target);
@@ -399,16 +384,6 @@ async function measureTap(page: Page, cdp: CDPSession, on: string, text: string,
   return page.evaluate(() => (window as unknown as { __probe: Promise<{ ms: number; bareFrames: number }> }).__probe);
 }
 
-async function backTo(page: Page, to: string) {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(
-    (p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }),
-    to,
-    { polling: 'raf' },
-  );
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-}
 
 async function taps() {
   const res = {

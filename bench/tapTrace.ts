@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type CDPSession, type Page, chromium } from 'playwright-core';
 import { chromePath } from '../e2e/chrome.ts';
 import { root, startService } from './serve.ts';
+import { backTo, tap } from './touch.ts';
 
 const MIN_MS = Number(process.env.TRACE_MIN ?? 0.2);
 const SAVE = process.env.TRACE_SAVE;
@@ -256,34 +257,12 @@ function armProbe(t: { page: string; content: string }) {
   });
 }
 
-async function tap(page: Page, cdp: CDPSession, on: string, text: string, target: { page: string; content: string }) {
+async function tapped(page: Page, cdp: CDPSession, on: string, text: string, target: { page: string; content: string }) {
   await page.evaluate(armProbe, target);
-  const at = await page.evaluate(
-    ({ on, text }) => {
-      const el = [
-        ...document.querySelectorAll<HTMLElement>(`section.page[data-page="${on}"] button, section.page[data-page="${on}"] [role="link"]`),
-      ].find((b) => b.textContent?.trim() === text)!;
-      el.scrollIntoView({ block: 'center' });
-      const r = el.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    },
-    { on, text },
-  );
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await tap(page, cdp, on, text);
   return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
 }
 
-async function backTo(page: Page, to: string) {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(
-    (p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }),
-    to,
-    { polling: 'raf' },
-  );
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-}
 
 const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu', '--no-first-run', '--mute-audio'] });
 try {
@@ -322,7 +301,7 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     const events = await traced(cdp, async () => {
-      ms = await tap(page, cdp, on, text, target);
+      ms = await tapped(page, cdp, on, text, target);
       await page.waitForTimeout(100);
     });
     const { profile } = await cdp.send('Profiler.stop');

@@ -84,7 +84,7 @@ export function route<E extends Endpoint>(
           return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
         }
         // the same answer for every caller named alike: the caller's own token is no part of it
-        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify({ ...params, token: undefined })}`;
+        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify({ ...(params as object), token: undefined })}`;
         let sent = kept.get(key);
         if (sent === undefined) {
           const begun = kept.mark();
