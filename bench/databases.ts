@@ -16,7 +16,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/auth.ts';
 import { mulberry32 } from '../server/src/db/seed/util.ts';
-import { addScale } from './scale.ts';
+import { addScale, scaleLoads } from './scale.ts';
 import { type LoadResult, loadInTurns } from './turns.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -179,37 +179,19 @@ type Result = LoadResult;
 
 const cannon = (url: string, bodies: string[], connections: number): Promise<Result> => loadInTurns(url, bodies, connections, SECONDS, dir);
 
+// Thousands of different requests in turn, as members send them: no kept answer serves them on
+// either engine (a repeated request would measure SQLite's answer cache, not the database).
 const LOADS: Array<{ label: string; path: string; connections: number; bodies: (f: Fixture) => string[] }> = [
+  { label: 'news list, pages 1-60', path: '/tovren/app/admin/news_list', connections: 50, bodies: (f) => scaleLoads(f.listToken).firstPages },
+  { label: 'news list, pages 450-550', path: '/tovren/app/admin/news_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).deepPages },
+  { label: 'search, word pairs', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).searches },
   {
-    label: 'news list, page 1',
-    path: '/tovren/app/admin/news_list',
-    connections: 50,
-    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 1 })],
-  },
-  {
-    label: 'news list, page 500',
-    path: '/tovren/app/admin/news_list',
-    connections: 10,
-    bodies: (f) => [form({ token: f.listToken, cate_id: 50, page: 500 })],
-  },
-  {
-    label: 'search "安全党建"',
+    label: 'search "第N期" (rare)',
     path: '/tovren/app/lists/news_search_list',
     connections: 10,
-    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '安全党建' })],
+    bodies: (f) => Array.from({ length: 5000 }, (_, i) => form({ token: f.listToken, page: 1, keywords: `第${i * 17}期` })),
   },
-  {
-    label: 'search "第4242期" (rare)',
-    path: '/tovren/app/lists/news_search_list',
-    connections: 10,
-    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '第4242期' })],
-  },
-  {
-    label: 'search "救援"',
-    path: '/tovren/app/lists/news_search_list',
-    connections: 10,
-    bodies: (f) => [form({ token: f.listToken, page: 1, keywords: '救援' })],
-  },
+  { label: 'search, two characters', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).shortWords },
   // last: it books points
   { label: 'reading report (each pays)', path: '/tovren/app/admin/updata_integral', connections: 20, bodies: (f) => f.reports },
 ];

@@ -376,8 +376,7 @@ function armProbe(t: Target) {
   });
 }
 
-/** A finger on the entry named `text` of the page on top, lifted at once, as CDP touch events. */
-
+/** A tap on the entry named `text` of page `on`, until the target's content has painted. */
 async function measureTap(page: Page, cdp: CDPSession, on: string, text: string, target: Target) {
   await page.evaluate(armProbe, target);
   await tap(page, cdp, on, text);

@@ -2,7 +2,8 @@
 // over the list categories and members spread over the organisations (bench-only).
 import type { Db } from '../server/src/db/index.ts';
 
-const WORDS = [
+/** The words the bench titles are made of, three to a title. */
+export const WORDS = [
   '消防',
   '安全',
   '党建',
@@ -20,7 +21,8 @@ const WORDS = [
   '澄屿',
   '港区',
 ];
-const CATES = [50, 282, 289, 293, 294, 390, 391];
+/** The list categories the bench items are spread over. */
+export const CATES = [50, 282, 289, 293, 294, 390, 391];
 const BATCH = 500;
 
 const word = (i: number, k: number) => WORDS[(i * 7 + k * 13) % WORDS.length]!;
@@ -72,4 +74,35 @@ export async function addScale(db: Db, news: number, members: number): Promise<n
     }
     return ids;
   });
+}
+
+const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+
+/** In an order where neighbours differ (FNV-1a of each body). */
+function spread(bodies: string[]): string[] {
+  const hash = (text: string) => {
+    let h = 2166136261;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+    return h >>> 0;
+  };
+  return bodies.sort((x, y) => hash(x) - hash(y));
+}
+
+/**
+ * Loads of thousands of different requests, sent in turn (bench/turns.ts) so that no kept answer
+ * serves them: searches for every pair of WORDS on several pages and page sizes, the pages
+ * 450-550 and 1-60 of every category in several sizes, and the two-character words.
+ */
+export function scaleLoads(token: string) {
+  const searches: string[] = [];
+  for (const size of [10, 15, 20])
+    for (let page = 1; page <= 20; page++)
+      for (const a of WORDS) for (const b of WORDS) if (a !== b) searches.push(form({ token, page, pageSize: size, keywords: a + b }));
+  const pages = (from: number, to: number) => {
+    const out: string[] = [];
+    for (const cate of CATES) for (let page = from; page <= to; page++) for (let size = 8; size <= 20; size++) out.push(form({ token, cate_id: cate, page, pageSize: size }));
+    return spread(out);
+  };
+  const shortWords = WORDS.flatMap((w) => Array.from({ length: 400 }, (_, i) => form({ token, page: (i % 40) + 1, pageSize: 10 + Math.floor(i / 40), keywords: w })));
+  return { searches: spread(searches), deepPages: pages(450, 550), firstPages: pages(1, 60), shortWords: spread(shortWords) };
 }

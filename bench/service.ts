@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
-import { addScale } from './scale.ts';
+import { addScale, scaleLoads } from './scale.ts';
 import { loadInTurns } from './turns.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,28 +120,7 @@ async function cannonTurns(pathname: string, bodies: string[], connections: numb
 
 const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
 
-/** Every pair of WORDS the bench titles are made of, on several pages and page sizes. */
-const WORD_PAIRS = ['消防', '安全', '党建', '学习', '支部', '救援', '训练', '教育', '责任', '担当', '初心', '使命', '队伍', '建设', '澄屿', '港区'];
-const searchBodies: string[] = [];
-for (const size of [10, 15, 20])
-  for (let page = 1; page <= 20; page++)
-    for (const a of WORD_PAIRS) for (const b of WORD_PAIRS) if (a !== b) searchBodies.push(form({ token, page, pageSize: size, keywords: a + b }));
-// apart, so that neighbours differ
-searchBodies.sort((x, y) => hash(x) - hash(y));
-const deepBodies: string[] = [];
-for (const cate of [50, 282, 289, 293, 294, 390, 391])
-  for (let page = 450; page <= 550; page++) for (let size = 8; size <= 20; size++) deepBodies.push(form({ token, cate_id: cate, page, pageSize: size }));
-deepBodies.sort((x, y) => hash(x) - hash(y));
-const firstPages: string[] = [];
-for (const cate of [50, 282, 289, 293, 294, 390, 391])
-  for (let page = 1; page <= 60; page++) for (let size = 8; size <= 20; size++) firstPages.push(form({ token, cate_id: cate, page, pageSize: size }));
-firstPages.sort((x, y) => hash(x) - hash(y));
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
+const { searches: searchBodies, deepPages: deepBodies, firstPages, shortWords: shortBodies } = scaleLoads(token);
 
 /** Runs A and B in turn, ROUNDS times each, and keeps the median round of each. */
 async function interleaved(a: () => Promise<Result>, b: () => Promise<Result>): Promise<[Result, Result]> {
@@ -176,7 +155,6 @@ console.log(`searches below: ${searchBodies.length} different ones in turn (word
 const search = await cannonTurns('/tovren/app/lists/news_search_list', searchBodies, 10);
 console.log(`search over all categories (e.g. "安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`);
 console.log(`  budget p99 <= 20 ms: ${verdict(search.p99 <= 20)}`);
-const shortBodies = WORD_PAIRS.flatMap((w) => Array.from({ length: 400 }, (_, i) => form({ token, page: (i % 40) + 1, pageSize: 10 + Math.floor(i / 40), keywords: w })));
 const short = await cannonTurns('/tovren/app/lists/news_search_list', shortBodies, 10);
 console.log(`search with a two-character word (e.g. "救援"): p50 ${ms(short.p50)}, p99 ${ms(short.p99)}, ${short.rps.toFixed(0)} req/s`);
 
