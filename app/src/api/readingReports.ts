@@ -73,6 +73,7 @@ function keep(newsId: number, seconds: number, mark: string): void {
 /** The service has answered a report: it is done unless a longer one for the item came meanwhile. */
 function settle(newsId: number, seconds: number, mark: string): void {
   write(read().filter((e) => !(e.n === newsId && e.m === mark && e.s <= seconds)));
+  // read back: a write the storage refused leaves the report waiting
   if (!read().some((e) => e.n === newsId && e.m === mark)) waitingReports.delete(newsId);
 }
 
@@ -88,9 +89,8 @@ function scheduleRetry(): void {
 
 /** Sends one kept report; true when the service answered (whatever it said). */
 async function send(newsId: number, seconds: number, mark: string): Promise<boolean> {
-  let reply;
   try {
-    reply = await updataIntegral({ news_id: newsId, learn_time: seconds });
+    await updataIntegral({ news_id: newsId, learn_time: seconds });
   } catch {
     waitingReports.add(newsId);
     scheduleRetry();
@@ -98,7 +98,6 @@ async function send(newsId: number, seconds: number, mark: string): Promise<bool
   }
   // Answered: booked (code 1), refused (it would be refused again), or the session has ended
   // (code 2: its reports can never be sent now). Either way the report is done with.
-  void reply;
   settle(newsId, seconds, mark);
   scheduleRetry();
   return true;

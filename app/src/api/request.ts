@@ -92,9 +92,7 @@ export const sessionToken = (): string => wiring.token();
 export function beaconOf<E extends Endpoint & { access: 'member' }>(path: E['path']): (args: Args<E>) => boolean {
   return (args) => {
     if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function') return false;
-    const body = new Blob([formEncode({ token: wiring.token(), ...(args as Flat) })], {
-      type: 'application/x-www-form-urlencoded;charset=utf-8',
-    });
+    const body = new Blob([formEncode({ token: wiring.token(), ...(args as Flat) })], { type: FORM_TYPE });
     try {
       return navigator.sendBeacon(config.reqUrl + path, body);
     } catch {
