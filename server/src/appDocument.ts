@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HOME_BANNER_CATE, bannerNews } from './routes/news.ts';
+import { HOME_BANNER_CATE } from '@cy/contract';
+import { packingFor } from './packing.ts';
+import { bannerNews } from './routes/news.ts';
 
 /**
  * The app's document (`/h5/`, `/h5/index.html`) with the top of the home page already in it, so
@@ -102,21 +104,6 @@ export function renderDocument(template: string, banners: Banner[], reqUrl: stri
   return template.replace(HOME_TOP_MARK, top).replace(APP_MARK, `${list}\n    ${APP_MARK}`);
 }
 
-/** The best coding the request accepts: br, then gzip, else none. */
-export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
-  const q = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    q.set(name, qp ? Number(qp.slice(2)) || 0 : 1);
-  }
-  const ok = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return undefined;
-}
-
 function compressed(key: string, html: string): Rendered {
   const raw = Buffer.from(html);
   return {
@@ -167,7 +154,7 @@ export function appDocument(app: FastifyInstance): void {
     reply.type('text/html; charset=utf-8');
     const seen = req.headers['if-none-match'];
     if (seen && seen.split(',').some((t) => t.trim().replace(/^W\//, '') === doc.etag.slice(2))) return reply.status(304).send();
-    const coding = chooseEncoding(req.headers['accept-encoding']);
+    const coding = packingFor(req);
     if (coding) reply.header('content-encoding', coding);
     return reply.send(coding === 'br' ? doc.br : coding === 'gzip' ? doc.gzip : doc.raw);
   };

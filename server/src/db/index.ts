@@ -43,7 +43,10 @@ export function openDb(target: string, options: OpenOptions = {}): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return watched(new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [new WriteWatch()] }));
+  const watch = new WriteWatch();
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [watch] });
+  watches.set(db, watch);
+  return db;
 }
 
 const INT8 = 20;
@@ -97,13 +100,6 @@ function isWrite(node: RootOperationNode): boolean {
 }
 
 const watches = new WeakMap<object, WriteWatch>();
-
-function watched(db: Db): Db {
-  // the plugin is the last one given
-  const plugin = (db.getExecutor().plugins as readonly KyselyPlugin[]).at(-1);
-  if (plugin instanceof WriteWatch) watches.set(db, plugin);
-  return db;
-}
 
 /**
  * The number of writes this process has made through `db` (see WriteWatch); a database opened

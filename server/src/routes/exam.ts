@@ -11,6 +11,7 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
+import { round2 } from '../numbers.ts';
 
 type Exam = Selectable<ExamTable>;
 type Attempt = Selectable<ExamAttemptTable>;
@@ -59,7 +60,6 @@ export function normaliseKey(
   return codes.sort((a, b) => Number(a) - Number(b)).join(',');
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function resultOf(a: Pick<Attempt, 'right_count' | 'score' | 'error_count' | 'integral' | 'is_pass'>) {
   return { right_count: a.right_count, my_score: round2(a.score), error_count: a.error_count, my_integral: a.integral, is_pass: a.is_pass };

@@ -9,6 +9,7 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
+import { SECRETARY_ROLE } from './feedback.ts';
 
 type Evaluation = Selectable<MzpyTable>;
 
@@ -19,9 +20,6 @@ interface Target {
   deptId: number;
   name: string;
 }
-
-/** The role that reads an evaluation's results. */
-const SECRETARY_ROLE = 101;
 
 const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议' } as const;
 

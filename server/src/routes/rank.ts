@@ -4,11 +4,11 @@ import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
+import { round2 } from '../numbers.ts';
 
 
 /** Sums of 0.5 steps and averages print without float noise. */
 const round1 = (n: number) => Math.round(n * 10) / 10;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
  * The organisations of each ranking tab, by the organisation table's own types (4 office party

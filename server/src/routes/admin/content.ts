@@ -1,4 +1,4 @@
-import { LOCAL_NEWS_CATE, POLITICS_CATE, admin } from '@cy/contract';
+import { HOME_BANNER_CATE, LOCAL_NEWS_CATE, POLITICS_CATE, admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Member } from '../../auth.ts';
@@ -26,8 +26,6 @@ export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }
   { cate_id: 392, name: '党员先锋', credit: 0 },
 ];
 const CREDIT = new Set(CATEGORIES.filter((c) => c.credit).map((c) => c.cate_id));
-/** The home carousel: news items flagged with this banner category and a banner picture. */
-const HOME_BANNERS = 25;
 const NO_NEWS = '内容不存在';
 /** A media path the service stored, or an outside http(s) address. */
 const MEDIA = /^(\/uploadImgs\/[\w./-]+|https?:\/\/\S+)$/;
@@ -172,14 +170,14 @@ export default function adminContentRoutes(app: FastifyInstance) {
     db
       .selectFrom('news')
       .select(['news_id', 'news_title', 'banner_pic', 'show_time'])
-      .where('adv_cate_id', '=', HOME_BANNERS)
+      .where('adv_cate_id', '=', HOME_BANNER_CATE)
       .orderBy('show_time', 'desc')
       .orderBy('news_id', 'desc')
       .execute();
 
   route(app, admin.banner_list, async ({ adv_cate_id }, ctx) => {
     if (!(admin.BANNER_GROUPS as readonly number[]).includes(adv_cate_id)) refuse('轮播分组不正确');
-    if (adv_cate_id === HOME_BANNERS) {
+    if (adv_cate_id === HOME_BANNER_CATE) {
       const rows = await homeSlides();
       return ctx.ok({
         res: rows.map((r, i) => ({ id: r.news_id, adv_cate_id, title: r.news_title, img: r.banner_pic, sort: i, news_id: r.news_id })),
@@ -193,7 +191,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
     if (!(admin.BANNER_GROUPS as readonly number[]).includes(p.adv_cate_id)) refuse('轮播分组不正确');
     const img = p.img.trim();
     if (!MEDIA.test(img)) refuse('请上传轮播图片');
-    if (p.adv_cate_id === HOME_BANNERS) {
+    if (p.adv_cate_id === HOME_BANNER_CATE) {
       if (p.news_id === undefined) refuse('请选择轮播图打开的内容');
       const before = await db
         .selectFrom('news')
@@ -201,14 +199,14 @@ export default function adminContentRoutes(app: FastifyInstance) {
         .where('news_id', '=', p.news_id)
         .executeTakeFirst();
       if (!before) refuse(NO_NEWS);
-      await db.updateTable('news').set({ adv_cate_id: HOME_BANNERS, banner_pic: img }).where('news_id', '=', p.news_id).execute();
+      await db.updateTable('news').set({ adv_cate_id: HOME_BANNER_CATE, banner_pic: img }).where('news_id', '=', p.news_id).execute();
       await audit(db, ctx.member, 'banner.save', { type: 'banner', id: `25:${p.news_id}` }, before, {
-        adv_cate_id: HOME_BANNERS,
+        adv_cate_id: HOME_BANNER_CATE,
         banner_pic: img,
       });
       const title = (await db.selectFrom('news').select('news_title').where('news_id', '=', p.news_id).executeTakeFirstOrThrow())
         .news_title;
-      return ctx.ok({ res: { id: p.news_id, adv_cate_id: HOME_BANNERS, title, img, sort: 0, news_id: p.news_id } }, '已保存');
+      return ctx.ok({ res: { id: p.news_id, adv_cate_id: HOME_BANNER_CATE, title, img, sort: 0, news_id: p.news_id } }, '已保存');
     }
     const title = p.title?.trim() ?? '';
     if (!title) refuse('请输入轮播标题');
@@ -233,12 +231,12 @@ export default function adminContentRoutes(app: FastifyInstance) {
   });
 
   route(app, admin.banner_delete, async ({ id, adv_cate_id }, ctx) => {
-    if (adv_cate_id === HOME_BANNERS) {
+    if (adv_cate_id === HOME_BANNER_CATE) {
       const before = await db
         .selectFrom('news')
         .select(['news_id', 'adv_cate_id', 'banner_pic'])
         .where('news_id', '=', id)
-        .where('adv_cate_id', '=', HOME_BANNERS)
+        .where('adv_cate_id', '=', HOME_BANNER_CATE)
         .executeTakeFirst();
       if (!before) refuse('轮播图不存在');
       await db.updateTable('news').set({ adv_cate_id: null }).where('news_id', '=', id).execute();

@@ -10,7 +10,8 @@ import { isStoredUpload } from '../../media.ts';
 import { route } from '../../route.ts';
 import { deptAndAbove, inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
-import { type Reach, WHOLE_BRIGADE, reachOf, round2 } from './reach.ts';
+import { round2 } from '../../numbers.ts';
+import { type Reach, WHOLE_BRIGADE, reachOf } from './reach.ts';
 
 /** The most a month's dues may be, in yuan. */
 export const MAX_AMOUNT = 100_000;

@@ -13,7 +13,8 @@ import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
 import { normaliseKey, pointsTitle, stateOf } from '../exam.ts';
-import { type Reach, audienceOf, reachOf, round2 } from './reach.ts';
+import { round2 } from '../../numbers.ts';
+import { type Reach, audienceOf, reachOf } from './reach.ts';
 
 const { QUESTION_TYPES, JUDGEMENT_KEYS, EXAM_STATES } = appExam;
 const NO_QUESTION = '该试题不存在';

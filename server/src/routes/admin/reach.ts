@@ -48,4 +48,3 @@ export function audienceOf(reach: Reach, deptId: number | undefined): number | n
 }
 
 /** Two decimals, as amounts and marks are kept. */
-export const round2 = (n: number) => Math.round(n * 100) / 100;

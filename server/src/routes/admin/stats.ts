@@ -5,7 +5,8 @@ import type { Db } from '../../db/index.ts';
 import { allDepts, subtree } from '../../deptTree.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
-import { type Reach, reachOf, round2 } from './reach.ts';
+import { round2 } from '../../numbers.ts';
+import { type Reach, reachOf } from './reach.ts';
 
 /** 'YYYY-MM' of a stored time. */
 const monthOf = (col: string) => sql<string>`substr(${sql.ref(col)}, 1, 7)`;
