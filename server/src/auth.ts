@@ -35,7 +35,7 @@ const sessions = new WeakMap<Db, ReadCache<LiveSession | null>>();
 export async function memberByToken(db: Db, token: string | undefined): Promise<Member | undefined> {
   if (!token) return undefined;
   let kept = sessions.get(db);
-  if (!kept) sessions.set(db, (kept = new ReadCache(db)));
+  if (!kept) sessions.set(db, (kept = new ReadCache(db, ['session', 'member'])));
   let live = kept.get(token);
   if (live === undefined) {
     const begun = kept.mark();

@@ -1,4 +1,5 @@
 import { type Db, writesSeen } from './db/index.ts';
+import type { Database } from './db/schema.ts';
 
 /**
  * How long something read is kept at most: writes by another process on the same SQLite file
@@ -13,8 +14,8 @@ interface Entry<V> {
 }
 
 /**
- * Values read from the database, kept by key while this process has written nothing through it
- * since the read began, and for KEEP_MS at most. A database whose writes this process does not
+ * Values read from `tables`, kept by key while this process has written nothing to them since
+ * the read began, and for KEEP_MS at most. A database whose writes this process does not
  * all see (PostgreSQL, shared by several instances) keeps nothing.
  */
 export class ReadCache<V> {
@@ -22,6 +23,7 @@ export class ReadCache<V> {
 
   constructor(
     private readonly db: Db,
+    private readonly tables: readonly (keyof Database)[],
     private readonly max = 10_000,
   ) {}
 
@@ -29,7 +31,7 @@ export class ReadCache<V> {
   get(key: string): V | undefined {
     const e = this.#entries.get(key);
     if (!e) return undefined;
-    if (e.generation !== writesSeen(this.db) || performance.now() - e.at > KEEP_MS) {
+    if (e.generation !== writesSeen(this.db, this.tables) || performance.now() - e.at > KEEP_MS) {
       this.#entries.delete(key);
       return undefined;
     }
@@ -38,12 +40,12 @@ export class ReadCache<V> {
 
   /** Where a read begins: hand it to `set` with what was read. */
   mark(): { generation: number | undefined; at: number } {
-    return { generation: writesSeen(this.db), at: performance.now() };
+    return { generation: writesSeen(this.db, this.tables), at: performance.now() };
   }
 
   /** Keeps `value`, unless something was written while it was being read. */
   set(key: string, value: V, begun: { generation: number | undefined; at: number }): void {
-    if (begun.generation === undefined || begun.generation !== writesSeen(this.db)) return;
+    if (begun.generation === undefined || begun.generation !== writesSeen(this.db, this.tables)) return;
     if (this.#entries.size >= this.max) this.#entries.clear();
     this.#entries.set(key, { value, generation: begun.generation, at: begun.at });
   }

@@ -2,6 +2,7 @@ import type { Access, Endpoint, Payload } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Member, adminByToken, memberByToken } from './auth.ts';
+import type { Database } from './db/schema.ts';
 import { PackedJson, sendJson } from './packing.ts';
 import { ReadCache } from './readCache.ts';
 import { ADMIN_SESSION_EXPIRED, type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
@@ -20,11 +21,14 @@ export interface RouteOptions<E extends Endpoint = Endpoint> {
   /** Requests per minute from one client address. */
   perMinute?: number;
   /**
-   * For a reading whose answer is the same for every caller this names alike (by their role,
+   * For a reading whose answer is the same for every caller `by` names alike (by their role,
    * say) and the same parameters: the answer is kept as sent and given again for a moment,
-   * until this process writes to the database (see ReadCache).
+   * until this process writes to one of the tables it `reads` (see ReadCache).
    */
-  sharedBy?: (params: z.output<E['params']>, member: Ctx<E, E['access']>['member']) => string;
+  shared?: {
+    by: (params: z.output<E['params']>, member: Ctx<E, E['access']>['member']) => string;
+    reads: readonly (keyof Database)[];
+  };
 }
 
 /** The member-facing text for the first problem zod found in the parameters. */
@@ -51,8 +55,8 @@ export function route<E extends Endpoint>(
   options: RouteOptions<E> = {},
 ): void {
   const access = ep.access;
-  const shared = options.sharedBy;
-  const kept = shared ? new ReadCache<PackedJson>(app.db, 2000) : undefined;
+  const shared = options.shared;
+  const kept = shared && new ReadCache<PackedJson>(app.db, shared.reads, 2000);
   app.post(
     ep.path,
     {
@@ -84,7 +88,7 @@ export function route<E extends Endpoint>(
           return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
         }
         // the same answer for every caller named alike: the caller's own token is no part of it
-        const key = `${shared(params, ctx.member)}\u0000${JSON.stringify({ ...(params as object), token: undefined })}`;
+        const key = `${shared.by(params, ctx.member)}\u0000${JSON.stringify({ ...(params as object), token: undefined })}`;
         let sent = kept.get(key);
         if (sent === undefined) {
           const begun = kept.mark();

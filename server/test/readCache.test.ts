@@ -52,6 +52,8 @@ describe('what the service keeps between requests', () => {
   });
 
   it.runIf(TEST_DB === 'sqlite')('shows a write by another process on the same file within a second', async () => {
+    // what the tests before kept, by the real clock, goes first
+    await app.db.updateTable('news').set({ read_num: 0 }).where('news_id', '=', -1).execute();
     vi.useFakeTimers({ toFake: ['performance'] });
     const token = await login(app, '13800000003');
     const shown = await firstItem(token);
@@ -62,8 +64,8 @@ describe('what the service keeps between requests', () => {
     expect((await firstItem(token)).news_title).toBe('另一个进程写的标题');
   });
 
-  it.runIf(TEST_DB === 'sqlite')('keeps nothing read while a write went on, and counts raw writes but not raw reads', async () => {
-    const cache = new ReadCache<string>(app.db);
+  it.runIf(TEST_DB === 'sqlite')('keeps nothing read while a write to its tables went on, and counts raw writes everywhere but not raw reads', async () => {
+    const cache = new ReadCache<string>(app.db, ['news']);
     const during = cache.mark();
     await app.db.updateTable('news').set({ read_num: 1 }).where('news_id', '=', -1).execute();
     cache.set('a', 'read before the write ended', during);
@@ -72,6 +74,9 @@ describe('what the service keeps between requests', () => {
     const quiet = cache.mark();
     await sql`select count(*) from news`.execute(app.db);
     cache.set('b', 'kept', quiet);
+    expect(cache.get('b')).toBe('kept');
+    // a write elsewhere leaves it kept; a raw one may have written anything
+    await app.db.updateTable('dept').set({ dept_name: 'x' }).where('dept_id', '=', -1).execute();
     expect(cache.get('b')).toBe('kept');
     await sql`update news set read_num = read_num where news_id = -1`.execute(app.db);
     expect(cache.get('b')).toBeUndefined();

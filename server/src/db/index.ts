@@ -10,6 +10,9 @@ import {
   PostgresDialect,
   SqliteDialect,
   type KyselyPlugin,
+  type OperationNode,
+  AliasNode,
+  TableNode,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryExecutorProvider,
@@ -73,46 +76,73 @@ function openPostgres(url: string, max: number): Db {
 }
 
 /**
- * Counts the writes this process makes through a SQLite database: every statement other than a
- * select, once it has run, and every transaction once it has ended. What is kept from earlier
- * reads (shared replies, sessions) is good only while the count is unchanged. A PostgreSQL
- * database may be written by other instances of the service at any time: it has no count.
+ * Counts the writes this process makes through a SQLite database, by table: every insert,
+ * update or delete once it has run (a write whose tables it cannot tell, raw SQL or a schema
+ * change, counts for every table). What is kept from earlier reads (shared answers, sessions) is
+ * good only while the counts of the tables it was read from are unchanged. A transaction holds
+ * the one connection until it ends, so no read sees its writes before they count. A PostgreSQL
+ * database may be written by other instances of the service at any time: it has no counts.
  */
 class WriteWatch implements KyselyPlugin {
-  generation = 0;
-  readonly #writes = new WeakSet<object>();
+  #anywhere = 0;
+  readonly #byTable = new Map<string, number>();
+  readonly #writes = new WeakMap<object, readonly string[] | null>();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    if (isWrite(args.node)) this.#writes.add(args.queryId);
+    const tables = writtenTables(args.node);
+    if (tables !== undefined) this.#writes.set(args.queryId, tables);
     return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.#writes.has(args.queryId)) this.generation++;
+    const tables = this.#writes.get(args.queryId);
+    if (tables === null) this.#anywhere++;
+    else if (tables) for (const t of tables) this.#byTable.set(t, (this.#byTable.get(t) ?? 0) + 1);
     return args.result;
+  }
+
+  /** Writes so far that may have touched any of `tables`. */
+  count(tables: readonly string[]): number {
+    let n = this.#anywhere;
+    for (const t of tables) n += this.#byTable.get(t) ?? 0;
+    return n;
   }
 }
 
-function isWrite(node: RootOperationNode): boolean {
-  if (node.kind === 'SelectQueryNode') return false;
-  if (node.kind === 'RawNode') return !/^\s*select\b/i.test(node.sqlFragments[0] ?? '');
-  return true;
+/** The tables a statement writes: undefined for a read, null when it cannot be told. */
+function writtenTables(node: RootOperationNode): readonly string[] | null | undefined {
+  const name = (n: OperationNode | undefined): string | undefined => {
+    if (n && AliasNode.is(n)) return name(n.node);
+    return n && TableNode.is(n) ? n.table.identifier.name : undefined;
+  };
+  const known = (names: Array<string | undefined>) => (names.length && names.every(Boolean) ? (names as string[]) : null);
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      return undefined;
+    case 'RawNode':
+      return /^\s*select\b/i.test(node.sqlFragments[0] ?? '') ? undefined : null;
+    case 'InsertQueryNode':
+      return known([name(node.into)]);
+    case 'UpdateQueryNode':
+      return known([name(node.table)]);
+    case 'DeleteQueryNode':
+      return known(node.from.froms.map(name));
+    default:
+      return null;
+  }
 }
 
 const watches = new WeakMap<object, WriteWatch>();
 
 /**
- * The number of writes this process has made through `db` (see WriteWatch); a database opened
- * elsewhere answers undefined, and nothing read from it may be kept.
+ * The number of writes this process has made through `db` that may have touched `tables` (see
+ * WriteWatch); a database whose writes are not counted answers undefined, and nothing read from
+ * it may be kept.
  */
-export function writesSeen(db: Db): number | undefined {
-  return watches.get(db)?.generation;
+export function writesSeen(db: Db, tables: readonly (keyof Database)[]): number | undefined {
+  return watches.get(db)?.count(tables);
 }
 
-function transactionEnded(db: Db): void {
-  const w = watches.get(db);
-  if (w) w.generation++;
-}
 
 /**
  * The schema as the migrations write it, in PostgreSQL's words: SQLite's `integer` is 64 bits
@@ -196,14 +226,6 @@ const ATTEMPTS = 12;
  * or any other error it throws rolls the transaction back and reaches the caller.
  */
 export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  try {
-    return await serializable(db, work);
-  } finally {
-    transactionEnded(db);
-  }
-}
-
-async function serializable<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   if (dialectOf(db) === 'sqlite') return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
     try {
@@ -229,17 +251,13 @@ export async function exclusively<T>(
   work: (trx: Transaction<Database>) => Promise<T>,
   { wait = false } = {},
 ): Promise<T | undefined> {
-  if (dialectOf(db) === 'sqlite') return atomic(db, work);
+  if (dialectOf(db) === 'sqlite') return db.transaction().execute(work);
   if (wait) {
     // Read committed: each statement after the wait sees what the instance before committed.
-    try {
-      return await db.transaction().execute(async (trx) => {
-        await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
-        return work(trx);
-      });
-    } finally {
-      transactionEnded(db);
-    }
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
+      return work(trx);
+    });
   }
   return atomic(db, async (trx) => {
     const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${key}) as got`.execute(trx);

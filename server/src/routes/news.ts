@@ -93,6 +93,11 @@ type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
 
 /** Fewer characters than this cannot use the trigram index. */
 const TRIGRAM = 3;
+/**
+ * What a kept list answer is read from: the items and their likes and favourites (which go with
+ * a member who is deleted).
+ */
+const LIST_READS = ['news', 'news_zan', 'news_fav', 'member'] as const;
 /** Items holding a word from which the word is common (see isCommon). */
 const COMMON_WORD = 1000;
 /**
@@ -258,7 +263,7 @@ export default function newsRoutes(app: FastifyInstance) {
         p.pageSize ?? news.NEWS_PAGE_SIZE,
       );
       return ctx.ok({ res });
-    }, { sharedBy: (p, member) => String(actingRole(member, p.roleType)) });
+    }, { shared: { by: (p, member) => String(actingRole(member, p.roleType)), reads: LIST_READS } });
   }
 
   /**
@@ -303,9 +308,9 @@ export default function newsRoutes(app: FastifyInstance) {
     const common = words && (await isCommon(words)) ? await pageAmongNewest(visible, words, p.page, size, newestScanned(p.page, size)) : undefined;
     const res = common ?? (await listPage((q) => (words ? visible(q).where(matchesWords(db, words)) : visible(q)), p.page, size));
     return ctx.ok({ res });
-  }, { sharedBy: (_p, member) => String(member.role_type) });
+  }, { shared: { by: (_p, member) => String(member.role_type), reads: LIST_READS } });
 
-  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), { sharedBy: () => 'all' });
+  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), { shared: { by: () => 'all', reads: ['news'] } });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     await itemFor(news_id, ctx.member);
