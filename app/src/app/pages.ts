@@ -41,7 +41,7 @@ export const registry: PageDef[] = [
   P('pages/kaoShi/StartKaoShi', '开始考试', true, true),
   P('pages/kaoShi/StartTest', '开始答题', true, true),
   P('pages/login/login', '登录', true, true),
-  P('pages/index/AllMenu', '全部应用', true, false),
+  P('pages/index/AllMenu', '全部应用', true, false, { keep: true }),
   P('pages/tongzhi/Detail', '通知详情', true, false),
   P('pages/dept/DeptPaiHang', '组织排行', true, true),
   P('pages/dept/ZhongDian', '重点动作积分', false, true),

@@ -15,6 +15,8 @@ import {
   prefetchPage,
   redirect,
   relaunch,
+  resetStack,
+  kept,
   stack,
   startFromAddress,
   top,
@@ -97,6 +99,39 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/index/index']);
     back();
     expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('sets a kept page aside when gone back from and brings the same instance back, loaded once', () => {
+    const log: string[] = [];
+    startFromAddress();
+    open('/pages/index/AllMenu');
+    const all = top()!;
+    for (const kind of ['load', 'show', 'hide', 'unload'] as const) all.hooks[kind].push(() => log.push(kind));
+    back();
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(kept).toEqual([all]);
+    expect(all.closed).toBe(false);
+
+    open('/pages/index/AllMenu');
+    expect(top()).toBe(all);
+    expect(all.shown.value).toBe(true);
+    expect(kept).toEqual([]);
+    expect(decodeURIComponent(location.hash)).toBe('#/pages/index/AllMenu');
+    expect(log).toEqual(['hide', 'show']);
+    // of two instances on the stack one is kept, the other closed as any page is
+    open('/pages/index/AllMenu');
+    const second = top()!;
+    back(2);
+    expect(kept).toHaveLength(1);
+    expect([all.closed, second.closed].sort()).toEqual([false, true]);
+
+    // only the end of the app unloads it
+    const k = kept[0]!;
+    k.hooks.unload.push(() => log.push('unload kept'));
+    resetStack();
+    expect(kept).toEqual([]);
+    expect(k.closed).toBe(true);
+    expect(log.at(-1)).toBe('unload kept');
   });
 
   it('ignores unknown pages', () => {

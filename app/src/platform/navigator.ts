@@ -13,6 +13,12 @@ export interface PageDef {
   whiteBar?: boolean;
   /** The page at which the app is left rather than gone back from. */
   quit?: boolean;
+  /**
+   * A page that shows the same whatever the member, the address and the moment (the all-apps
+   * page): once gone back from, it stays rendered out of sight, and opening it again brings that
+   * same instance back at once instead of building it anew. It loads once; it shows and hides.
+   */
+  keep?: boolean;
 }
 
 /** What the navigator knows of the app's pages; the app hands it over at start-up. */
@@ -79,11 +85,15 @@ export interface PageEntry {
    * when there are none. The page host answers it for the page it renders.
    */
   picturesLoading: () => Promise<unknown> | undefined;
+  /** Scrolls the page back to its top (a kept page set aside). The page host answers it. */
+  rewind: () => void;
   loaded: boolean;
   closed: boolean;
 }
 
 export const stack = shallowReactive<PageEntry[]>([]);
+/** Pages kept (`keep`) while off the stack: still rendered, out of sight, until opened again. */
+export const kept = shallowReactive<PageEntry[]>([]);
 let nextId = 1;
 let historyIndex = 0;
 
@@ -201,6 +211,7 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     shown: ref(true),
     holding: 0,
     picturesLoading: () => undefined,
+    rewind: () => undefined,
     loaded: false,
     closed: false,
   };
@@ -289,10 +300,20 @@ export function awaitedBy(entry: PageEntry, answer: Promise<unknown>): void {
 
 function close(entry: PageEntry) {
   if (entry.closed) return;
+  if (entry.def.keep && entry.loaded && !kept.some((k) => k.url === entry.url)) return setAside(entry);
   entry.closed = true;
   clearTimeout(revealTimers.get(entry));
   revealTimers.delete(entry);
   run(entry.hooks.unload);
+}
+
+/** A kept page leaves the stack but stays rendered: it hides, and starts at its top next time. */
+function setAside(entry: PageEntry) {
+  reveal(entry);
+  entry.refreshing.value = false;
+  entry.rewind();
+  kept.push(entry);
+  run(entry.hooks.hide);
 }
 
 function becameTop(entry: PageEntry | undefined) {
@@ -325,6 +346,17 @@ export function open(url: string): void {
   // a second tap on the same entry while its page is held back opens nothing more
   if (prev && !prev.shown.value && prev.url === addressOf(url, prev.path)) return;
   // the page's first requests go out before it renders (where the touch has not sent them yet)
+  const address = addressOf(url, prev?.path);
+  const again = kept.findIndex((k) => k.url === address);
+  if (again >= 0) {
+    // a kept page comes back as it was left, in this very frame
+    const [entry] = kept.splice(again, 1) as [PageEntry];
+    stack.push(entry);
+    if (prev?.loaded) run(prev.hooks.hide);
+    writeHistory(entry, 'push');
+    run(entry.hooks.show);
+    return;
+  }
   const { path, query } = parseUrl(url, prev?.path);
   if (pages.findPage(path)) pages.askAhead?.(path, query);
   const entry = createEntry(url);
@@ -443,6 +475,10 @@ export const makeEntry = (url: string) => createEntry(url)!;
 /** For tests: forget every page. */
 export function resetStack(): void {
   for (const e of stack.splice(0).reverse()) close(e);
+  for (const e of kept.splice(0)) {
+    e.closed = true;
+    run(e.hooks.unload);
+  }
   historyIndex = 0;
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
 }
