@@ -187,3 +187,64 @@ describe('grade dictionaries', () => {
     expect(JSON.parse(log!.before).map((e: { dict_name: string }) => e.dict_name)).toEqual(['优秀', '合格', '基本合格', '不合格']);
   });
 });
+
+describe('a deactivated member', () => {
+  it('neither grades nor is graded, in the app, the progress and the results alike; the grades given stay', async () => {
+    const [s, a, b, d] = await branchMembers(); // s is the secretary, 李红梅
+    expect(s!.user_tel).toBe('13800000002');
+    const saved = await call('save', evaluation({ mzpy_name: '停用党员的评议' }));
+    const id = saved.res.mzpy_id as number;
+    const items = (await appCall('mzpyUserOption', { token: await login(app, s!.user_tel), mzpy_id: id })).res;
+    const tokens = new Map<number, string>();
+    for (const m of [s!, a!, b!, d!]) tokens.set(m.user_id, await login(app, m.user_tel));
+    const grade = (grader: number, target: number) =>
+      appCall('huPingSave', {
+        token: tokens.get(grader)!,
+        mzpy_id: id,
+        hu_ping_user_id: target,
+        huPing_state: '1',
+        huPing_content: OPINION,
+        option_map_str: JSON.stringify(items.map((o: { optionId: number }) => ({ optionId: o.optionId, dictValue: 1 }))),
+      });
+    // graded both ways before the deactivation
+    expect((await grade(a!.user_id, d!.user_id)).code).toBe(1);
+    expect((await grade(d!.user_id, a!.user_id)).code).toBe(1);
+    expect((await post(app, '/tovren/admin/member/active', { token: secretary, user_id: d!.user_id, active: 0 }, true)).code).toBe(1);
+    expect((await grade(b!.user_id, d!.user_id)).msg).toBe('该党员不在本支部,无法评议');
+    expect((await grade(a!.user_id, s!.user_id)).code).toBe(1);
+    expect((await grade(a!.user_id, b!.user_id)).code).toBe(1);
+
+    // what the app shows each grader, and the console's progress row of that grader
+    const progress = await call('progress', { mzpy_id: id });
+    expect(progress.res.map((r: { user_id: number }) => r.user_id)).toEqual([s!.user_id, a!.user_id, b!.user_id]);
+    for (const g of [s!, a!, b!]) {
+      const token = tokens.get(g.user_id)!;
+      const offered = (await appCall('mzpyUserList', { token, mzpy_id: id })).res as Array<{ user_id: number; status: number }>;
+      expect(offered.map((u) => u.user_id)).toEqual([s!, a!, b!].filter((m) => m !== g).map((m) => m.user_id));
+      const entry = (await appCall('sp_mzpyList', { token, page: 1 })).res.find((x: { mzpy_id: number }) => x.mzpy_id === id);
+      const row = progress.res.find((r: { user_id: number }) => r.user_id === g.user_id);
+      expect(row).toMatchObject({ due: offered.length, done: offered.filter((u) => u.status === 1).length });
+      expect(entry.status).toBe(row.done >= row.due ? 1 : 0);
+    }
+    expect(progress.res.find((r: { user_id: number }) => r.user_id === a!.user_id)).toMatchObject({ due: 2, done: 2 });
+    expect(progress.obj).toEqual({ graders: 3, finished: 1, grades: 2 });
+
+    // once closed: every target, and the deactivated one with the grade given before
+    await db
+      .updateTable('mzpy')
+      .set({ end_time: at(-1000) })
+      .where('mzpy_id', '=', id)
+      .execute();
+    const results = (await call('results', { mzpy_id: id })).res as Array<{ target_key: string; grade_count: number }>;
+    const counts = (list: Array<{ key: string; n: number }>) => Object.fromEntries(list.map((x) => [x.key, x.n]));
+    const expected = { [`u:${s!.user_id}`]: 1, [`u:${a!.user_id}`]: 1, [`u:${b!.user_id}`]: 1, [`u:${d!.user_id}`]: 1 };
+    expect(counts(results.map((r) => ({ key: r.target_key, n: r.grade_count })))).toEqual(expected);
+    const inApp = await appCall('mzpyResult', { token: tokens.get(s!.user_id)!, mzpy_id: id });
+    expect(inApp.obj.grader_count).toBe(3);
+    expect(counts(inApp.res.map((r: { target: number; grade_count: number }) => ({ key: `u:${r.target}`, n: r.grade_count })))).toEqual(
+      expected,
+    );
+
+    await post(app, '/tovren/admin/member/active', { token: secretary, user_id: d!.user_id, active: 1 }, true);
+  });
+});

@@ -9,17 +9,10 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
+import { type Target, coverOf, memberKey } from '../mzpyCover.ts';
 import { SECRETARY_ROLE } from './feedback.ts';
 
 type Evaluation = Selectable<MzpyTable>;
-
-/** Whom a grader grades: a member of the branch, or the branch itself. */
-interface Target {
-  key: string;
-  userId: number | null;
-  deptId: number;
-  name: string;
-}
 
 const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议' } as const;
 
@@ -27,9 +20,6 @@ const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议
 export async function dictionary(db: Db, type: string) {
   return db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute();
 }
-
-const memberKey = (userId: number) => `u:${userId}`;
-const deptKey = (deptId: number) => `d:${deptId}`;
 
 /** UTF-16 units, as the form counts them. */
 const length = (s: string) => s.length;
@@ -81,30 +71,10 @@ export default function mzpyRoutes(app: FastifyInstance) {
     return row;
   }
 
-  /** The members an evaluation names as its targets; none: every member of the branch. */
-  async function namedTargets(mzpyId: number): Promise<Set<number> | undefined> {
-    const rows = await db.selectFrom('mzpy_target').select('user_id').where('mzpy_id', '=', mzpyId).execute();
-    return rows.length ? new Set(rows.map((r) => r.user_id)) : undefined;
-  }
-
+  /** The targets an evaluation gives the member to grade. */
   async function targetsOf(e: Evaluation, member: Member): Promise<Target[]> {
-    const deptId = member.dept_id;
-    if (deptId === null) return [];
-    if (e.mzpy_type === mzpy.MZPY_TYPES.organisation) {
-      const dept = await db.selectFrom('dept').select(['dept_id', 'dept_name']).where('dept_id', '=', deptId).executeTakeFirst();
-      return dept ? [{ key: deptKey(dept.dept_id), userId: null, deptId, name: dept.dept_name }] : [];
-    }
-    const rows = await db
-      .selectFrom('member')
-      .select(['user_id', 'user_name'])
-      .where('dept_id', '=', deptId)
-      .where('user_id', '<>', member.user_id)
-      .orderBy('user_id')
-      .execute();
-    const named = await namedTargets(e.mzpy_id);
-    return rows
-      .filter((r) => !named || named.has(r.user_id))
-      .map((r) => ({ key: memberKey(r.user_id), userId: r.user_id, deptId, name: r.user_name }));
+    if (member.dept_id === null) return [];
+    return (await coverOf(db, [e], [member.dept_id])).targetsOf(e, member);
   }
 
   async function gradedKeys(mzpyId: number, graderId: number): Promise<Set<string>> {
@@ -264,20 +234,6 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const deptId = member.dept_id!;
     const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
 
-    const branch = await db
-      .selectFrom('member')
-      .select(['user_id', 'user_name'])
-      .where('dept_id', '=', deptId)
-      .orderBy('user_id')
-      .execute();
-    const dept = await db.selectFrom('dept').select('dept_name').where('dept_id', '=', deptId).executeTakeFirstOrThrow();
-    const named = await namedTargets(e.mzpy_id);
-    const targets: Target[] = forOrganisation
-      ? [{ key: deptKey(deptId), userId: null, deptId, name: dept.dept_name }]
-      : branch
-          .filter((m) => !named || named.has(m.user_id))
-          .map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
-
     const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
     const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
     const options = await db
@@ -289,12 +245,25 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .execute();
     const grades = await db
       .selectFrom('mzpy_grade')
-      .select(['grade_id', 'target_key', 'overall_value', 'opinion', 'created_at'])
+      .select(['grade_id', 'target_key', 'target_user_id', 'overall_value', 'opinion', 'created_at'])
       .where('mzpy_id', '=', e.mzpy_id)
       .where('target_dept_id', '=', deptId)
       .orderBy('created_at', 'desc')
       .orderBy('grade_id', 'desc')
       .execute();
+    const cover = await coverOf(db, [e], [deptId]);
+    // the branch's targets, and any other graded as one of the branch (since deactivated or moved)
+    const targets = cover.targetsIn(e, deptId);
+    const others = [
+      ...new Set(
+        grades.flatMap((g) => (g.target_user_id !== null && !targets.some((t) => t.userId === g.target_user_id) ? [g.target_user_id] : [])),
+      ),
+    ];
+    if (!forOrganisation && others.length) {
+      const graded = await db.selectFrom('member').select(['user_id', 'user_name']).where('user_id', 'in', others).execute();
+      for (const m of graded) targets.push({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name });
+      targets.sort((a, b) => a.userId! - b.userId!);
+    }
     const items = grades.length
       ? await db
           .selectFrom('mzpy_grade_item')
@@ -338,7 +307,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
         mzpy_name: e.mzpy_name,
         mzpy_type: e.mzpy_type,
         end_time: showTime(e.end_time),
-        grader_count: branch.length,
+        grader_count: cover.members.length,
       },
       res,
     });

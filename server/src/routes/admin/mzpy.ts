@@ -10,6 +10,7 @@ import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 import { dictionary } from '../mzpy.ts';
+import { coverOf, memberKey } from '../../mzpyCover.ts';
 import { type Reach, audienceOf, reachOf } from './reach.ts';
 
 type Evaluation = Selectable<MzpyTable>;
@@ -281,55 +282,25 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     return ctx.ok({}, '已删除');
   });
 
-  /**
-   * The graders the secretary acts for and, for each, the targets due: the branch itself, or the
-   * other members of their branch (those named, when the evaluation names targets) — the same
-   * targets the app offers them.
-   */
-  async function gradersOf(reach: Reach, e: Evaluation) {
-    const depts = await heldIn(reach, e);
-    const members = await db
-      .selectFrom('member')
-      .leftJoin('dept', 'dept.dept_id', 'member.dept_id')
-      .select(['member.user_id', 'member.user_name', 'member.dept_id', 'member.active', 'dept.dept_name', 'dept.sort'])
-      .where('member.dept_id', 'in', [...depts, -1])
-      .orderBy('dept.sort')
-      .orderBy('member.user_id')
-      .execute();
-    const named = new Set((await targetsOf(e.mzpy_id)).map((t) => t.user_id));
-    const targetable = (m: { user_id: number }) => !named.size || named.has(m.user_id);
-    return members
-      .filter((m) => m.active === 1)
-      .map((m) => ({
-        user_id: m.user_id,
-        user_name: m.user_name,
-        dept_id: m.dept_id!,
-        dept_name: m.dept_name ?? '',
-        due:
-          e.mzpy_type === MZPY_TYPES.organisation
-            ? 1
-            : members.filter((o) => o.dept_id === m.dept_id && o.user_id !== m.user_id && targetable(o)).length,
-      }));
-  }
-
   route(app, adminMzpy.mzpy_progress, async ({ mzpy_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const e = await visible(reach, mzpy_id);
-    const graders = await gradersOf(reach, e);
-    const done = await db
-      .selectFrom('mzpy_grade')
-      .select(['grader_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('mzpy_id', '=', mzpy_id)
-      .groupBy('grader_id')
-      .execute();
-    const byGrader = new Map(done.map((d) => [d.grader_id, Number(d.n)]));
-    const res = graders.map((g) => ({
-      user_id: g.user_id,
-      user_name: g.user_name,
-      dept_name: g.dept_name,
-      due: g.due,
-      done: Math.min(g.due, byGrader.get(g.user_id) ?? 0),
-    }));
+    // the graders the secretary acts for and the targets each has due: those the app offers them
+    const cover = await coverOf(db, [e], await heldIn(reach, e));
+    const given = await db.selectFrom('mzpy_grade').select(['grader_id', 'target_key']).where('mzpy_id', '=', mzpy_id).execute();
+    const byGrader = new Map<number, Set<string>>();
+    for (const g of given) byGrader.set(g.grader_id, (byGrader.get(g.grader_id) ?? new Set<string>()).add(g.target_key));
+    const res = cover.members.map((m) => {
+      const due = cover.targetsOf(e, m);
+      const mine = byGrader.get(m.user_id);
+      return {
+        user_id: m.user_id,
+        user_name: m.user_name,
+        dept_name: m.dept_name,
+        due: due.length,
+        done: due.filter((t) => mine?.has(t.key)).length,
+      };
+    });
     return ctx.ok({
       obj: { graders: res.length, finished: res.filter((r) => r.done >= r.due).length, grades: res.reduce((s, r) => s + r.done, 0) },
       res,
@@ -367,25 +338,18 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const deptSort = new Map(deptRows.map((d) => [d.dept_id, d.sort]));
     type T = { key: string; name: string; deptId: number; order: number };
     const targets = new Map<string, T>();
-    if (forOrganisation) {
-      for (const d of depts) targets.set(`d:${d}`, { key: `d:${d}`, name: deptName.get(d) ?? '', deptId: d, order: 0 });
-    } else {
-      const named = await targetsOf(mzpy_id);
-      const namedIds = new Set(named.map((t) => t.user_id));
-      const members = await db
-        .selectFrom('member')
-        .select(['user_id', 'user_name', 'dept_id'])
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('dept_id', 'in', [...depts, -1]), eb('active', '=', 1)]),
-            eb('user_id', 'in', [...grades.map((g) => g.target_user_id ?? -1), -1]),
-          ]),
-        )
-        .execute();
-      for (const m of members) {
-        const graded = grades.some((g) => g.target_user_id === m.user_id);
-        if (!graded && namedIds.size && !namedIds.has(m.user_id)) continue;
-        targets.set(`u:${m.user_id}`, { key: `u:${m.user_id}`, name: m.user_name, deptId: m.dept_id ?? -1, order: m.user_id });
+    const cover = await coverOf(db, [e], depts);
+    for (const d of depts) {
+      for (const t of cover.targetsIn(e, d)) targets.set(t.key, { key: t.key, name: t.name, deptId: t.deptId, order: t.userId ?? 0 });
+    }
+    // a member graded and since deactivated (or moved) keeps the grades given
+    const others = [
+      ...new Set(grades.flatMap((g) => (g.target_user_id !== null && !targets.has(memberKey(g.target_user_id)) ? [g.target_user_id] : []))),
+    ];
+    if (!forOrganisation && others.length) {
+      const graded = await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id']).where('user_id', 'in', others).execute();
+      for (const m of graded) {
+        targets.set(memberKey(m.user_id), { key: memberKey(m.user_id), name: m.user_name, deptId: m.dept_id ?? -1, order: m.user_id });
       }
     }
     const itemGrades = await dictionary(db, appMzpy.ITEM_GRADE_DICT);

@@ -1,0 +1,103 @@
+import { mzpy } from '@cy/contract';
+import type { Selectable } from 'kysely';
+import type { Db } from './db/index.ts';
+import type { MzpyTable } from './db/tables/mzpy.ts';
+
+type Evaluation = Pick<Selectable<MzpyTable>, 'mzpy_id' | 'mzpy_type'>;
+
+/** A member an evaluation covers, with their branch. */
+export interface CoveredMember {
+  user_id: number;
+  user_name: string;
+  dept_id: number;
+  dept_name: string;
+}
+
+/** Whom a grader grades: a member of the branch, or the branch itself. */
+export interface Target {
+  key: string;
+  userId: number | null;
+  deptId: number;
+  name: string;
+}
+
+export const memberKey = (userId: number) => `u:${userId}`;
+export const deptKey = (deptId: number) => `d:${deptId}`;
+
+/**
+ * The members some evaluations cover in some branches, read at once for all of them.
+ *
+ * An evaluation covers the active members of the branches it is held in. Each of them grades:
+ * in an evaluation of the organisation their own branch, in an evaluation of members every
+ * other covered member of their branch (only those the evaluation names, when it names any).
+ * A deactivated member is neither a grader still owed nor a target to grade; the grades given
+ * before the member was deactivated stay in the results (the results add every target graded).
+ */
+export interface Cover {
+  /** The covered members, by their branch's order and then by id. */
+  members: CoveredMember[];
+  /** The targets a grader of the branch `grader.dept_id` still grades or has graded, in member order. */
+  targetsOf(e: Evaluation, grader: { user_id: number; dept_id: number | null }): Target[];
+  /** Every target of a branch: its covered members (those named), or the branch itself. */
+  targetsIn(e: Evaluation, deptId: number): Target[];
+}
+
+export async function coverOf(db: Db, evaluations: readonly Evaluation[], deptIds: readonly number[]): Promise<Cover> {
+  const depts = [...new Set(deptIds), -1];
+  const ofMembers = evaluations.filter((e) => e.mzpy_type !== mzpy.MZPY_TYPES.organisation).map((e) => e.mzpy_id);
+  const ofBranches = evaluations.some((e) => e.mzpy_type === mzpy.MZPY_TYPES.organisation);
+
+  const members = (
+    await db
+      .selectFrom('member')
+      .leftJoin('dept', 'dept.dept_id', 'member.dept_id')
+      .select(['member.user_id', 'member.user_name', 'member.dept_id', 'dept.dept_name'])
+      .where('member.dept_id', 'in', depts)
+      .where('member.active', '=', 1)
+      .orderBy('dept.sort')
+      .orderBy('member.user_id')
+      .execute()
+  ).map((m) => ({ user_id: m.user_id, user_name: m.user_name, dept_id: m.dept_id!, dept_name: m.dept_name ?? '' }));
+
+  const named = new Map<number, Set<number>>();
+  if (ofMembers.length) {
+    const rows = await db.selectFrom('mzpy_target').select(['mzpy_id', 'user_id']).where('mzpy_id', 'in', ofMembers).execute();
+    for (const r of rows) {
+      const set = named.get(r.mzpy_id) ?? new Set<number>();
+      set.add(r.user_id);
+      named.set(r.mzpy_id, set);
+    }
+  }
+  const branches = ofBranches
+    ? new Map(
+        (await db.selectFrom('dept').select(['dept_id', 'dept_name']).where('dept_id', 'in', depts).execute()).map((d) => [
+          d.dept_id,
+          d.dept_name,
+        ]),
+      )
+    : new Map<number, string>();
+
+  const byDept = new Map<number, CoveredMember[]>();
+  for (const m of members) {
+    const list = byDept.get(m.dept_id) ?? [];
+    list.push(m);
+    byDept.set(m.dept_id, list);
+  }
+
+  function targetsIn(e: Evaluation, deptId: number, except?: number): Target[] {
+    if (e.mzpy_type === mzpy.MZPY_TYPES.organisation) {
+      const name = branches.get(deptId);
+      return name === undefined ? [] : [{ key: deptKey(deptId), userId: null, deptId, name }];
+    }
+    const only = named.get(e.mzpy_id);
+    return (byDept.get(deptId) ?? [])
+      .filter((m) => m.user_id !== except && (!only || only.has(m.user_id)))
+      .map((m) => ({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name }));
+  }
+
+  return {
+    members,
+    targetsOf: (e, grader) => (grader.dept_id === null ? [] : targetsIn(e, grader.dept_id, grader.user_id)),
+    targetsIn: (e, deptId) => targetsIn(e, deptId),
+  };
+}
