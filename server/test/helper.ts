@@ -125,3 +125,25 @@ export function outboxCode(app: FastifyInstance, mobile: string): string | undef
     .filter((l) => l.split('\t')[1] === mobile);
   return lines.at(-1)?.split('\t')[2];
 }
+
+/**
+ * The SQL of the statements `run` makes the service send through its database (outside
+ * transactions), so that a test can tell how many queries a request asks and of which tables.
+ */
+export async function statementsOf(app: FastifyInstance, run: () => Promise<unknown>): Promise<string[]> {
+  const executor = app.db.getExecutor();
+  const own = Object.getOwnPropertyDescriptor(executor, 'executeQuery');
+  const original = executor.executeQuery.bind(executor);
+  const seen: string[] = [];
+  executor.executeQuery = ((query: Parameters<typeof original>[0]) => {
+    seen.push(query.sql);
+    return original(query);
+  }) as typeof executor.executeQuery;
+  try {
+    await run();
+  } finally {
+    if (own) Object.defineProperty(executor, 'executeQuery', own);
+    else delete (executor as { executeQuery?: unknown }).executeQuery;
+  }
+  return seen;
+}

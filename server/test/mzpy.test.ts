@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAnswers } from '../src/routes/mzpy.ts';
 import { stamp } from '../src/time.ts';
-import { login, post, testApp } from './helper.ts';
+import { login, post, statementsOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const t1 = await login(app, '13800000001');
@@ -95,6 +95,17 @@ describe('evaluation list', () => {
     expect(r.res.some((e: any) => e.end_time > now)).toBe(true);
     expect(r.res.some((e: any) => e.end_time <= now && e.status === 0)).toBe(true);
     expect(r.res.some((e: any) => e.status === 1)).toBe(true);
+  });
+
+  it('asks the same number of queries however many entries the page holds', async () => {
+    const asked = async () => (await statementsOf(app, () => call('sp_mzpyList', { token: t1, page: 1 }))).length;
+    const shown = async () => (await call('sp_mzpyList', { token: t1, page: 1 })).res.length;
+    await makeEvaluation(1);
+    await makeEvaluation(2);
+    const [before, entries] = [await asked(), await shown()];
+    for (const type of [1, 2, 1, 2] as const) await makeEvaluation(type);
+    expect(await shown()).toBeGreaterThan(entries);
+    expect(await asked()).toBe(before);
   });
 
   it('leaves out evaluations not yet open and those of another branch', async () => {

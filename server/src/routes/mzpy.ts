@@ -100,12 +100,24 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .orderBy('mzpy_id', 'desc')
       .$call(pageOf(page, mzpy.MZPY_PAGE_SIZE))
       .execute();
-    const res = [];
-    for (const e of rows) {
-      const targets = await targetsOf(e, member);
-      const graded = await gradedKeys(e.mzpy_id, member.user_id);
-      const done = targets.every((t) => graded.has(t.key));
-      res.push({
+    if (!rows.length) return ctx.ok({ res: [] });
+    // the page's targets and the caller's grades, read once for every entry
+    const cover = await coverOf(db, rows, [member.dept_id]);
+    const given = await db
+      .selectFrom('mzpy_grade')
+      .select(['mzpy_id', 'target_key'])
+      .where(
+        'mzpy_id',
+        'in',
+        rows.map((e) => e.mzpy_id),
+      )
+      .where('grader_id', '=', member.user_id)
+      .execute();
+    const graded = new Set(given.map((g) => `${g.mzpy_id}/${g.target_key}`));
+    const res = rows.map((e) => {
+      const targets = cover.targetsOf(e, member);
+      const done = targets.every((t) => graded.has(`${e.mzpy_id}/${t.key}`));
+      return {
         mzpy_id: e.mzpy_id,
         mzpy_name: e.mzpy_name,
         mzpy_type: e.mzpy_type,
@@ -113,8 +125,8 @@ export default function mzpyRoutes(app: FastifyInstance) {
         end_time: showTime(e.end_time),
         status: done ? 1 : 0,
         status_name: targets.length === 0 ? STATUS_NAMES.none : done ? STATUS_NAMES.done : STATUS_NAMES.todo,
-      });
-    }
+      };
+    });
     return ctx.ok({ res });
   });
 
