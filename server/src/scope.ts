@@ -12,7 +12,7 @@ export async function consoleScope(db: Db, member: Member): Promise<{ depts: Set
   const all = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
   if (member.dept_id === null) return { depts: new Set(all.map((d) => d.dept_id)), whole: true };
   const depts = new Set<number>([member.dept_id]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const d of all) {
       if (d.parent_id !== null && depts.has(d.parent_id) && !depts.has(d.dept_id)) {
@@ -32,7 +32,11 @@ export function inScope(scope: { depts: Set<number> }, deptId: number | null | u
 /** A member's organisation and every one above it: the audiences a notice to an organisation reaches. */
 export async function deptAndAbove(db: Db, deptId: number | null): Promise<number[]> {
   if (deptId === null) return [];
-  const all = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
+  return chainAbove(await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute(), deptId);
+}
+
+/** An organisation and every one above it, as the organisation table's rows link them. */
+export function chainAbove(all: ReadonlyArray<{ dept_id: number; parent_id: number | null }>, deptId: number): number[] {
   const parent = new Map(all.map((d) => [d.dept_id, d.parent_id]));
   const out: number[] = [];
   for (let id: number | null | undefined = deptId; id != null && !out.includes(id); id = parent.get(id)) out.push(id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consoleToken, deptIdOf, login, post, testApp } from './helper.ts';
+import { consoleToken, deptIdOf, login, post, statementsOf, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
 
 const app = await testApp();
@@ -154,5 +154,18 @@ describe('payment codes', () => {
     expect(await code(inside)).toBe(brigadeCode);
     const log = await db.selectFrom('audit_log').select('action').where('target_type', '=', 'paycode').orderBy('id').execute();
     expect(log.map((l) => l.action)).toEqual(['paycode.save', 'paycode.save', 'paycode.remove']);
+  });
+
+  it('lists every organisation with a fixed number of queries, however many inherit their code', async () => {
+    const asked = async (token: string) => {
+      let listed = 0;
+      const sent = await statementsOf(app, async () => {
+        listed = (await call('paycode/list', {}, token)).res.length;
+      });
+      return { listed, queries: sent.length };
+    };
+    const [wide, narrow] = [await asked(brigade), await asked(secretary)];
+    expect(wide.listed).toBeGreaterThan(narrow.listed + 5);
+    expect(wide.queries).toBe(narrow.queries);
   });
 });

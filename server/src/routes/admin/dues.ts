@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
 import { route } from '../../route.ts';
-import { deptAndAbove, inScope } from '../../scope.ts';
+import { chainAbove, inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, WHOLE_BRIGADE, reachOf } from './reach.ts';
@@ -345,28 +345,24 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const codes = await db.selectFrom('dues_pay_code').select(['dept_id', 'image', 'created_at']).orderBy('id', 'desc').execute();
     const own = (d: number | null) => codes.find((c) => c.dept_id === d);
-    const depts = await db
-      .selectFrom('dept')
-      .select(['dept_id', 'sort'])
-      .where('dept_id', 'in', [...reach.depts, -1])
-      .orderBy('sort')
-      .execute();
-    const res = [];
-    for (const d of [...(reach.whole ? [null] : []), ...depts.map((x) => x.dept_id)]) {
+    // every organisation, for the chains above those within reach
+    const all = await db.selectFrom('dept').select(['dept_id', 'parent_id', 'sort']).execute();
+    const depts = all.filter((d) => reach.depts.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
+    const res = [...(reach.whole ? [null] : []), ...depts.map((x) => x.dept_id)].map((d) => {
       const code = own(d);
       let from = '';
       if (!code && d !== null) {
-        const above = [...(await deptAndAbove(db, d)).slice(1), null].find((x) => own(x));
+        const above = [...chainAbove(all, d).slice(1), null].find((x) => own(x));
         from = above === undefined ? '' : reach.name(above);
       }
-      res.push({
+      return {
         dept_id: d,
         dept_name: reach.name(d),
         image: code?.image ?? '',
         updated_at: code?.created_at ?? '',
         inherited_from: from,
-      });
-    }
+      };
+    });
     return ctx.ok({ res });
   });
 
