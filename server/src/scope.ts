@@ -9,7 +9,14 @@ export const OUT_OF_SCOPE = '该组织不在您的管理范围内';
  * secretary with no organisation acts for the whole brigade.
  */
 export async function consoleScope(db: Db, member: Member): Promise<{ depts: Set<number>; whole: boolean }> {
-  const all = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
+  return scopeAmong(await db.selectFrom('dept').select(['dept_id', 'parent_id']).orderBy('dept_id').execute(), member);
+}
+
+/** `consoleScope` among the organisation table's rows, read once by the caller. */
+export function scopeAmong(
+  all: ReadonlyArray<{ dept_id: number; parent_id: number | null }>,
+  member: Pick<Member, 'dept_id'>,
+): { depts: Set<number>; whole: boolean } {
   if (member.dept_id === null) return { depts: new Set(all.map((d) => d.dept_id)), whole: true };
   const depts = new Set<number>([member.dept_id]);
   for (let grew = true; grew;) {

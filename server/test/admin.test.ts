@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, login, outboxCode, post, testApp } from './helper.ts';
+import { DEMO_PASSWORD, login, outboxCode, post, statementsOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
@@ -36,6 +36,24 @@ describe('console sessions', () => {
     expect(mine).toEqual([ownDept]);
     const all = await db.selectFrom('dept').select('dept_id').execute();
     expect((await post(app, '/tovren/admin/me', { token: brigade })).res.depts).toHaveLength(all.length);
+  });
+});
+
+describe("the secretary's reach", () => {
+  const year = new Date().getFullYear();
+  it.each([
+    ['dues/paycode/list', {}],
+    ['dues/list', { year, month: 1 }],
+    ['stats/depts', { year }],
+    ['mzpy/list', { page: 1 }],
+    ['exam/list', { page: 1 }],
+  ])('%s reads the organisation table once', async (path, params) => {
+    for (const token of [secretary, brigade]) {
+      const sent = await statementsOf(app, async () => {
+        expect((await post(app, `/tovren/admin/${path}`, { token, ...params }, true)).code).toBe(1);
+      });
+      expect(sent.filter((q) => /\bfrom "dept"/i.test(q))).toHaveLength(1);
+    }
   });
 });
 

@@ -346,7 +346,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const codes = await db.selectFrom('dues_pay_code').select(['dept_id', 'image', 'created_at']).orderBy('id', 'desc').execute();
     const own = (d: number | null) => codes.find((c) => c.dept_id === d);
     // every organisation, for the chains above those within reach
-    const all = await db.selectFrom('dept').select(['dept_id', 'parent_id', 'sort']).execute();
+    const all = reach.organisations;
     const depts = all.filter((d) => reach.depts.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
     const res = [...(reach.whole ? [null] : []), ...depts.map((x) => x.dept_id)].map((d) => {
       const code = own(d);

@@ -5,7 +5,7 @@ import { audit } from '../../audit.ts';
 import { containsWords } from '../../db/sql.ts';
 import { type Db, atomic } from '../../db/index.ts';
 import type { ExamTable } from '../../db/tables/exam.ts';
-import { allDepts, subtree } from '../../deptTree.ts';
+import { subtree } from '../../deptTree.ts';
 import { Refusal, refuse } from '../../envelope.ts';
 import { bookPoints } from '../../ledger.ts';
 import { pageOf } from '../../paging.ts';
@@ -443,7 +443,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     if (dept_id !== undefined) inScope(reach, dept_id);
     const within = new Set(reach.below(dept_id ?? null));
     // the exam's audience: its organisation and those below it, or every organisation
-    const audience = new Set(e.dept_id === null ? [...reach.depts] : subtree(await allDepts(db), e.dept_id));
+    const audience = new Set(e.dept_id === null ? [...reach.depts] : subtree(reach.organisations, e.dept_id));
     const attempts = await db
       .selectFrom('exam_attempt')
       .selectAll()

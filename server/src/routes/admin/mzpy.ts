@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import { audit } from '../../audit.ts';
 import { atomic } from '../../db/index.ts';
 import type { MzpyTable } from '../../db/tables/mzpy.ts';
-import { allDepts, subtree } from '../../deptTree.ts';
+import { subtree } from '../../deptTree.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
@@ -93,9 +93,9 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       .then((list) => list.map((t) => ({ ...t, dept_name: t.dept_name ?? '' })));
 
   /** The organisations an evaluation is held in that the secretary acts for. */
-  async function heldIn(reach: Reach, e: Pick<Evaluation, 'dept_id'>): Promise<number[]> {
+  function heldIn(reach: Reach, e: Pick<Evaluation, 'dept_id'>): number[] {
     if (e.dept_id === null) return [...reach.depts];
-    return subtree(await allDepts(db), e.dept_id).filter((d) => reach.depts.has(d));
+    return subtree(reach.organisations, e.dept_id).filter((d) => reach.depts.has(d));
   }
 
   const gradesGiven = async (mzpyId: number) =>
@@ -182,7 +182,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     if (options.some((o) => !o.option_title)) refuse('请填写每个评议项的名称');
     const targetIds = p.mzpy_type === MZPY_TYPES.members ? (p.target_ids ?? []) : [];
     if (targetIds.length) {
-      const held = new Set(await heldIn(reach, { dept_id: deptId }));
+      const held = new Set(heldIn(reach, { dept_id: deptId }));
       const found = await db
         .selectFrom('member')
         .select(['user_id', 'dept_id'])
@@ -286,7 +286,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const e = await visible(reach, mzpy_id);
     // the graders the secretary acts for and the targets each has due: those the app offers them
-    const cover = await coverOf(db, [e], await heldIn(reach, e));
+    const cover = await coverOf(db, [e], heldIn(reach, e));
     const given = await db.selectFrom('mzpy_grade').select(['grader_id', 'target_key']).where('mzpy_id', '=', mzpy_id).execute();
     const byGrader = new Map<number, Set<string>>();
     for (const g of given) byGrader.set(g.grader_id, (byGrader.get(g.grader_id) ?? new Set<string>()).add(g.target_key));
@@ -312,7 +312,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const e = await visible(reach, mzpy_id);
     if (evaluationState(e) !== 3) refuse('评议结束后才能查看结果');
     const forOrganisation = e.mzpy_type === MZPY_TYPES.organisation;
-    const depts = await heldIn(reach, e);
+    const depts = heldIn(reach, e);
     const grades = await db
       .selectFrom('mzpy_grade')
       .select(['grade_id', 'target_key', 'target_user_id', 'target_dept_id', 'overall_name', 'opinion'])
@@ -333,7 +333,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       : [];
 
     // every target due, and any other that was graded
-    const deptRows = await db.selectFrom('dept').select(['dept_id', 'dept_name', 'sort']).execute();
+    const deptRows = reach.organisations;
     const deptName = new Map(deptRows.map((d) => [d.dept_id, d.dept_name]));
     const deptSort = new Map(deptRows.map((d) => [d.dept_id, d.sort]));
     type T = { key: string; name: string; deptId: number; order: number };

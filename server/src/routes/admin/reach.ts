@@ -1,14 +1,25 @@
 import type { Member } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
-import { allDepts, subtree } from '../../deptTree.ts';
+import { subtree } from '../../deptTree.ts';
 import { refuse } from '../../envelope.ts';
-import { consoleScope, inScope } from '../../scope.ts';
+import { inScope, scopeAmong } from '../../scope.ts';
 
 /** How the console names the whole brigade where a record is published to no one organisation. */
 export const WHOLE_BRIGADE = '全支队';
 
+/** A row of the organisation table as the console's requests use it. */
+export interface Organisation {
+  dept_id: number;
+  dept_name: string;
+  dept_type: number;
+  parent_id: number | null;
+  sort: number;
+}
+
 export interface Reach {
   depts: Set<number>;
+  /** Every organisation of the brigade, by id, as read for this request. */
+  organisations: readonly Organisation[];
   whole: boolean;
   /** Whether a record of this organisation (null: the whole brigade's) is the secretary's to change. */
   owns(deptId: number | null): boolean;
@@ -23,11 +34,13 @@ export interface Reach {
  * whole brigade are changed only by a secretary acting for the whole brigade.
  */
 export async function reachOf(db: Db, member: Member): Promise<Reach> {
-  const scope = await consoleScope(db, member);
-  const depts = await allDepts(db);
-  const names = new Map((await db.selectFrom('dept').select(['dept_id', 'dept_name']).execute()).map((d) => [d.dept_id, d.dept_name]));
+  // one read of the organisation table serves the scope, the names and the trees below
+  const depts = await db.selectFrom('dept').select(['dept_id', 'dept_name', 'dept_type', 'parent_id', 'sort']).orderBy('dept_id').execute();
+  const scope = scopeAmong(depts, member);
+  const names = new Map(depts.map((d) => [d.dept_id, d.dept_name]));
   return {
     ...scope,
+    organisations: depts,
     owns: (deptId) => (deptId === null ? scope.whole : scope.depts.has(deptId)),
     name: (deptId) => (deptId === null ? WHOLE_BRIGADE : (names.get(deptId) ?? '')),
     below: (deptId) => (deptId === null ? [...scope.depts] : subtree(depts, deptId).filter((d) => scope.depts.has(d))),

@@ -2,7 +2,7 @@ import { adminStats, meeting as appMeeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { allDepts, subtree } from '../../deptTree.ts';
+import { subtree } from '../../deptTree.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
 import { round2 } from '../../numbers.ts';
@@ -107,13 +107,8 @@ export default function adminStatsRoutes(app: FastifyInstance) {
     const depts = covered(reach, dept_id);
     const counts = await yearCounts(db, year);
     const months = new Set(month === undefined ? yearMonths(year) : [`${year}-${pad(month)}`]);
-    const tree = await allDepts(db);
-    const rows = await db
-      .selectFrom('dept')
-      .select(['dept_id', 'dept_name', 'parent_id', 'sort'])
-      .where('dept_id', 'in', [...depts, -1])
-      .orderBy('sort')
-      .execute();
+    const tree = reach.organisations;
+    const rows = tree.filter((d) => depts.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
     return ctx.ok({
       res: rows.map((d) => ({
         dept_id: d.dept_id,
