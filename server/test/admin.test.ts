@@ -52,7 +52,7 @@ describe("the secretary's reach", () => {
       const sent = await statementsOf(app, async () => {
         expect((await post(app, `/tovren/admin/${path}`, { token, ...params }, true)).code).toBe(1);
       });
-      expect(sent.filter((q) => /\bfrom "dept"/i.test(q))).toHaveLength(1);
+      expect(sent.filter((q) => /\bfrom "dept"/i.test(q.sql))).toHaveLength(1);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TIME_UP, minutesLeft, normaliseKey, pointsTitle } from '../src/routes/exam.ts';
 import { stamp } from '../src/time.ts';
-import { login, post, testApp } from './helper.ts';
+import { login, post, statementsOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const t1 = await login(app, '13800000001');
@@ -251,6 +251,19 @@ describe('answers and verdicts', () => {
     expect(kept).toMatchObject([{ sort: 1, question_id: m.question_id, my_key: m.right_key, is_right: 1 }]);
   });
 
+  it('an answer reads its own question from the paper, not the whole paper', async () => {
+    const e = await makeExam();
+    const { examUnique } = await detail(e.id, 0);
+    const q = e.questions[2]!;
+    let verdict: Awaited<ReturnType<typeof answer>> | undefined;
+    const sent = await statementsOf(app, async () => {
+      verdict = await answer(e.id, 2, examUnique, q.right_key, q.question_id);
+    });
+    expect(verdict).toMatchObject({ code: 1, msg: '回答正确', obj: { right_key: q.right_key, analysis: q.analysis } });
+    const paperReads = sent.filter((s) => /\bfrom "exam_paper"/i.test(s.sql));
+    expect(paperReads.map((s) => s.rows)).toEqual([1]);
+  });
+
   it.each([
     ['a key naming no option', (q: any) => ({ key: '7', question_id: q.question_id }), '请选择正确的答案'],
     ['another question', (q: any) => ({ key: '1', question_id: q.question_id + 1000 }), '题目与考试不符'],
@@ -365,7 +378,11 @@ describe('going over the missed questions', () => {
 
     const r = await review(e.id, first.examUnique);
     expect(r).toMatchObject({ code: 1, exam_title: e.title, total: 3 });
-    const bank = await app.db.selectFrom('exam_question').selectAll().where('question_id', 'in', [e.questions[1]!.question_id, e.questions[2]!.question_id]).execute();
+    const bank = await app.db
+      .selectFrom('exam_question')
+      .selectAll()
+      .where('question_id', 'in', [e.questions[1]!.question_id, e.questions[2]!.question_id])
+      .execute();
     const byId = new Map(bank.map((q) => [q.question_id, q]));
     expect(r.res).toEqual(
       [1, 2].map((sort) => {
@@ -397,7 +414,11 @@ describe('going over the missed questions', () => {
     expect(await review(e.id, 'f'.repeat(32))).toMatchObject({ code: 0 });
     expect(await review(e.id, key, '')).toMatchObject({ code: 2 });
 
-    await app.db.updateTable('exam_attempt').set({ deadline_ms: Date.now() - 1000 }).where('exam_unique', '=', key).execute();
+    await app.db
+      .updateTable('exam_attempt')
+      .set({ deadline_ms: Date.now() - 1000 })
+      .where('exam_unique', '=', key)
+      .execute();
     const r = await review(e.id, key);
     expect(r).toMatchObject({ code: 1 });
     expect(r.res.map((q: { examination_sort: number }) => q.examination_sort)).toEqual([1]);

@@ -127,17 +127,19 @@ export function outboxCode(app: FastifyInstance, mobile: string): string | undef
 }
 
 /**
- * The SQL of the statements `run` makes the service send through its database (outside
- * transactions), so that a test can tell how many queries a request asks and of which tables.
+ * The statements `run` makes the service send through its database (outside transactions), with
+ * the number of rows each answered, so that a test can tell how many queries a request asks and
+ * what they read.
  */
-export async function statementsOf(app: FastifyInstance, run: () => Promise<unknown>): Promise<string[]> {
+export async function statementsOf(app: FastifyInstance, run: () => Promise<unknown>): Promise<Array<{ sql: string; rows: number }>> {
   const executor = app.db.getExecutor();
   const own = Object.getOwnPropertyDescriptor(executor, 'executeQuery');
   const original = executor.executeQuery.bind(executor);
-  const seen: string[] = [];
-  executor.executeQuery = ((query: Parameters<typeof original>[0]) => {
-    seen.push(query.sql);
-    return original(query);
+  const seen: Array<{ sql: string; rows: number }> = [];
+  executor.executeQuery = (async (query: Parameters<typeof original>[0]) => {
+    const result = await original(query);
+    seen.push({ sql: query.sql, rows: result.rows.length });
+    return result;
   }) as typeof executor.executeQuery;
   try {
     await run();

@@ -60,7 +60,6 @@ export function normaliseKey(
   return codes.sort((a, b) => Number(a) - Number(b)).join(',');
 }
 
-
 function resultOf(a: Pick<Attempt, 'right_count' | 'score' | 'error_count' | 'integral' | 'is_pass'>) {
   return { right_count: a.right_count, my_score: round2(a.score), error_count: a.error_count, my_integral: a.integral, is_pass: a.is_pass };
 }
@@ -118,6 +117,17 @@ export default function examRoutes(app: FastifyInstance) {
       .where('exam_paper.examination_id', '=', examId)
       .orderBy('exam_paper.sort')
       .execute();
+
+  /** The question at one position of an exam's paper, with its mark. */
+  const questionAt = (examId: number, sort: number) =>
+    db
+      .selectFrom('exam_paper')
+      .innerJoin('exam_question', 'exam_question.question_id', 'exam_paper.question_id')
+      .selectAll('exam_question')
+      .select(['exam_paper.sort', 'exam_paper.score'])
+      .where('exam_paper.examination_id', '=', examId)
+      .where('exam_paper.sort', '=', sort)
+      .executeTakeFirst();
 
   const liveAttempt = (examId: number, userId: number) =>
     db
@@ -294,7 +304,7 @@ export default function examRoutes(app: FastifyInstance) {
     const e = await examFor(p.examination_id, ctx.member);
     const a = await openAttempt(e, p.examUnique, ctx.member);
     await refuseIfOver(a, Date.now());
-    const q = (await paperOf(e.examination_id))[p.examination_sort];
+    const q = await questionAt(e.examination_id, p.examination_sort);
     if (!q) refuse('没有这道题');
     if (q.question_id !== p.question_id) refuse('题目与考试不符');
     const myKey = normaliseKey(q, p.key);
@@ -340,7 +350,11 @@ export default function examRoutes(app: FastifyInstance) {
     if (a.handed_at === null && Date.now() >= a.deadline_ms) await handIn(db, a.attempt_id);
     else if (a.handed_at === null) refuse('交卷后才能查看错题');
     const paper = await paperOf(e.examination_id);
-    const answers = await db.selectFrom('exam_answer').select(['sort', 'my_key', 'is_right']).where('attempt_id', '=', a.attempt_id).execute();
+    const answers = await db
+      .selectFrom('exam_answer')
+      .select(['sort', 'my_key', 'is_right'])
+      .where('attempt_id', '=', a.attempt_id)
+      .execute();
     const bySort = new Map(answers.map((x) => [x.sort, x]));
     const res = paper
       .filter((q) => bySort.get(q.sort)?.is_right !== 1)
