@@ -81,6 +81,53 @@ describe('dues in the console', () => {
     expect((await call('generate', { dept_id: ownDept, year, month })).msg).toBe('该月党费已全部登记');
   });
 
+  it('reports the rows it added, not those already there or written meanwhile', async () => {
+    const past = { year: year - 5, month: 3 };
+    const members = await db
+      .selectFrom('member')
+      .select(['user_id', 'dept_id'])
+      .where('dept_id', '=', ownDept)
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .execute();
+    const [there, meanwhile] = members;
+    const row = (m: { user_id: number }, amount: number) => ({ user_id: m.user_id, dept_id: ownDept, ...past, paid_at: null, amount });
+    await db.insertInto('dues').values(row(there!, 12)).execute();
+    // another request records one more member between this one's reading and its writing
+    const executor = db.getExecutor();
+    const original = executor.executeQuery.bind(executor);
+    executor.executeQuery = (async (query: Parameters<typeof original>[0]) => {
+      if (/^insert into "dues"/i.test(query.sql)) {
+        delete (executor as { executeQuery?: unknown }).executeQuery;
+        await db.insertInto('dues').values(row(meanwhile!, 15)).execute();
+      }
+      return original(query);
+    }) as typeof executor.executeQuery;
+    const r = await call('generate', { dept_id: ownDept, ...past, amount: 30 }).finally(() => {
+      delete (executor as { executeQuery?: unknown }).executeQuery;
+    });
+
+    const added = members.length - 2;
+    expect(r).toMatchObject({ code: 1, created: added, msg: `已登记${added}名党员的3月党费` });
+    const rows = await db
+      .selectFrom('dues')
+      .select(['user_id', 'amount'])
+      .where('year', '=', past.year)
+      .where('month', '=', past.month)
+      .execute();
+    expect(rows.filter((x) => x.amount === 30)).toHaveLength(added);
+    expect(rows.find((x) => x.user_id === meanwhile!.user_id)?.amount).toBe(15);
+    const [log] = await db
+      .selectFrom('audit_log')
+      .select('after')
+      .where('action', '=', 'dues.generate')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .execute();
+    const logged = JSON.parse(log!.after).rows.map((x: { user_id: number }) => x.user_id);
+    expect(logged.sort((a: number, b: number) => a - b)).toEqual(members.slice(2).map((m) => m.user_id));
+  });
+
   it.each([
     ['another organisation', 'list', () => ({ dept_id: 999, year, month }), '该组织不在您的管理范围内'],
     ['a month to come', 'generate', () => ({ dept_id: ownDept, year: year + 1, month: 1 }), '不能登记尚未到来月份的党费'],

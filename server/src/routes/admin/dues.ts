@@ -162,17 +162,24 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       amount: round2(amount ?? latest.get(m.user_id) ?? 0),
     }));
     if (!rows.length) refuse('该月党费已全部登记');
-    await db
-      .insertInto('dues')
-      .values(rows)
-      // a row written meanwhile stays as it is
-      .onConflict((oc) => oc.columns(['user_id', 'year', 'month']).doNothing())
-      .execute();
+    const added = new Set(
+      (
+        await db
+          .insertInto('dues')
+          .values(rows)
+          // a row written meanwhile stays as it is, and is not counted as added
+          .onConflict((oc) => oc.columns(['user_id', 'year', 'month']).doNothing())
+          .returning('user_id')
+          .execute()
+      ).map((r) => r.user_id),
+    );
+    if (!added.size) refuse('该月党费已全部登记');
+    const written = rows.filter((r) => added.has(r.user_id));
     await audit(db, ctx.member, 'dues.generate', { type: 'dues', id: `${year}-${month}` }, null, {
       dept_id: dept_id ?? null,
-      rows: rows.map((r) => ({ user_id: r.user_id, amount: r.amount })),
+      rows: written.map((r) => ({ user_id: r.user_id, amount: r.amount })),
     });
-    return ctx.ok({ created: rows.length }, `已登记${rows.length}名党员的${month}月党费`);
+    return ctx.ok({ created: written.length }, `已登记${written.length}名党员的${month}月党费`);
   });
 
   route(app, adminDues.dues_amount, async ({ year, month, items }, ctx) => {
