@@ -155,6 +155,44 @@ describe("the secretaries' console: exams and organisation life", () => {
   });
 });
 
+describe("the secretaries' console: bodies from the service", () => {
+  it("a record's content shows in its drawer only after sanitising it, with the phone's pictures and videos", async () => {
+    const name = `支部会议正文${Date.now()}`;
+    const page = await consoleAs('13800000002');
+    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=6`);
+    await field(page, '会议名称').locator('input').fill(name);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('已记录');
+    // a body stored by an older release, before the service cleaned what it keeps
+    await testDb()
+      .updateTable('meeting')
+      .set({
+        meeting_concent:
+          '<p>会议正文<img src="/uploadImgs/none.png" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' +
+          '<style>body{display:none}</style><form><input name="a"></form><p><a href="javascript:window.__pwned=3">链接</a></p>' +
+          '<video src="/uploadImgs/none.mp4"></video>',
+      })
+      .where('meeting_name', '=', name)
+      .execute();
+    await page.reload();
+    const row = page.locator('.meetings .el-table__row', { hasText: name });
+    await row.getByRole('button', { name: '查看' }).click();
+    const body = page.locator('.el-drawer .content');
+    await expect.poll(() => body.textContent()).toContain('会议正文');
+    await body.getByText('链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await body.innerHTML()).not.toMatch(/onerror|<script|<style|<form|<input|javascript:/);
+    expect(await page.locator('body').isVisible()).toBe(true);
+    const img = body.locator('img');
+    expect(await img.getAttribute('src')).toBe(`${inject('baseUrl')}/uploadImgs/none.png`);
+    expect(await img.getAttribute('style')).toBe('max-width:100%;height:auto');
+    const video = body.locator('video');
+    expect(await video.getAttribute('playsinline')).not.toBeNull();
+    expect(await video.getAttribute('controls')).not.toBeNull();
+  });
+});
+
 describe("the secretaries' console: the question bank's spreadsheet", () => {
   it('the downloaded template, uploaded again, adds its sample questions to the bank', async () => {
     const page = await consoleAs('13800000002');

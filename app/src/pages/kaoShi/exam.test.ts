@@ -186,6 +186,7 @@ describe('exam entry', () => {
     stack.push(makeEntry('/pages/kaoShi/kaoShiList'));
     const { wrapper } = await mountPage(StartKaoShi, '/pages/kaoShi/StartKaoShi?examination_id=4');
     const below = stack[0]!;
+    expect(wrapper.find('.bar .back').text()).toBe('返回');
     await wrapper.find('.bar .back').trigger('click');
     expect(stack.map((e) => e.path)).toEqual(['pages/kaoShi/kaoShiList', 'pages/kaoShi/kaoShiList']);
     expect(top()).not.toBe(below);
