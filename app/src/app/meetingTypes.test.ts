@@ -11,7 +11,7 @@ beforeEach(() => {
 describe('institution categories', () => {
   it.each([
     [6, '会议制度', '主持人:', '/pages/meeting/MeetingDetail?meetingId=41&meetingType=6'],
-    [7, '党日制度', '', '/pages/meeting/DangRiDetail?meetingId=41'],
+    [7, '党日制度', '主持人:', '/pages/meeting/DangRiDetail?meetingId=41'],
     [8, '党课制度', '授课人:', '/pages/meeting/DangKeDetail?meetingId=41&meetingType=8'],
     [9, '报告工作制度', '', '/pages/meeting/BaoGaoDetail?meetingId=41&meetingType=9'],
     [2, '民主生活制度', '主持人:', '/pages/meeting/MinZhuDetail?meetingId=41&meetingType=2'],
