@@ -29,8 +29,5 @@ export function shownHtml(html: string, imageStyle: string): string {
     });
   }
   const origin = typeof location !== 'undefined' ? location.origin : '';
-  return DOMPurify.sanitize(
-    html.replaceAll('/uploadImgs', `${origin}/uploadImgs`).replaceAll('<img', `<img style='${imageStyle}'`),
-    RULES,
-  );
+  return DOMPurify.sanitize(html.replaceAll('/uploadImgs', `${origin}/uploadImgs`).replaceAll('<img', `<img style='${imageStyle}'`), RULES);
 }

@@ -2,24 +2,10 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { desktop, go, phone, topPage } from '../browser.ts';
+import { consoleAs, consoleField as field, consoleToast as toast, go, phone, topPage } from '../browser.ts';
 import { loginTicket, testDb } from '../db.ts';
 
 const BRANCH = '机关第一党支部';
-
-/** Signs in to the console at /admin/ as a secretary. */
-async function consoleAs(tel: string): Promise<Page> {
-  const { page, base } = await desktop();
-  await page.goto(`${base}/admin/`);
-  await page.locator('input[name=user_tel]').fill(tel);
-  await page.locator('input[name=password]').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.locator('.who').textContent()).toContain('退出');
-  return page;
-}
-const toast = (page: Page) => page.locator('.el-message').last();
-const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
-  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 
 /**
  * Signs a member in to the app by an authorised login, so that no password another file may

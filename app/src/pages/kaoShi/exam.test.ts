@@ -247,7 +247,9 @@ describe('answering', () => {
       // an answer function that answers undefined stands for a request that gets no reply
       [ANSWER]: (p: Record<string, any>) => (over.answer ? over.answer(p) : verdict(p)),
       [HAND]: () =>
-        'hand' in over ? over.hand : { code: 1, msg: '交卷成功', obj: { right_count: 2, my_score: 67, error_count: 1, my_integral: 5, is_pass: 1 } },
+        'hand' in over
+          ? over.hand
+          : { code: 1, msg: '交卷成功', obj: { right_count: 2, my_score: 67, error_count: 1, my_integral: 5, is_pass: 1 } },
     });
   }
 
