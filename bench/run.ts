@@ -465,7 +465,8 @@ async function cycles(n: number) {
     history.back();
     await until(() => shown('pages/index/AllMenu') && !sec('pages/news/NewsCate'));
     history.back();
-    await until(() => shown('pages/index/index') && !sec('pages/index/AllMenu'));
+    // the all-apps page is kept, out of sight, once gone back from
+    await until(() => shown('pages/index/index') && !shown('pages/index/AllMenu'));
   }
 }
 

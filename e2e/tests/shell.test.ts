@@ -38,7 +38,17 @@ describe('app shell in the browser', () => {
     await page.goBack();
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
-    expect(await page.locator('section.page').count()).toBe(1);
+    // the pages gone back from are gone, but for the all-apps page, kept out of sight
+    expect(await page.locator('section.page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/index/AllMenu',
+    ]);
+    expect(await page.locator('section.page[data-page="pages/index/AllMenu"]').isVisible()).toBe(false);
+    // and comes back as it was, its entries at hand
+    await topPage(page).getByText('全部', { exact: true }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/AllMenu');
+    await topPage(page).getByText('党建要闻', { exact: true }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsCate');
   });
 
   it('renders HTML from the service only after sanitising it; videos play inline', async () => {

@@ -39,7 +39,8 @@ describe('the page host', () => {
     back();
     await flushPromises();
     expect(section().element).toBe(first);
-    expect(section().isVisible()).toBe(false);
+    expect(section().classes()).toContain('aside');
+    expect(section().attributes('aria-hidden')).toBe('true');
     expect(document.title).toBe('首页');
     expect(scroller.scrollTop).toBe(0);
 
@@ -47,7 +48,9 @@ describe('the page host', () => {
     await flushPromises();
     expect(section().element).toBe(first);
     expect(section().isVisible()).toBe(true);
+    expect(section().classes()).not.toContain('aside');
     expect(section().classes()).not.toContain('opening');
+    expect(section().attributes('aria-hidden')).toBeUndefined();
     expect(document.title).toBe('全部应用');
     // the way back is there, as on a page opened anew
     expect(section().find('[aria-label="返回"]').exists()).toBe(true);

@@ -427,9 +427,12 @@ export function home(): void {
   relaunch(`/${pages.entryPage}`);
 }
 
-/** True while another page lies beneath this one, so that going back leads somewhere. */
+/**
+ * True while another page lies beneath this one, so that going back leads somewhere. A kept page
+ * set aside counts too: it only ever comes back over another page (its way back stays drawn).
+ */
 export function hasPageBelow(entry: PageEntry): boolean {
-  return stack.indexOf(entry) > 0;
+  return stack.indexOf(entry) > 0 || kept.includes(entry);
 }
 
 /** Opens the page that the address names, alone; the entry page when it names none. */

@@ -39,10 +39,22 @@ describe('what moves by itself', () => {
     });
     const autoplay = () => wrapper.findComponent(Swipe).props('autoplay');
     expect(autoplay()).toBe(5000);
+    // each change once the frame that shows the next page has painted
+    const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     open('/pages/news/NewsDetail?newsId=1');
+    await nextTick();
+    expect(autoplay()).toBe(5000);
+    await painted();
     await nextTick();
     expect(autoplay()).toBe(0);
     back();
+    await painted();
+    await nextTick();
+    expect(autoplay()).toBe(5000);
+    // covered and uncovered before a paint: it keeps turning
+    open('/pages/news/NewsDetail?newsId=2');
+    back();
+    await painted();
     await nextTick();
     expect(autoplay()).toBe(5000);
   });

@@ -1,6 +1,7 @@
 import { type InjectionKey, type Ref, inject, onScopeDispose, ref } from 'vue';
 import type { Envelope } from '@cy/contract';
 import { modal, toast } from './dialogs.ts';
+import { afterPaint } from './idle.ts';
 import { type PageEntry, type PageHooks, type Query, awaitedBy, top } from './navigator.ts';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -45,8 +46,11 @@ export function useOnTop(): Ref<boolean> {
   // outside a page (a component shown alone) nothing covers it
   if (!e) return ref(true);
   const onTop = ref(top() === e);
-  hook('show', () => (onTop.value = true));
-  hook('hide', () => (onTop.value = false));
+  // once the frame that shows the page coming to the top has painted: what stops or starts
+  // beneath it re-renders its own component, work that frame does not need
+  const follow = () => afterPaint(() => (onTop.value = !e.closed && top() === e));
+  hook('show', follow);
+  hook('hide', follow);
   return onTop;
 }
 
