@@ -4,22 +4,19 @@
 //   DATABASE_URL=postgres://user:password@host/db npm run bench     (or node --import tsx bench/databases.ts)
 // DATABASE_URL names the server and a role that may create databases: the benchmark works in a
 // scratch database of its own there and drops it at the end. It never writes into the named one.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/auth.ts';
 import { mulberry32 } from '../server/src/db/seed/util.ts';
 import { addScale, scaleLoads } from './scale.ts';
+import { startService } from './serve.ts';
 import { type LoadResult, loadInTurns } from './turns.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -52,18 +49,10 @@ async function onServer(text: string) {
   }
 }
 
-type Engine = { name: string; env: Record<string, string>; build: { dbPath: string; databaseUrl: string } };
+type Engine = { name: string; build: { dbPath: string; databaseUrl: string } };
 const engines: Engine[] = [
-  {
-    name: 'SQLite',
-    env: { DB_PATH: path.join(dir, 'bench.sqlite'), DATABASE_URL: '' },
-    build: { dbPath: path.join(dir, 'bench.sqlite'), databaseUrl: '' },
-  },
-  {
-    name: 'PostgreSQL',
-    env: { DB_PATH: path.join(dir, 'unused.sqlite'), DATABASE_URL: scratchUrl },
-    build: { dbPath: path.join(dir, 'unused.sqlite'), databaseUrl: scratchUrl },
-  },
+  { name: 'SQLite', build: { dbPath: path.join(dir, 'bench.sqlite'), databaseUrl: '' } },
+  { name: 'PostgreSQL', build: { dbPath: path.join(dir, 'unused.sqlite'), databaseUrl: scratchUrl } },
 ];
 
 interface Fixture {
@@ -131,50 +120,6 @@ async function prepare(engine: Engine): Promise<Fixture> {
   }
 }
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-
-async function startService(engine: Engine): Promise<{ base: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const { DATABASE_URL: _d, REDIS_URL: _r, ...env } = process.env;
-  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...env,
-      ...engine.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      DEMO_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'warn',
-      UV_THREADPOOL_SIZE: String(os.availableParallelism()),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(`${base}/h5/config.json`);
-      break;
-    } catch {
-      if (i > 300) throw new Error(`the ${engine.name} service did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('close', r));
-    },
-  };
-}
-
 type Result = LoadResult;
 
 const cannon = (url: string, bodies: string[], connections: number): Promise<Result> => loadInTurns(url, bodies, connections, SECONDS, dir);
@@ -209,7 +154,7 @@ try {
   );
   for (const engine of engines) {
     const fixture = await prepare(engine);
-    const service = await startService(engine);
+    const service = await startService({ dataDir: dir, password: PASSWORD, ...engine.build, logLevel: 'warn', name: engine.name });
     const mine = new Map<string, Result>();
     try {
       for (const load of LOADS) mine.set(load.label, await cannon(service.base + load.path, load.bodies(fixture), load.connections));

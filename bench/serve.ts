@@ -24,7 +24,23 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startService(opts: { dataDir: string; password: string; env?: Record<string, string> }): Promise<BenchService> {
+export interface ServiceOptions {
+  /** The service's folder (media, outbox; its SQLite database unless `dbPath` names another). */
+  dataDir: string;
+  /** The demo accounts' password. */
+  password: string;
+  /** The SQLite file, when not the folder's own. */
+  dbPath?: string;
+  /** The PostgreSQL database to serve from; the SQLite file when empty, whatever the environment names. */
+  databaseUrl?: string;
+  /** The service's log level; the environment's (or the service's default) when not given. */
+  logLevel?: string;
+  /** Named in the error when the service does not start ("the PostgreSQL service did not start"). */
+  name?: string;
+  env?: Record<string, string>;
+}
+
+export async function startService(opts: ServiceOptions): Promise<BenchService> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -34,11 +50,14 @@ export async function startService(opts: { dataDir: string; password: string; en
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: opts.dataDir,
-      // the folder's own SQLite database and in-process limits, whatever the environment names
-      DATABASE_URL: '',
+      // the database the benchmark names (the folder's own SQLite file by default) and in-process
+      // limits, whatever the environment names
+      DB_PATH: opts.dbPath ?? '',
+      DATABASE_URL: opts.databaseUrl ?? '',
       REDIS_URL: '',
       DEMO_PASSWORD: opts.password,
       LOGIN_PER_MINUTE: '100000',
+      ...(opts.logLevel ? { LOG_LEVEL: opts.logLevel } : {}),
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()),
       ...opts.env,
     },
@@ -50,7 +69,7 @@ export async function startService(opts: { dataDir: string; password: string; en
       await fetch(`${base}/h5/config.json`);
       break;
     } catch {
-      if (i > 300 || child.exitCode !== null) throw new Error('the service did not start');
+      if (i > 300 || child.exitCode !== null) throw new Error(`the ${opts.name ? `${opts.name} ` : ''}service did not start`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }

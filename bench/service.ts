@@ -3,17 +3,15 @@
 // logging, and the load comes from autocannon in another process. A and B runs are interleaved
 // so that the machine's drift touches both alike. Prints each figure beside its budget.
 //   node --import tsx bench/service.ts        (also run by `npm run bench`)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
 import { addScale, scaleLoads } from './scale.ts';
+import { root, startService } from './serve.ts';
 import { loadInTurns } from './turns.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -40,45 +38,9 @@ const dbPath = path.join(dir, 'bench.sqlite');
 }
 
 // 2. The service in its own process, as `npm start` runs it (default logging).
-const port = await new Promise<number>((resolve) => {
-  const s = net.createServer().listen(0, '127.0.0.1', () => {
-    const p = (s.address() as net.AddressInfo).port;
-    s.close(() => resolve(p));
-  });
-});
-const base = `http://127.0.0.1:${port}`;
-const service: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dir,
-    DB_PATH: dbPath,
-    DATABASE_URL: '',
-    REDIS_URL: '',
-    DEMO_PASSWORD: PASSWORD,
-    LOGIN_PER_MINUTE: '100000',
-    ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()),
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-for (let i = 0; ; i++) {
-  try {
-    await fetch(`${base}/h5/config.json`);
-    break;
-  } catch {
-    if (i > 300) throw new Error('the service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-const login = await fetch(`${base}/tovren/app/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: `user_tel=13800000001&password=${PASSWORD}`,
-});
-const token = ((await login.json()) as { res: { token: string } }).res.token;
+const service = await startService({ dataDir: dir, dbPath, password: PASSWORD, logLevel: process.env.BENCH_LOG_LEVEL });
+const { base } = service;
+const { token } = await service.login();
 
 interface Result {
   rps: number;
@@ -176,8 +138,7 @@ const logins = await cannon('/tovren/app/login', form({ user_tel: '13800000001',
 const [staticBeside] = await Promise.all([cannon('/h5/index.html', undefined, 10, 3), cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3)]);
 console.log(`a login burst (20 connections): ${logins.rps.toFixed(0)} logins/s, p99 ${ms(logins.p99)}; static files beside it: p99 ${ms(staticBeside.p99)}`);
 
-service.kill('SIGTERM');
-await new Promise((r) => service.once('close', r));
+await service.stop();
 try {
   fs.rmSync(dir, { recursive: true, force: true });
 } catch {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { chromePath } from './chrome.ts';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 
 let browser: Browser | undefined;
 
@@ -48,6 +48,22 @@ export async function desktop(): Promise<{ context: BrowserContext; page: Page; 
   page.on('pageerror', (err) => console.error('page error:', err.message));
   return { context, page, base: inject('baseUrl') };
 }
+
+/** Signs in to the console at /admin/ as a secretary, in a desktop context. */
+export async function consoleAs(tel: string): Promise<Page> {
+  const { page, base } = await desktop();
+  await page.goto(`${base}/admin/`);
+  await page.locator('input[name=user_tel]').fill(tel);
+  await page.locator('input[name=password]').fill(inject('demoPassword'));
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => page.locator('.who').textContent()).toContain('退出');
+  return page;
+}
+/** The console's latest message (Element Plus's `ElMessage`). */
+export const consoleToast = (page: Page) => page.locator('.el-message').last();
+/** The console's form item whose label is exactly `label`, within `scope`. */
+export const consoleField = (scope: Page | ReturnType<Page['locator']>, label: string) =>
+  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 
 afterAll(async () => {
   await browser?.close();

@@ -23,3 +23,17 @@ export const MEMBER_ROLE = 105;
 
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
+
+/**
+ * The word for the member who leads a record of organisation life, by meeting type: the host of a
+ * meeting (6), a party day (7) and a democratic life meeting (2), the teacher of a party lesson
+ * (8), the member who reports (11). Work reports (9) name nobody. The app writes it with a colon
+ * ("主持人:") where its pages show the lead; the console as a field's label.
+ */
+export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授课人' | '汇报人'>>> = {
+  6: '主持人',
+  7: '主持人',
+  8: '授课人',
+  2: '主持人',
+  11: '汇报人',
+};

@@ -6,7 +6,8 @@ export const MEETING_PAGE_SIZE = 10;
 
 /**
  * Institution categories (`meeting_type` / `meetingType`): 6 会议制度, 7 党日制度, 8 党课制度,
- * 9 报告工作制度, 2 民主生活制度, 11 党员汇报制度.
+ * 9 报告工作制度, 2 民主生活制度, 11 党员汇报制度. Who leads a record of each: `MEETING_LEADS`
+ * (constants.ts, plain values for the client).
  */
 export const MEETING_TYPES = [6, 7, 8, 9, 2, 11] as const;
 
@@ -26,7 +27,7 @@ export const meetingListEntry = z.object({
   meetingName: z.string(),
   /** Media paths of the record's pictures; the first is the thumbnail. */
   photos: z.array(z.string()),
-  /** Host (6, 2), teacher (8) or reporter (11). */
+  /** Host (6, 2), teacher (8) or reporter (11): `MEETING_LEADS`. */
   compereUser: z.string(),
   deptId: z.number(),
   deptName: z.string(),

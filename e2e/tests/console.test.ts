@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { desktop, go, loginAs, outboxCode, phone, topPage } from '../browser.ts';
+import { consoleAs, consoleField as field, consoleToast as toast, go, loginAs, outboxCode, phone, topPage } from '../browser.ts';
 
 // A 2x2 red PNG, uploaded as a picture.
 const PNG = Buffer.from(
@@ -9,20 +9,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Signs in to the console at /admin/ as a secretary. */
-async function consoleAs(tel: string): Promise<Page> {
-  const { page, base } = await desktop();
-  await page.goto(`${base}/admin/`);
-  await page.locator('input[name=user_tel]').fill(tel);
-  await page.locator('input[name=password]').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.locator('.who').textContent()).toContain('退出');
-  return page;
-}
-const toast = (page: Page) => page.locator('.el-message').last();
-/** The form item whose label is exactly `label`, within `scope`. */
-const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
-  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 const dialog = (page: Page) => page.locator('.el-dialog:visible');
 
 describe("the secretaries' console", () => {

@@ -2,24 +2,10 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { desktop, go, phone, topPage } from '../browser.ts';
+import { consoleAs, consoleField as field, consoleToast as toast, go, phone, topPage } from '../browser.ts';
 import { loginTicket, testDb } from '../db.ts';
 
 const BRANCH = '机关第一党支部';
-
-/** Signs in to the console at /admin/ as a secretary. */
-async function consoleAs(tel: string): Promise<Page> {
-  const { page, base } = await desktop();
-  await page.goto(`${base}/admin/`);
-  await page.locator('input[name=user_tel]').fill(tel);
-  await page.locator('input[name=password]').fill(inject('demoPassword'));
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.locator('.who').textContent()).toContain('退出');
-  return page;
-}
-const toast = (page: Page) => page.locator('.el-message').last();
-const field = (scope: Page | ReturnType<Page['locator']>, label: string) =>
-  scope.locator(`.el-form-item:has(> .el-form-item__label:text-is("${label}"))`);
 
 /**
  * Signs a member in to the app by an authorised login, so that no password another file may
@@ -152,6 +138,44 @@ describe("the secretaries' console: exams and organisation life", () => {
     await first.click();
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/meeting/MeetingDetail');
     await expect.poll(() => top.textContent()).toContain(topic);
+  });
+});
+
+describe("the secretaries' console: bodies from the service", () => {
+  it("a record's content shows in its drawer only after sanitising it, with the phone's pictures and videos", async () => {
+    const name = `支部会议正文${Date.now()}`;
+    const page = await consoleAs('13800000002');
+    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=6`);
+    await field(page, '会议名称').locator('input').fill(name);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('已记录');
+    // a body stored by an older release, before the service cleaned what it keeps
+    await testDb()
+      .updateTable('meeting')
+      .set({
+        meeting_concent:
+          '<p>会议正文<img src="/uploadImgs/none.png" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' +
+          '<style>body{display:none}</style><form><input name="a"></form><p><a href="javascript:window.__pwned=3">链接</a></p>' +
+          '<video src="/uploadImgs/none.mp4"></video>',
+      })
+      .where('meeting_name', '=', name)
+      .execute();
+    await page.reload();
+    const row = page.locator('.meetings .el-table__row', { hasText: name });
+    await row.getByRole('button', { name: '查看' }).click();
+    const body = page.locator('.el-drawer .content');
+    await expect.poll(() => body.textContent()).toContain('会议正文');
+    await body.getByText('链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await body.innerHTML()).not.toMatch(/onerror|<script|<style|<form|<input|javascript:/);
+    expect(await page.locator('body').isVisible()).toBe(true);
+    const img = body.locator('img');
+    expect(await img.getAttribute('src')).toBe(`${inject('baseUrl')}/uploadImgs/none.png`);
+    expect(await img.getAttribute('style')).toBe('max-width:100%;height:auto');
+    const video = body.locator('video');
+    expect(await video.getAttribute('playsinline')).not.toBeNull();
+    expect(await video.getAttribute('controls')).not.toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 import type { Args, Endpoint, Reply } from '@cy/contract';
 import { config, configReady } from '../platform/config.ts';
-import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost, postAhead } from '../platform/http.ts';
+import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost } from '../platform/http.ts';
 import { storage } from '../platform/storage.ts';
+import { replyOf, sendAhead, wire } from './wire.ts';
 
 export type { Flat };
 
@@ -40,13 +41,6 @@ export async function Request(path: string, params: Flat = {}, format?: string):
   return answer;
 }
 
-/** The address, body and type of a request as it goes over the wire. */
-function wire(path: string, params: Flat, format?: string): [string, string, string] {
-  const json = format === 'json';
-  const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
-  return [config.reqUrl + path, json ? JSON.stringify(clean) : formEncode(clean), json ? 'application/json' : FORM_TYPE];
-}
-
 type CallAccess<E extends Endpoint> = E['access'] | (E['access'] extends 'optional' ? 'public' : never);
 
 /** One endpoint as a function of its arguments; the token is added as the endpoint's access says. */
@@ -67,17 +61,8 @@ export type Api<E extends Endpoint> = ((args: Args<E>) => Promise<Reply<E>>) & {
  */
 export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, format?: 'json'): Api<E> {
   const paramsOf = (args: Args<E>) => (access === 'public' ? args : { token: wiring.token(), ...(args as object) }) as Flat;
-  const call = async (args: Args<E>) => {
-    const answer = await Request(path, paramsOf(args), format);
-    const data = answer.data;
-    return data && typeof data === 'object' ? (data as Reply<E>) : ({ code: 0, msg: '' } as Reply<E>);
-  };
-  const ahead = (args: Args<E>) => {
-    const params = paramsOf(args);
-    const settings = configReady();
-    if (!settings) return void postAhead(...wire(path, params, format));
-    void settings.then(() => postAhead(...wire(path, params, format)));
-  };
+  const call = async (args: Args<E>) => replyOf<E>(await Request(path, paramsOf(args), format));
+  const ahead = (args: Args<E>) => void sendAhead<E>(path, paramsOf(args), format);
   return Object.assign(call, { ahead });
 }
 

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch, takeHomeBanners } from './firstScreen.ts';
+import { indexBannerNewsList } from '../api/news.ts';
+import {
+  HOME_BANNERS,
+  LAUNCH_HOLD_MS,
+  askFirstScreen,
+  dismissLaunch,
+  homeTopShown,
+  opensHome,
+  prepareLaunch,
+  takeHomeBanners,
+} from './firstScreen.ts';
 
 const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
 
@@ -58,7 +68,7 @@ describe('the first screen', () => {
     expect(takeHomeBanners()).toBeUndefined();
   });
 
-  it('asks ahead for the banners only when the document came without them, and only for home', async () => {
+  it('asks ahead for the banners only when the document came without them, and only for home; the home page takes that answer', async () => {
     const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, res: BANNERS })));
     vi.stubGlobal('fetch', fetch);
     const banners = () => fetch.mock.calls.filter(([url]) => String(url).endsWith('/tovren/app/index/indexBannerNewsList'));
@@ -74,6 +84,9 @@ describe('the first screen', () => {
     // its first picture is asked at high priority
     const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]'));
     expect(link.getAttribute('href')).toBe(`${location.origin}/uploadImgs/b.jpg`);
+    // the header's own call is the same request: it takes the answer and asks nothing more
+    await expect(indexBannerNewsList(HOME_BANNERS)).resolves.toEqual({ code: 1, res: BANNERS });
+    expect(banners()).toHaveLength(1);
   });
 
   describe('the launch screen goes once the first page has rendered', () => {

@@ -1,12 +1,13 @@
 import type { Item, news } from '@cy/contract';
 import { HOME_BANNER_CATE } from '@cy/contract/constants';
 import { mediaUrlB } from '../api/media.ts';
-import { config, loadRuntimeConfig } from '../platform/config.ts';
-import { FORM_TYPE, formEncode, postAhead } from '../platform/http.ts';
+import { aheadOf } from '../api/wire.ts';
+import { loadRuntimeConfig } from '../platform/config.ts';
 
 /** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
 export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
-const BANNERS_PATH: (typeof news.indexBannerNewsList)['path'] = '/tovren/app/index/indexBannerNewsList';
+/** The banners asked for before the app's code has come; IndexHeader's call takes the answer. */
+const bannersAhead = aheadOf<typeof news.indexBannerNewsList>('/tovren/app/index/indexBannerNewsList');
 
 export type HomeBanner = Item<typeof news.indexBannerNewsList>;
 
@@ -76,13 +77,11 @@ export function documentMayBeOld(): boolean {
  */
 export function askFirstScreen(hash: string): void {
   if (!opensHome(hash) || document.getElementById(BANNERS_ID)) return;
-  void loadRuntimeConfig()
-    .then(() => postAhead(config.reqUrl + BANNERS_PATH, formEncode(HOME_BANNERS), FORM_TYPE))
-    .then(({ data }) => {
-      const first = (data as { code?: unknown; res?: Array<{ news_headpic?: string }> } | null)?.res?.[0];
-      if (first?.news_headpic) preloadPicture(mediaUrlB(first.news_headpic));
-    })
-    .catch(() => undefined);
+  void loadRuntimeConfig();
+  void bannersAhead(HOME_BANNERS).then((r) => {
+    const first = r?.res?.[0];
+    if (first?.news_headpic) preloadPicture(mediaUrlB(first.news_headpic));
+  });
 }
 
 /** How long the home top in the launch screen waits at most for a picture. */

@@ -1,9 +1,10 @@
+import { MEETING_LEADS } from '@cy/contract/constants';
 import { open } from '../platform/navigator.ts';
 
 /**
- * How a list entry of a category is laid out under its thumbnail: `host` the "主持人:" line with
- * place and time, `teacher` the title with the "授课人:" line and time, `place` the title with place
- * and time.
+ * How a list entry of a category is laid out under its thumbnail: `host` the line of the member who
+ * leads it ("主持人:") with place and time, `teacher` the title with that line ("授课人:") and time,
+ * `place` the title with place and time.
  */
 export type MeetingLayout = 'host' | 'teacher' | 'place';
 
@@ -31,6 +32,12 @@ export const MEETING_TYPES: readonly MeetingType[] = [
   { type: 2, title: '民主生活制度', page: 'pages/meeting/MinZhuDetail', withType: true, layout: 'place' },
   { type: 11, title: '党员汇报制度', page: 'pages/meeting/DangYuanHuiBao', withType: false, layout: 'place' },
 ];
+
+/** "主持人:", "授课人:" or "汇报人:": the label of the member who leads a record of the type; empty for a type that names nobody. */
+export function leadLabel(type: number | string): string {
+  const word = MEETING_LEADS[Number(type)];
+  return word ? `${word}:` : '';
+}
 
 /** The category of a meeting type, compared by value (the query text "6" is type 6); undefined outside the table. */
 export function meetingType(type: number | string | null | undefined): MeetingType | undefined {

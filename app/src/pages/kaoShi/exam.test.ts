@@ -186,6 +186,7 @@ describe('exam entry', () => {
     stack.push(makeEntry('/pages/kaoShi/kaoShiList'));
     const { wrapper } = await mountPage(StartKaoShi, '/pages/kaoShi/StartKaoShi?examination_id=4');
     const below = stack[0]!;
+    expect(wrapper.find('.bar .back').text()).toBe('返回');
     await wrapper.find('.bar .back').trigger('click');
     expect(stack.map((e) => e.path)).toEqual(['pages/kaoShi/kaoShiList', 'pages/kaoShi/kaoShiList']);
     expect(top()).not.toBe(below);
@@ -228,6 +229,8 @@ describe('answering', () => {
       examTime?: unknown;
       answer?: (p: Record<string, any>) => unknown;
       detail?: (p: Record<string, any>) => unknown;
+      /** The hand-in's reply; undefined stands for no reply. */
+      hand?: unknown;
     } = {},
   ) {
     const qs = over.questions ?? questions;
@@ -243,7 +246,10 @@ describe('answering', () => {
         },
       // an answer function that answers undefined stands for a request that gets no reply
       [ANSWER]: (p: Record<string, any>) => (over.answer ? over.answer(p) : verdict(p)),
-      [HAND]: { code: 1, msg: '交卷成功', obj: { right_count: 2, my_score: 67, error_count: 1, my_integral: 5, is_pass: 1 } },
+      [HAND]: () =>
+        'hand' in over
+          ? over.hand
+          : { code: 1, msg: '交卷成功', obj: { right_count: 2, my_score: 67, error_count: 1, my_integral: 5, is_pass: 1 } },
     });
   }
 
@@ -364,6 +370,26 @@ describe('answering', () => {
     // taps after the verdict change the held choice only; the marks stay while one is chosen
     await t.tap(3);
     expect(t.wrapper.findAll('.mark')).toHaveLength(4);
+  });
+
+  it.each([
+    ['refused', { code: 0, msg: '本次考试已交卷' }],
+    ['unanswered', undefined],
+  ])('a hand-in that is %s is not reported: the last question stays without marks or buttons', async (_name, hand) => {
+    const svc = service({ questions: [questions[0]!], hand });
+    const t = await openTest();
+    await t.tap(0);
+    await t.confirm();
+    await t.wrapper.find('button.hand-in').trigger('click');
+    await flushPromises();
+    expect(svc.sent(HAND)).toHaveLength(1);
+    expect(t.wrapper.find('.result').exists()).toBe(false);
+    expect(shown()).toEqual([]);
+    expect(toast).toHaveBeenCalledTimes(1); // the verdict's only
+    expect(t.wrapper.find('.card').text()).toContain('消防工作贯彻的方针是');
+    expect(t.wrapper.find('.mark').exists()).toBe(false);
+    expect(t.wrapper.findAll('button.btn')).toHaveLength(0);
+    expect(stack.map((e) => e.path)).toEqual(['pages/kaoShi/kaoShiList', 'pages/kaoShi/StartTest']);
   });
 
   it.each([

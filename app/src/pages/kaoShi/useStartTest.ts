@@ -201,13 +201,9 @@ export function useStartTest(handle?: PageHandle) {
     state.isConfirm = false;
     state.isChose = false;
     state.isGetResult = false;
-    let r;
-    try {
-      r = await page.guard(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
-    } catch {
-      return;
-    }
-    if (isOk(r) && r.obj) {
+    // a refusal is not reported and no answer changes nothing: the buttons stay disabled either way
+    const r = await page.ask(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
+    if (r?.obj) {
       state.rightInfo = r.obj;
       state.isShowResult = true;
     }

@@ -151,9 +151,20 @@ describe('member choice', () => {
   });
 
   it('its back arrow replaces it by a fresh evaluation list', async () => {
+    stack.push(makeEntry('/pages/zhidu/MInZhuPingYi'));
+    const below = stack[0]!;
     const p = await openChoice(2, [users([0])]);
     await p.wrapper.find('.bar .back').trigger('click');
-    expect(stack.map((e) => e.path)).toEqual(['pages/zhidu/MInZhuPingYi']);
+    expect(stack.map((e) => e.path)).toEqual(['pages/zhidu/MInZhuPingYi', 'pages/zhidu/MInZhuPingYi']);
+    expect(top()).not.toBe(below);
+  });
+
+  it('opened alone from an address it offers the way home instead', async () => {
+    const p = await openChoice(2, [users([0])]);
+    const control = p.wrapper.find('.bar .back');
+    expect(control.attributes('aria-label')).toBe('首页');
+    await control.trigger('click');
+    expect(stack.map((e) => e.path)).toEqual(['pages/index/index']);
   });
 });
 
