@@ -141,6 +141,40 @@ describe("the secretaries' console: exams and organisation life", () => {
   });
 });
 
+describe("the secretaries' console: editing a record", () => {
+  it('keeps what the editor has no field for: a party day edited keeps its host and place', async () => {
+    const name = `主题党日${Date.now()}`;
+    const page = await consoleAs('13800000002');
+    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=7`);
+    await field(page, '活动主题').locator('input').fill(name);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('已记录');
+    // the host and the place of a record kept by an older release
+    const db = testDb();
+    await db
+      .updateTable('meeting')
+      .set({ compere_user: '林建华', meeting_address: '支队三楼会议室' })
+      .where('meeting_name', '=', name)
+      .execute();
+    const { meeting_id } = await db.selectFrom('meeting').select('meeting_id').where('meeting_name', '=', name).executeTakeFirstOrThrow();
+
+    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?id=${meeting_id}`);
+    await expect.poll(() => field(page, '活动主题').locator('input').inputValue()).toBe(name);
+    await field(page, '活动主题').locator('input').fill(`${name}（改）`);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('已');
+    await expect
+      .poll(() =>
+        db
+          .selectFrom('meeting')
+          .select(['meeting_name', 'compere_user', 'meeting_address'])
+          .where('meeting_id', '=', meeting_id)
+          .executeTakeFirst(),
+      )
+      .toEqual({ meeting_name: `${name}（改）`, compere_user: '林建华', meeting_address: '支队三楼会议室' });
+  });
+});
+
 describe("the secretaries' console: bodies from the service", () => {
   it("a record's content shows in its drawer only after sanitising it, with the phone's pictures and videos", async () => {
     const name = `支部会议正文${Date.now()}`;
