@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LOCKED } from '../src/auth.ts';
 import { DEMO_PASSWORD, TEST_DB, login, post, testApp } from './helper.ts';
 import { type Instance, startInstance } from './instance.ts';
@@ -7,18 +7,24 @@ import { PNG, uploadPicture } from './uploads.ts';
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: this
 // process's, and one started as `npm start` starts it, sharing the database and the uploads folder.
-describe.runIf(TEST_DB === 'postgres')('two instances on one database', async () => {
-  const a = await testApp();
-  const b: Instance = await startInstance({
-    DATABASE_URL: a.settings.databaseUrl,
-    MEDIA_DIR: a.settings.mediaDir,
-    DATA_DIR: path.join(a.dir, 'b'),
-    DEMO_PASSWORD,
-    LOGIN_PER_MINUTE: '1000',
-    CLIENT_DIR: path.join(a.dir, 'no-client'),
-    ADMIN_DIR: path.join(a.dir, 'no-admin'),
+// The instances start in the hooks: a skipped suite's body still runs to collect its tests, and
+// would leave the second instance running on SQLite.
+describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
+  let a: Awaited<ReturnType<typeof testApp>>;
+  let b: Instance;
+  beforeAll(async () => {
+    a = await testApp();
+    b = await startInstance({
+      DATABASE_URL: a.settings.databaseUrl,
+      MEDIA_DIR: a.settings.mediaDir,
+      DATA_DIR: path.join(a.dir, 'b'),
+      DEMO_PASSWORD,
+      LOGIN_PER_MINUTE: '1000',
+      CLIENT_DIR: path.join(a.dir, 'no-client'),
+      ADMIN_DIR: path.join(a.dir, 'no-admin'),
+    });
   });
-  afterAll(() => b.stop());
+  afterAll(() => b?.stop());
 
   const PROFILE = '/tovren/app/member/member_info';
 
