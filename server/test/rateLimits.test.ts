@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, testApp } from './helper.ts';
 import { freePort } from './instance.ts';
 
@@ -70,13 +70,17 @@ describe('rate limits', () => {
     expect((await from('203.0.113.2')).json().msg === LIMITED).toBe(trustProxy === false);
   });
 
-  describe.runIf(binary)(binary ? 'with REDIS_URL' : 'with REDIS_URL (skipped: this machine has no redis-server)', async () => {
-    const redis = await startRedis(binary!);
-    afterAll(() => redis.stop());
-    const [one, two] = [
-      await testApp({ loginPerMinute: 3, redisUrl: redis.url }),
-      await testApp({ loginPerMinute: 3, redisUrl: redis.url }),
-    ];
+  describe.runIf(binary)(binary ? 'with REDIS_URL' : 'with REDIS_URL (skipped: this machine has no redis-server)', () => {
+    // started in a hook: a skipped suite's body still runs to collect its tests
+    let redis: Awaited<ReturnType<typeof startRedis>>;
+    let one: Awaited<ReturnType<typeof testApp>>;
+    let two: Awaited<ReturnType<typeof testApp>>;
+    beforeAll(async () => {
+      redis = await startRedis(binary!);
+      one = await testApp({ loginPerMinute: 3, redisUrl: redis.url });
+      two = await testApp({ loginPerMinute: 3, redisUrl: redis.url });
+    });
+    afterAll(() => redis?.stop());
 
     it('are shared by every instance', async () => {
       const msgs = [];
