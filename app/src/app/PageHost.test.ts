@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import CustomHeader from '../components/CustomHeader.vue';
 import { open, stack, startFromAddress } from '../platform/navigator.ts';
@@ -11,12 +11,17 @@ import * as pages from './pages.ts';
 // A page with a header of its own, as the points page, the book desk and the study topics have.
 const OwnHeaderPage = defineComponent({ setup: () => () => h('div', [h(CustomHeader, { title: '我的积分' })]) });
 
+// every test's app goes with it: one left mounted would render the next test's pages too
+const mounted: Array<{ unmount(): void }> = [];
+afterEach(() => mounted.splice(0).forEach((app) => app.unmount()));
+
 /** Starts the app at an address, with only `built` pages having a file of their own. */
 async function startAt(address: string, built: Record<string, unknown> = {}) {
   vi.mocked(pages.pageLoader).mockImplementation((path) => (built[path] ? async () => ({ default: built[path] as never }) : undefined));
   history.replaceState(null, '', `#${address}`);
   startFromAddress();
   const app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body });
+  mounted.push(app);
   await flushPromises();
   const topPage = () => app.findAll('section.page').at(-1)!;
   return { app, topPage };
@@ -83,9 +88,13 @@ describe('a tapped page', () => {
     // rendered out of sight, the home page still on screen
     expect(list!.classes()).toContain('opening');
     expect(home!.isVisible()).toBe(true);
+    // it shows as its rows render, not an animation frame later
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     answer(['第一条']);
-    await vi.waitFor(() => expect(list!.classes()).not.toContain('opening'));
+    await flushPromises();
+    expect(list!.classes()).not.toContain('opening');
     expect(list!.find('li').text()).toBe('第一条');
     expect(home!.isVisible()).toBe(false);
+    frames.mockRestore();
   });
 });

@@ -252,6 +252,16 @@ export function pageMounted(entry: PageEntry): void {
   if (!entry.holding) revealWhenPainted(entry);
 }
 
+/**
+ * Called by the page host each time the page's component has rendered again: a held-back page
+ * whose answers have all come shows with the frame about to be drawn, without waiting for the
+ * next one (`awaitedBy` also looks at the next animation frame, for a page whose own component
+ * does not render again).
+ */
+export function pageUpdated(entry: PageEntry): void {
+  if (entry.loaded && !entry.holding) revealWhenPainted(entry);
+}
+
 /** Shows a held-back page once the pictures of its first screen are there too. */
 function revealWhenPainted(entry: PageEntry) {
   if (entry.shown.value || entry.closed) return;
