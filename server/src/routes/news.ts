@@ -9,6 +9,7 @@ import type { NewsTable } from '../db/tables/news.ts';
 import { fail, refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { pageOf, paging } from '../paging.ts';
+import { ReadCache } from '../readCache.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
@@ -31,7 +32,6 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
 
 const NOT_FOUND = '内容不存在或已删除';
 const NO_ACCESS = '您无权查看该内容';
-
 
 /** The home page's banners: the banner category. */
 export { HOME_BANNER_CATE };
@@ -90,6 +90,9 @@ function listSelect(db: Db) {
 }
 
 type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
+
+/** A deep page counts its offset from the place of every this many items of its list. */
+const ANCHOR_EVERY = 1000;
 
 /** Fewer characters than this cannot use the trigram index. */
 const TRIGRAM = 3;
@@ -154,12 +157,22 @@ export default function newsRoutes(app: FastifyInstance) {
       .select(db.fn.countAll<number>().as('n'))
       .where('news_id', '=', newsId)
       .executeTakeFirstOrThrow();
-    const mine = await db.selectFrom('news_zan').select('user_id').where('news_id', '=', newsId).where('user_id', '=', userId).executeTakeFirst();
+    const mine = await db
+      .selectFrom('news_zan')
+      .select('user_id')
+      .where('news_id', '=', newsId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return { favor_count: Number(count.n), is_favor: mine ? 1 : 0 };
   }
 
   async function isFavourite(newsId: number, userId: number): Promise<number> {
-    const row = await db.selectFrom('news_fav').select('user_id').where('news_id', '=', newsId).where('user_id', '=', userId).executeTakeFirst();
+    const row = await db
+      .selectFrom('news_fav')
+      .select('user_id')
+      .where('news_id', '=', newsId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row ? 1 : 0;
   }
 
@@ -191,7 +204,16 @@ export default function newsRoutes(app: FastifyInstance) {
           } else {
             await trx
               .insertInto('news_read')
-              .values({ news_id, user_id: member.user_id, seconds: 0, first_open_ms: nowMs, last_open_ms: nowMs, completed_at: null, integral: 0, updated_at: stamp() })
+              .values({
+                news_id,
+                user_id: member.user_id,
+                seconds: 0,
+                first_open_ms: nowMs,
+                last_open_ms: nowMs,
+                completed_at: null,
+                integral: 0,
+                updated_at: stamp(),
+              })
               .execute();
           }
           if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
@@ -228,15 +250,54 @@ export default function newsRoutes(app: FastifyInstance) {
     });
   });
 
-  /**
-   * One page of a news list, newest first. The page is found on the index alone (ids only) and
-   * only its rows are read whole, so a deep page does not read every row it skips.
-   */
-  async function listPage(filter: (q: NewsIdQuery) => NewsIdQuery, page: number, size: number) {
-    const ids = filter(db.selectFrom('news').select('news.news_id'))
+  // Where every ANCHOR_EVERY-th item of a list stands, kept while the items are unchanged (on
+  // SQLite, see ReadCache): a deep page counts its offset from the nearest such place before it
+  // instead of stepping over every index entry from the top.
+  const anchors = new ReadCache<{ show_time: string; news_id: number } | 'short'>(db, ['news']);
+
+  /** The item just before position `at` of the list `key` names, or 'short' when it has fewer. */
+  async function anchorOf(filter: (q: NewsIdQuery) => NewsIdQuery, key: string, at: number) {
+    const name = `${key}|${at}`;
+    const kept = anchors.get(name);
+    if (kept) return kept;
+    const begun = anchors.mark();
+    const row = await filter(db.selectFrom('news').select('news.news_id'))
+      .select('news.show_time')
       .orderBy('news.show_time', 'desc')
       .orderBy('news.news_id', 'desc')
-      .$call(pageOf(page, size));
+      .limit(1)
+      .offset(at - 1)
+      .executeTakeFirst();
+    const anchor = row ?? 'short';
+    anchors.set(name, anchor, begun);
+    return anchor;
+  }
+
+  /**
+   * One page of a news list, newest first. The page is found on the index alone (ids only) and
+   * only its rows are read whole, so a deep page does not read every row it skips. `key` names
+   * the list the filter makes (the same key, the same items in the same order) where its deep
+   * pages may start from a kept place.
+   */
+  async function listPage(filter: (q: NewsIdQuery) => NewsIdQuery, page: number, size: number, key?: string) {
+    const { limit, offset } = paging(page, size);
+    let from = filter;
+    let skip = offset;
+    if (key && offset >= ANCHOR_EVERY && dialectOf(db) === 'sqlite') {
+      const at = offset - (offset % ANCHOR_EVERY);
+      const anchor = await anchorOf(filter, key, at);
+      if (anchor !== 'short') {
+        // the items after it: older, or as old with a smaller id
+        from = (q) =>
+          filter(q).where((eb) => eb(eb.refTuple('news.show_time', 'news.news_id'), '<', eb.tuple(anchor.show_time, anchor.news_id)));
+        skip = offset - at;
+      }
+    }
+    const ids = from(db.selectFrom('news').select('news.news_id'))
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .limit(limit)
+      .offset(skip);
     const rows = await listSelect(db)
       .where('news.news_id', 'in', ids)
       .orderBy('news.show_time', 'desc')
@@ -249,21 +310,30 @@ export default function newsRoutes(app: FastifyInstance) {
     [news.news_list, false],
     [news.news_recommend_list, true],
   ] as const) {
-    route(app, ep, async (p, ctx) => {
-      const words = p.keywords?.trim();
-      const res = await listPage(
-        (q) => {
-          q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
-          if (recommended) q = q.where('news.is_recommend', '=', 1);
-          if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
-          if (words) q = q.where(containsWords(db, sql.ref('news.news_title'), words));
-          return q;
-        },
-        p.page,
-        p.pageSize ?? news.NEWS_PAGE_SIZE,
-      );
-      return ctx.ok({ res });
-    }, { shared: { by: (p, member) => String(actingRole(member, p.roleType)), reads: LIST_READS } });
+    route(
+      app,
+      ep,
+      async (p, ctx) => {
+        const words = p.keywords?.trim();
+        const res = await listPage(
+          (q) => {
+            q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
+            if (recommended) q = q.where('news.is_recommend', '=', 1);
+            if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
+            if (words) q = q.where(containsWords(db, sql.ref('news.news_title'), words));
+            return q;
+          },
+          p.page,
+          p.pageSize ?? news.NEWS_PAGE_SIZE,
+          // a list without words is the same for every member of the role
+          words
+            ? undefined
+            : [recommended ? 'recommended' : 'list', p.cate_id, actingRole(ctx.member, p.roleType), p.learn_special || ''].join('|'),
+        );
+        return ctx.ok({ res });
+      },
+      { shared: { by: (p, member) => String(actingRole(member, p.roleType)), reads: LIST_READS } },
+    );
   }
 
   /**
@@ -273,7 +343,10 @@ export default function newsRoutes(app: FastifyInstance) {
    * over every item that has it to be put in order first.
    */
   async function pageAmongNewest(filter: (q: NewsIdQuery) => NewsIdQuery, words: string, page: number, size: number, within: number) {
-    const newest = filter(db.selectFrom('news').select('news.news_id')).orderBy('news.show_time', 'desc').orderBy('news.news_id', 'desc').limit(within);
+    const newest = filter(db.selectFrom('news').select('news.news_id'))
+      .orderBy('news.show_time', 'desc')
+      .orderBy('news.news_id', 'desc')
+      .limit(within);
     const ids = db
       .selectFrom('news')
       .select('news.news_id')
@@ -284,7 +357,16 @@ export default function newsRoutes(app: FastifyInstance) {
       .$call(pageOf(page, size));
     const found = await ids.execute();
     if (found.length < paging(page, size).limit) return undefined;
-    return listPage((q) => q.where('news.news_id', 'in', found.map((r) => r.news_id)), 1, found.length);
+    return listPage(
+      (q) =>
+        q.where(
+          'news.news_id',
+          'in',
+          found.map((r) => r.news_id),
+        ),
+      1,
+      found.length,
+    );
   }
 
   /**
@@ -294,23 +376,33 @@ export default function newsRoutes(app: FastifyInstance) {
   async function isCommon(words: string): Promise<boolean> {
     if (dialectOf(db) !== 'sqlite' || [...words].length < TRIGRAM) return false;
     const phrase = `"${words.replace(/"/g, '""')}"`;
-    const { rows } = await sql<{ n: number }>`select count(*) as n from (select rowid from news_fts where news_fts match ${phrase} limit ${COMMON_WORD})`.execute(db);
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*) as n from (select rowid from news_fts where news_fts match ${phrase} limit ${COMMON_WORD})`.execute(db);
     return Number(rows[0]?.n ?? 0) >= COMMON_WORD;
   }
 
-  route(app, news.news_search_list, async (p, ctx) => {
-    const words = p.keywords?.trim();
-    const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
-    const visible = (q: NewsIdQuery) => {
-      q = q.where(visibleTo(ctx.member.role_type));
-      return p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
-    };
-    const common = words && (await isCommon(words)) ? await pageAmongNewest(visible, words, p.page, size, newestScanned(p.page, size)) : undefined;
-    const res = common ?? (await listPage((q) => (words ? visible(q).where(matchesWords(db, words)) : visible(q)), p.page, size));
-    return ctx.ok({ res });
-  }, { shared: { by: (_p, member) => String(member.role_type), reads: LIST_READS } });
+  route(
+    app,
+    news.news_search_list,
+    async (p, ctx) => {
+      const words = p.keywords?.trim();
+      const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
+      const visible = (q: NewsIdQuery) => {
+        q = q.where(visibleTo(ctx.member.role_type));
+        return p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
+      };
+      const common =
+        words && (await isCommon(words)) ? await pageAmongNewest(visible, words, p.page, size, newestScanned(p.page, size)) : undefined;
+      const res = common ?? (await listPage((q) => (words ? visible(q).where(matchesWords(db, words)) : visible(q)), p.page, size));
+      return ctx.ok({ res });
+    },
+    { shared: { by: (_p, member) => String(member.role_type), reads: LIST_READS } },
+  );
 
-  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), { shared: { by: () => 'all', reads: ['news'] } });
+  route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), {
+    shared: { by: () => 'all', reads: ['news'] },
+  });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
     await itemFor(news_id, ctx.member);
@@ -377,11 +469,7 @@ export default function newsRoutes(app: FastifyInstance) {
     else if (type === T.video) q = q.where('news.cate_id', 'in', VIDEO_CATES);
     else q = q.where('news.cate_id', 'not in', [...STUDY_CATES, ...VIDEO_CATES]);
     const size = news.NEWS_PAGE_SIZE;
-    const rows = await q
-      .orderBy('news_fav.created_at', 'desc')
-      .orderBy('news.news_id', 'desc')
-      .$call(pageOf(page, size))
-      .execute();
+    const rows = await q.orderBy('news_fav.created_at', 'desc').orderBy('news.news_id', 'desc').$call(pageOf(page, size)).execute();
     return ctx.ok({ res: rows.map((r) => ({ ...r, show_time: showTime(r.show_time), collect_time: showTime(r.collect_time) })) });
   });
 
@@ -404,7 +492,12 @@ export default function newsRoutes(app: FastifyInstance) {
     const item = await itemFor(news_id, ctx.member);
     const userId = ctx.member.user_id;
     const result = await atomic(db, async (trx) => {
-      const read = await trx.selectFrom('news_read').selectAll().where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
+      const read = await trx
+        .selectFrom('news_read')
+        .selectAll()
+        .where('news_id', '=', news_id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       if (!read) {
         // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
         if (seconds === 0) return { learn_time: 0, learnStatus: 0, integral: 0 };
@@ -413,7 +506,12 @@ export default function newsRoutes(app: FastifyInstance) {
       if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) refuse('学习时长不正确');
       const kept = Math.max(read.seconds, seconds);
       if (kept !== read.seconds) {
-        await trx.updateTable('news_read').set({ seconds: kept, updated_at: stamp() }).where('news_id', '=', news_id).where('user_id', '=', userId).execute();
+        await trx
+          .updateTable('news_read')
+          .set({ seconds: kept, updated_at: stamp() })
+          .where('news_id', '=', news_id)
+          .where('user_id', '=', userId)
+          .execute();
       }
       let integral = 0;
       if (item.learn_time > 0 && kept >= item.learn_time && read.completed_at === null) {
@@ -456,7 +554,15 @@ export default function newsRoutes(app: FastifyInstance) {
     const rows = await db
       .selectFrom('news')
       .leftJoin('news_read', (j) => j.onRef('news_read.news_id', '=', 'news.news_id').on('news_read.user_id', '=', userId))
-      .select(['news.news_id', 'news.news_title', 'news.news_headpic', 'news.show_time', 'news.learn_time', 'news.learn_integral', 'news_read.completed_at'])
+      .select([
+        'news.news_id',
+        'news.news_title',
+        'news.news_headpic',
+        'news.show_time',
+        'news.learn_time',
+        'news.learn_integral',
+        'news_read.completed_at',
+      ])
       .where('news.cate_id', '=', POLITICS_CATE)
       .where('news.learn_time', '>', 0)
       .where(visibleTo(ctx.member.role_type))
