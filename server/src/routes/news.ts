@@ -91,6 +91,8 @@ function listSelect(db: Db) {
 
 type NewsIdQuery = SelectQueryBuilder<Database, 'news', { news_id: number }>;
 
+type Counted = { n: number };
+
 /** A deep page counts its offset from the place of every this many items of its list. */
 const ANCHOR_EVERY = 1000;
 
@@ -376,9 +378,8 @@ export default function newsRoutes(app: FastifyInstance) {
   async function isCommon(words: string): Promise<boolean> {
     if (dialectOf(db) !== 'sqlite' || [...words].length < TRIGRAM) return false;
     const phrase = `"${words.replace(/"/g, '""')}"`;
-    const { rows } = await sql<{
-      n: number;
-    }>`select count(*) as n from (select rowid from news_fts where news_fts match ${phrase} limit ${COMMON_WORD})`.execute(db);
+    const counted = sql<Counted>`select count(*) as n from (select rowid from news_fts where news_fts match ${phrase} limit ${COMMON_WORD})`;
+    const { rows } = await counted.execute(db);
     return Number(rows[0]?.n ?? 0) >= COMMON_WORD;
   }
 
