@@ -1,3 +1,4 @@
+import { MEETING_TYPE_NAMES, meeting } from '@cy/contract';
 import { deptTree, session } from './session.ts';
 
 // Names the console shows for the service's numbers.
@@ -16,14 +17,7 @@ export const STATES: Record<number, { label: string; tag: 'info' | 'success' | '
   3: { label: '已结束', tag: 'warning' },
 };
 
-export const MEETING_TYPES = [
-  { value: 6, label: '会议制度' },
-  { value: 7, label: '党日制度' },
-  { value: 8, label: '党课制度' },
-  { value: 9, label: '报告工作制度' },
-  { value: 2, label: '民主生活制度' },
-  { value: 11, label: '党员汇报制度' },
-] as const;
+export const MEETING_TYPES = meeting.MEETING_TYPES.map((value) => ({ value, label: MEETING_TYPE_NAMES[value] }));
 export const meetingType = (v: number) => MEETING_TYPES.find((t) => t.value === v)?.label ?? '';
 
 /** Answer codes as letters: "1,3" → "AC", "9" → "正确". */

@@ -9,15 +9,6 @@ import { endpoint, int, optInt, page, text, token } from './define.ts';
 const pageSize = optInt.refine((v) => v === undefined || (v >= 1 && v <= 100));
 const optDateTime = z.union([dateTime, z.literal('')]).optional();
 
-/** The institution categories and how the console names them; 11 is filed by members in the app. */
-export const MEETING_TYPE_NAMES = {
-  6: '会议制度',
-  7: '党日制度',
-  8: '党课制度',
-  9: '报告工作制度',
-  2: '民主生活制度',
-  11: '党员汇报制度',
-} as const;
 /** The categories the console records; members file their reports (11) themselves. */
 export const RECORDED_TYPES = [6, 7, 8, 9, 2] as const;
 /** At most this many pictures in the carousel and in a party day's further pictures. */

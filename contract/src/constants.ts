@@ -30,6 +30,16 @@ export const SMS_RESEND_SECONDS = 59;
  * (8), the member who reports (11). Work reports (9) name nobody. The app writes it with a colon
  * ("主持人:") where its pages show the lead; the console as a field's label.
  */
+/** The institution categories of organisation life, by meeting type, as the app and the console name them. */
+export const MEETING_TYPE_NAMES = {
+  6: '会议制度',
+  7: '党日制度',
+  8: '党课制度',
+  9: '报告工作制度',
+  2: '民主生活制度',
+  11: '党员汇报制度',
+} as const;
+
 export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授课人' | '汇报人'>>> = {
   6: '主持人',
   7: '主持人',

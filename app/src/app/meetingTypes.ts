@@ -1,4 +1,4 @@
-import { MEETING_LEADS } from '@cy/contract/constants';
+import { MEETING_LEADS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
 import { open } from '../platform/navigator.ts';
 
 /**
@@ -25,12 +25,12 @@ export const DEMOCRATIC_LIFE_TYPE = 2;
 
 /** The six institution categories, by meeting type. */
 export const MEETING_TYPES: readonly MeetingType[] = [
-  { type: 6, title: '会议制度', page: 'pages/meeting/MeetingDetail', withType: true, layout: 'host' },
-  { type: 7, title: '党日制度', page: 'pages/meeting/DangRiDetail', withType: false, layout: 'place' },
-  { type: 8, title: '党课制度', page: 'pages/meeting/DangKeDetail', withType: true, layout: 'teacher' },
-  { type: 9, title: '报告工作制度', page: 'pages/meeting/BaoGaoDetail', withType: true, layout: 'place' },
-  { type: 2, title: '民主生活制度', page: 'pages/meeting/MinZhuDetail', withType: true, layout: 'place' },
-  { type: 11, title: '党员汇报制度', page: 'pages/meeting/DangYuanHuiBao', withType: false, layout: 'place' },
+  { type: 6, title: MEETING_TYPE_NAMES[6], page: 'pages/meeting/MeetingDetail', withType: true, layout: 'host' },
+  { type: 7, title: MEETING_TYPE_NAMES[7], page: 'pages/meeting/DangRiDetail', withType: false, layout: 'place' },
+  { type: 8, title: MEETING_TYPE_NAMES[8], page: 'pages/meeting/DangKeDetail', withType: true, layout: 'teacher' },
+  { type: 9, title: MEETING_TYPE_NAMES[9], page: 'pages/meeting/BaoGaoDetail', withType: true, layout: 'place' },
+  { type: 2, title: MEETING_TYPE_NAMES[2], page: 'pages/meeting/MinZhuDetail', withType: true, layout: 'place' },
+  { type: 11, title: MEETING_TYPE_NAMES[11], page: 'pages/meeting/DangYuanHuiBao', withType: false, layout: 'place' },
 ];
 
 /** "主持人:", "授课人:" or "汇报人:": the label of the member who leads a record of the type; empty for a type that names nobody. */
