@@ -42,6 +42,22 @@ export interface Cover {
   targetsIn(e: Evaluation, deptId: number): Target[];
 }
 
+/**
+ * The members graded in `grades` who are not among the targets `known` names (since deactivated,
+ * or moved to another branch): their grades stay in the results.
+ */
+export async function gradedBeyond(
+  db: Db,
+  grades: ReadonlyArray<{ target_user_id: number | null }>,
+  known: (key: string) => boolean,
+): Promise<Array<{ user_id: number; user_name: string; dept_id: number | null }>> {
+  const ids = [
+    ...new Set(grades.flatMap((g) => (g.target_user_id !== null && !known(memberKey(g.target_user_id)) ? [g.target_user_id] : []))),
+  ];
+  if (!ids.length) return [];
+  return db.selectFrom('member').select(['user_id', 'user_name', 'dept_id']).where('user_id', 'in', ids).execute();
+}
+
 export async function coverOf(db: Db, evaluations: readonly Evaluation[], deptIds: readonly number[]): Promise<Cover> {
   const depts = [...new Set(deptIds), -1];
   const ofMembers = evaluations.filter((e) => e.mzpy_type !== mzpy.MZPY_TYPES.organisation).map((e) => e.mzpy_id);

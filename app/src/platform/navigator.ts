@@ -355,7 +355,6 @@ export function open(url: string): void {
   const prev = top();
   // a second tap on the same entry while its page is held back opens nothing more
   if (prev && !prev.shown.value && prev.url === addressOf(url, prev.path)) return;
-  // the page's first requests go out before it renders (where the touch has not sent them yet)
   const address = addressOf(url, prev?.path);
   const again = kept.findIndex((k) => k.url === address);
   if (again >= 0) {
@@ -367,6 +366,7 @@ export function open(url: string): void {
     run(entry.hooks.show);
     return;
   }
+  // the page's first requests go out before it renders (where the touch has not sent them yet)
   const { path, query } = parseUrl(url, prev?.path);
   if (pages.findPage(path)) pages.askAhead?.(path, query);
   const entry = createEntry(url);

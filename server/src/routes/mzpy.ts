@@ -9,7 +9,7 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
-import { type Target, coverOf, memberKey } from '../mzpyCover.ts';
+import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpyCover.ts';
 import { SECRETARY_ROLE } from './feedback.ts';
 
 type Evaluation = Selectable<MzpyTable>;
@@ -266,15 +266,10 @@ export default function mzpyRoutes(app: FastifyInstance) {
     const cover = await coverOf(db, [e], [deptId]);
     // the branch's targets, and any other graded as one of the branch (since deactivated or moved)
     const targets = cover.targetsIn(e, deptId);
-    const others = [
-      ...new Set(
-        grades.flatMap((g) => (g.target_user_id !== null && !targets.some((t) => t.userId === g.target_user_id) ? [g.target_user_id] : [])),
-      ),
-    ];
-    if (!forOrganisation && others.length) {
-      const graded = await db.selectFrom('member').select(['user_id', 'user_name']).where('user_id', 'in', others).execute();
-      for (const m of graded) targets.push({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name });
-      targets.sort((a, b) => a.userId! - b.userId!);
+    if (!forOrganisation) {
+      const others = await gradedBeyond(db, grades, (key) => targets.some((t) => t.key === key));
+      for (const m of others) targets.push({ key: memberKey(m.user_id), userId: m.user_id, deptId, name: m.user_name });
+      if (others.length) targets.sort((a, b) => a.userId! - b.userId!);
     }
     const items = grades.length
       ? await db

@@ -11,7 +11,7 @@ import { route } from '../../route.ts';
 import { chainAbove, inScope } from '../../scope.ts';
 import { stamp } from '../../time.ts';
 import { round2 } from '../../numbers.ts';
-import { type Reach, WHOLE_BRIGADE, reachOf } from './reach.ts';
+import { type Reach, WHOLE_BRIGADE, listed, reachOf } from './reach.ts';
 
 /** The most a month's dues may be, in yuan. */
 export const MAX_AMOUNT = 100_000;
@@ -354,7 +354,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const own = (d: number | null) => codes.find((c) => c.dept_id === d);
     // every organisation, for the chains above those within reach
     const all = reach.organisations;
-    const depts = all.filter((d) => reach.depts.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
+    const depts = listed(all, reach.depts);
     const res = [...(reach.whole ? [null] : []), ...depts.map((x) => x.dept_id)].map((d) => {
       const code = own(d);
       let from = '';

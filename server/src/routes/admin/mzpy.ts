@@ -10,7 +10,7 @@ import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 import { dictionary } from '../mzpy.ts';
-import { coverOf, memberKey } from '../../mzpyCover.ts';
+import { coverOf, gradedBeyond, memberKey } from '../../mzpyCover.ts';
 import { type Reach, audienceOf, reachOf } from './reach.ts';
 
 type Evaluation = Selectable<MzpyTable>;
@@ -343,12 +343,8 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       for (const t of cover.targetsIn(e, d)) targets.set(t.key, { key: t.key, name: t.name, deptId: t.deptId, order: t.userId ?? 0 });
     }
     // a member graded and since deactivated (or moved) keeps the grades given
-    const others = [
-      ...new Set(grades.flatMap((g) => (g.target_user_id !== null && !targets.has(memberKey(g.target_user_id)) ? [g.target_user_id] : []))),
-    ];
-    if (!forOrganisation && others.length) {
-      const graded = await db.selectFrom('member').select(['user_id', 'user_name', 'dept_id']).where('user_id', 'in', others).execute();
-      for (const m of graded) {
+    if (!forOrganisation) {
+      for (const m of await gradedBeyond(db, grades, (key) => targets.has(key))) {
         targets.set(memberKey(m.user_id), { key: memberKey(m.user_id), name: m.user_name, deptId: m.dept_id ?? -1, order: m.user_id });
       }
     }

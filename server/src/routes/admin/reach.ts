@@ -1,6 +1,6 @@
 import type { Member } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
-import { subtree } from '../../deptTree.ts';
+import { type DeptNode, subtree } from '../../deptTree.ts';
 import { refuse } from '../../envelope.ts';
 import { inScope, scopeAmong } from '../../scope.ts';
 
@@ -8,13 +8,14 @@ import { inScope, scopeAmong } from '../../scope.ts';
 export const WHOLE_BRIGADE = '全支队';
 
 /** A row of the organisation table as the console's requests use it. */
-export interface Organisation {
-  dept_id: number;
+export interface Organisation extends DeptNode {
   dept_name: string;
-  dept_type: number;
-  parent_id: number | null;
   sort: number;
 }
+
+/** The organisations among `all` that `ids` holds, in the order the console lists them. */
+export const listed = (all: readonly Organisation[], ids: ReadonlySet<number>): Organisation[] =>
+  all.filter((d) => ids.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
 
 export interface Reach {
   depts: Set<number>;

@@ -6,7 +6,7 @@ import { subtree } from '../../deptTree.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../scope.ts';
 import { round2 } from '../../numbers.ts';
-import { type Reach, reachOf } from './reach.ts';
+import { type Reach, listed, reachOf } from './reach.ts';
 
 /** 'YYYY-MM' of a stored time. */
 const monthOf = (col: string) => sql<string>`substr(${sql.ref(col)}, 1, 7)`;
@@ -108,7 +108,7 @@ export default function adminStatsRoutes(app: FastifyInstance) {
     const counts = await yearCounts(db, year);
     const months = new Set(month === undefined ? yearMonths(year) : [`${year}-${pad(month)}`]);
     const tree = reach.organisations;
-    const rows = tree.filter((d) => depts.has(d.dept_id)).sort((a, b) => a.sort - b.sort || a.dept_id - b.dept_id);
+    const rows = listed(tree, depts);
     return ctx.ok({
       res: rows.map((d) => ({
         dept_id: d.dept_id,
