@@ -13,8 +13,7 @@ export const dateTime = z
   .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/)
   .transform((s) => (s.length === 16 ? `${s}:00` : s));
 
-/** Question kinds as the console and the spreadsheet name them. */
-export const QUESTION_TYPE_NAMES = { 11: '单选题', 12: '多选题', 2: '判断题' } as const;
+export { QUESTION_TYPE_NAMES } from './constants.ts';
 
 /** The columns of the import sheet, in order; the template's first row. */
 export const IMPORT_COLUMNS = ['题型', '题目', '选项A', '选项B', '选项C', '选项D', '正确答案', '答案解析'] as const;

@@ -1,10 +1,32 @@
 // Numbers both the client and the service rely on, named once. Plain values only: the client's
 // bundle imports this module directly (`@cy/contract/constants`), without the schemas.
 
+/**
+ * News categories (`cate_id`) the app and the console open by number: 50 党建要闻, 282 党务公开,
+ * 289 总书记讲话, 293 政策法规, 294 书柜 (books), 295 视频专区, 296 党史学习教育 (study topics),
+ * 390 领导讲话, 391 各地动态, 392 党员先锋, 393 公示公告. 0 holds the app's own texts.
+ */
+export const NEWS_CATES = {
+  partyNews: 50,
+  partyAffairs: 282,
+  leaderSpeeches: 289,
+  policies: 293,
+  books: 294,
+  videos: 295,
+  historyStudy: 296,
+  politics: 390,
+  localNews: 391,
+  pioneers: 392,
+  publicity: 393,
+} as const;
+
+/** Sections of the study topics' category (296, `learn_special`): 书记讲话, 风采展示, 领导讲话. */
+export const STUDY_SECTIONS = { secretarySpeeches: 2, showcase: 4, leaderSpeeches: 5 } as const;
+
 /** News category of the political study items (领导讲话): reading them earns points. */
-export const POLITICS_CATE = 390;
+export const POLITICS_CATE = NEWS_CATES.politics;
 /** News category of the local news (各地动态), also read with the reading credit. */
-export const LOCAL_NEWS_CATE = 391;
+export const LOCAL_NEWS_CATE = NEWS_CATES.localNews;
 /** Opened with one of these categories, the news detail page runs the reading credit. */
 export const CREDIT_CATEGORIES: readonly number[] = [POLITICS_CATE, LOCAL_NEWS_CATE];
 
@@ -18,11 +40,41 @@ export const FIXED_TEXT_IDS: readonly number[] = [USER_AGREEMENT_ID, PRIVACY_POL
 /** Banner category (`adv_cate_id`) of the home page's carousel. */
 export const HOME_BANNER_CATE = 25;
 
+/**
+ * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
+ * dues statistics and the branch map start on it. Organisations without a parent stand beneath it.
+ */
+export const BRIGADE_DEPT_ID = 100;
+
+/** Role number of the brigade's political department (支队政治部). */
+export const BRIGADE_ROLE = 100;
+
 /** Role number of an ordinary party member ("党员"); every other number is a role of its own. */
 export const MEMBER_ROLE = 105;
 
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
+
+/**
+ * Institution categories (`meeting_type` / `meetingType`): 6 会议制度, 7 党日制度, 8 党课制度,
+ * 9 报告工作制度, 2 民主生活制度, 11 党员汇报制度.
+ */
+export const MEETING_TYPES = [6, 7, 8, 9, 2, 11] as const;
+
+/** `type` of an exam or an evaluation: not started, in progress, ended. A list's filter 0 means every state. */
+export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;
+
+/** `question_type`: single choice, multiple choice, judgement. */
+export const QUESTION_TYPES = { single: 11, multiple: 12, judgement: 2 } as const;
+
+/** Question kinds as the console and the spreadsheet name them. */
+export const QUESTION_TYPE_NAMES = { 11: '单选题', 12: '多选题', 2: '判断题' } as const;
+
+/**
+ * Answer codes: "1" to "4" name the options A to D of a choice question (a multiple-choice key
+ * is its codes ascending, joined by ","); a judgement is "9" (正确) or "8" (错误).
+ */
+export const JUDGEMENT_KEYS = { right: '9', wrong: '8' } as const;
 
 /**
  * The word for the member who leads a record of organisation life, by meeting type: the host of a

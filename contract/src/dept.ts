@@ -1,11 +1,7 @@
 import { z } from 'zod';
 import { endpoint, int, text, token } from './define.ts';
 
-/**
- * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
- * dues statistics and the branch map start on it.
- */
-export const BRIGADE_DEPT_ID = 100;
+export { BRIGADE_DEPT_ID } from './constants.ts';
 
 /**
  * Organisation categories (`deptTypeCode`, named by `deptType`). 2 to 5 are the categories of the

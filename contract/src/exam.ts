@@ -5,17 +5,8 @@ import { endpoint, int, optInt, page, text, token } from './define.ts';
 export const EXAM_PAGE_SIZE = 10;
 export const EXAM_PAGE_SIZE_MAX = 50;
 
-/** `type` of an exam: not started, in progress, ended. The list's filter 0 means every state. */
-export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;
-
-/** `question_type`: single choice, multiple choice, judgement. */
-export const QUESTION_TYPES = { single: 11, multiple: 12, judgement: 2 } as const;
-
-/**
- * Answer codes: "1" to "4" name the options A to D of a choice question (a multiple-choice key
- * is its codes ascending, joined by ","); a judgement is "9" (正确) or "8" (错误).
- */
-export const JUDGEMENT_KEYS = { right: '9', wrong: '8' } as const;
+// Exam states, question types and answer codes: constants.ts.
+export { EXAM_STATES, QUESTION_TYPES, JUDGEMENT_KEYS } from './constants.ts';
 
 /** The message of an exam that the caller has already sat. */
 export const ALREADY_TAKEN = '该项考试已考过,请等待下一次考试!';

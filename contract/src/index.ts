@@ -2,6 +2,7 @@
 // client imports their types only.
 export * from './define.ts';
 export * from './constants.ts';
+export * from './envelope.ts';
 export * as account from './account.ts';
 export * as common from './common.ts';
 export * as news from './news.ts';

@@ -4,12 +4,8 @@ import { endpoint, int, optInt, page, token } from './define.ts';
 /** Entries per page of the meeting lists. */
 export const MEETING_PAGE_SIZE = 10;
 
-/**
- * Institution categories (`meeting_type` / `meetingType`): 6 会议制度, 7 党日制度, 8 党课制度,
- * 9 报告工作制度, 2 民主生活制度, 11 党员汇报制度. Who leads a record of each: `MEETING_LEADS`
- * (constants.ts, plain values for the client).
- */
-export const MEETING_TYPES = [6, 7, 8, 9, 2, 11] as const;
+/** Institution categories and who leads a record of each: `MEETING_TYPES`, `MEETING_LEADS` (constants.ts). */
+export { MEETING_TYPES } from './constants.ts';
 
 /** Organisation types of the chooser (`deptType`): 4 机关党委, 5 大队党委, 7 大队部党支部, 8 消防站党支部. */
 export const CHOOSER_DEPT_TYPES = [4, 5, 7, 8] as const;
