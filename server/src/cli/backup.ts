@@ -2,7 +2,7 @@
 //   npm run backup -w server -- /srv/backups/dangjian-2026-01-05.sqlite
 // writes that file and /srv/backups/dangjian-2026-01-05.sqlite.media/. On PostgreSQL, pg_dump
 // does it (the README gives the commands).
-import { BackupError, backupSqlite, mediaBeside } from '../ops/backup.ts';
+import { BackupError, sqliteBackup, mediaBeside } from '../ops/backup.ts';
 import { SettingsError, readSettings } from '../settings.ts';
 
 try {
@@ -10,7 +10,7 @@ try {
   const file = process.argv[2];
   if (!file) throw new BackupError('usage: backup <file>');
   if (settings.databaseUrl) throw new BackupError('the data is in PostgreSQL (DATABASE_URL): back it up with pg_dump, as the README says');
-  backupSqlite(settings.dbPath, settings.mediaDir, file);
+  sqliteBackup(settings.dbPath, settings.mediaDir, file);
   console.log(`Backed up ${settings.dbPath} to ${file}, the media folder to ${mediaBeside(file)}`);
 } catch (err) {
   if (!(err instanceof BackupError || err instanceof SettingsError)) throw err;

@@ -14,7 +14,7 @@ export class BackupError extends Error {}
  * copy, none after), then the media folder beside it. The database goes first: an upload a
  * copied record names was stored before the record, so the folder copied after holds it.
  */
-export function backupSqlite(dbPath: string, mediaDir: string, file: string): void {
+export function sqliteBackup(dbPath: string, mediaDir: string, file: string): void {
   const target = path.resolve(file);
   if (fs.existsSync(target) || fs.existsSync(mediaBeside(target)))
     throw new BackupError(`${target} (or its .media folder) is there already: name a new file`);
@@ -36,7 +36,7 @@ export function backupSqlite(dbPath: string, mediaDir: string, file: string): vo
  * media folder. Refuses while a service runs on the database. The media folder it replaces is
  * kept beside it, named for the time of the restore; answers that name.
  */
-export function restoreSqlite(file: string, dbPath: string, mediaDir: string, now = new Date()): string | undefined {
+export function sqliteRestore(file: string, dbPath: string, mediaDir: string, now = new Date()): string | undefined {
   const source = path.resolve(file);
   const pid = runningOn(dbPath);
   if (pid) throw new BackupError(`the service is running on ${dbPath} (process ${pid}): stop it first`);
