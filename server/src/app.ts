@@ -11,6 +11,8 @@ import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
+import { registerHealth } from './ops/health.ts';
+import { registerMetrics } from './ops/metrics.ts';
 import { registerRoutes } from './routes/index.ts';
 import { type Settings, databaseTarget, readSettings } from './settings.ts';
 import { sweepUploads } from './uploads.ts';
@@ -32,14 +34,20 @@ export interface BuildOptions extends Partial<Settings> {
 /**
  * Fastify's own log lines, one level down: every request and the listening addresses go to
  * `debug`, so the default level shows the start-up banner and real trouble, not every request.
+ * For a machine (`json`) each request is one line at `info` once answered, with its request id.
  */
 class QuietLog extends LogController {
+  constructor(private readonly perRequest: boolean) {
+    super();
+  }
   override incomingRequest(request: FastifyRequest) {
     if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
   }
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (error) super.requestCompleted(error, request, reply);
-    else if (!this.isLogDisabled(request)) reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (this.isLogDisabled(request)) return;
+    else if (this.perRequest) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
   override serverListening(logger: FastifyInstance['log'], _server: FastifyInstance, address: string) {
     logger.debug(`listening at ${address}`);
@@ -98,6 +106,7 @@ async function rateLimitStore(app: FastifyInstance, settings: Settings) {
   app.addHook('onClose', async () => {
     await redis.quit().catch(() => redis.disconnect());
   });
+  app.readinessProbes.push(['redis', async () => void (await redis.ping())]);
   return { redis, nameSpace: 'cy-rate-', skipOnError: true };
 }
 
@@ -118,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     // behind load balancers the client's address is the one they forward
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
-    logController: new QuietLog(),
+    logController: new QuietLog(settings.logJson),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -137,14 +146,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           },
   });
 
+  app.decorate('settings', settings);
+  app.decorate('readinessProbes', []);
   // first what may refuse to start, before the database is opened
   const limits = await rateLimitStore(app, settings);
   const db = openDb(databaseTarget(settings), { poolSize: settings.dbPoolSize });
-  await migrate(db);
-  if (options.seed !== false) await seed(db, settings);
-  app.decorate('db', db);
-  app.decorate('settings', settings);
   app.addHook('onClose', async () => db.destroy());
+  app.decorate('db', db);
+  try {
+    await migrate(db);
+    if (options.seed !== false) await seed(db, settings);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  registerHealth(app);
+  registerMetrics(app);
+  // a stopping service answers what it holds and asks each client to go elsewhere for the next
+  app.addHook('onSend', async (_req, reply) => {
+    if (app.draining) reply.header('connection', 'close');
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {

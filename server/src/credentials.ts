@@ -20,14 +20,24 @@ export async function checkCredentials(app: FastifyInstance, userTel: string, pa
   if (!tel || !password) refuse('请输入手机号码和密码');
   // every try of a number counts, known or not, before its password is checked
   const turn = await takeLoginTry(app.db, tel);
-  if (turn === 'locked') refuse(LOGIN_LOCKED);
+  if (turn === 'locked') {
+    app.metrics.loginRefusals.inc({ reason: 'locked' });
+    refuse(LOGIN_LOCKED);
+  }
   const m = await app.db.selectFrom('member').selectAll().where('user_tel', '=', tel).executeTakeFirst();
   decoyHash ??= hashPassword('decoy');
   const stored = m?.password_hash.startsWith('scrypt$') ? m.password_hash : await decoyHash;
   const good = await verifyPassword(password, stored);
-  if (!m || !good || stored !== m.password_hash) refuse(turn === 'last' ? LOGIN_LOCKED : WRONG);
+  if (!m || !good || stored !== m.password_hash) {
+    app.metrics.loginRefusals.inc({ reason: 'wrong' });
+    if (turn === 'last') app.metrics.loginLocks.inc();
+    refuse(turn === 'last' ? LOGIN_LOCKED : WRONG);
+  }
   await loginSucceeded(app.db, tel);
-  if (!m.active) refuse(INACTIVE);
+  if (!m.active) {
+    app.metrics.loginRefusals.inc({ reason: 'inactive' });
+    refuse(INACTIVE);
+  }
   return m;
 }
 

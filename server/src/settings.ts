@@ -34,6 +34,10 @@ export interface Settings {
   /** With no SMS gateway, verification codes are appended to this file instead of being sent. */
   smsOutbox: string;
   smsGatewayUrl: string;
+  /** Sent as `Authorization: Bearer …` to the SMS gateway, when set. */
+  smsGatewayToken: string;
+  /** The operator's template name or id the gateway fills with the code. */
+  smsTemplate: string;
   logLevel: string;
   /** Requests per minute and client address for login and for verification codes. */
   loginPerMinute: number;
@@ -44,6 +48,16 @@ export interface Settings {
   uploadMbPerDay: number;
   /** Origins besides the service whose pictures, videos and map tiles the app may show. */
   mediaHosts: string;
+  /** What an empty database is filled with: the demo brigade, or the brigade's fixed data alone. */
+  seedMode: 'demo' | 'none';
+  /** The bearer token /metrics answers to; unset, /metrics is not there. */
+  metricsToken: string;
+  /** Seconds a stopping service gives the requests in flight before it closes anyway. */
+  shutdownSeconds: number;
+  /** One JSON line per event with its request id, at info, for a machine to read (production). */
+  logJson: boolean;
+  /** Milliseconds the SMS gateway has to answer one attempt. */
+  smsTimeoutMs: number;
 }
 
 /** Raised when a setting has a value the service cannot work with; the message names each one. */
@@ -92,7 +106,10 @@ const ENV = z.object({
       'must be a number of proxies or a comma list of their addresses or ranges (10.0.0.0/8, loopback)',
     )
     .optional(),
-  REDIS_URL: z.string().regex(/^rediss?:\/\/./i, 'must be a redis:// or rediss:// address (the shared rate-limit store)').optional(),
+  REDIS_URL: z
+    .string()
+    .regex(/^rediss?:\/\/./i, 'must be a redis:// or rediss:// address (the shared rate-limit store)')
+    .optional(),
   MEDIA_DIR: text('a folder').optional(),
   CLIENT_DIR: text('a folder').optional(),
   ADMIN_DIR: text('a folder').optional(),
@@ -100,16 +117,24 @@ const ENV = z.object({
   SESSION_DAYS: whole(1, 3650, 'days a login session lasts').default(30),
   SMS_GATEWAY_URL: address('where verification codes are posted').optional(),
   SMS_OUTBOX: text('a file').optional(),
+  SMS_GATEWAY_TOKEN: z.string().optional(),
+  SMS_TEMPLATE: text('the SMS template').default('verify_code'),
   LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   LOGIN_PER_MINUTE: whole(1, 1_000_000, 'login requests per minute and client').default(20),
   SMS_PER_MINUTE: whole(1, 1_000_000, 'code requests per minute and client').default(5),
   PUBLIC_URL: address('the address members reach the service at').optional(),
   UPLOAD_MB_PER_DAY: whole(1, 1_000_000, 'MiB one client address may upload in 24 hours').default(200),
   MEDIA_HOSTS: z.string().optional(),
+  SEED: z.enum(['demo', 'none'], { error: 'must be demo or none (what an empty database is filled with)' }).default('demo'),
+  METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters (the bearer token of /metrics)').optional(),
+  SHUTDOWN_SECONDS: whole(0, 3600, 'seconds the requests in flight get when the service stops').default(10),
+  LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'must be json or pretty (json by default in production)' }).optional(),
+  NODE_ENV: z.string().optional(),
+  SMS_TIMEOUT_MS: whole(100, 60_000, 'milliseconds the SMS gateway has to answer').default(5000),
 });
 
 /** Settings whose values may carry a password: a problem with one names it without its value. */
-const SECRET = new Set(['DATABASE_URL', 'REDIS_URL']);
+const SECRET = new Set(['DATABASE_URL', 'REDIS_URL', 'METRICS_TOKEN', 'SMS_GATEWAY_TOKEN']);
 
 /**
  * Reads the settings from the environment. An empty variable counts as unset; a value the
@@ -124,6 +149,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(parsed.error.issues.map((i) => `${String(i.path[0])}=${shown(String(i.path[0]))}: ${i.message}`));
   }
   const e = parsed.data;
+  // PostgreSQL is what lets several instances share the data: on it the service counts itself one
+  // of several, and a file on this machine cannot stand in for the members' phones.
+  if (e.DATABASE_URL && !e.SMS_GATEWAY_URL)
+    throw new SettingsError([
+      'SMS_GATEWAY_URL: must be set when DATABASE_URL is (several instances share the database, and the SMS outbox file of one of them reaches nobody)',
+    ]);
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
   return {
     port: e.PORT,
@@ -132,7 +163,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: e.DATABASE_URL ?? '',
     dbPoolSize: e.DB_POOL_SIZE,
     redisUrl: e.REDIS_URL ?? '',
-    trustProxy: !e.TRUST_PROXY ? false : /^\d+$/.test(e.TRUST_PROXY) ? Number(e.TRUST_PROXY) : e.TRUST_PROXY.split(',').map((a) => a.trim()),
+    trustProxy: !e.TRUST_PROXY
+      ? false
+      : /^\d+$/.test(e.TRUST_PROXY)
+        ? Number(e.TRUST_PROXY)
+        : e.TRUST_PROXY.split(',').map((a) => a.trim()),
     mediaDir: path.resolve(e.MEDIA_DIR ?? path.join(dataDir, 'media')),
     clientDir: path.resolve(e.CLIENT_DIR ?? path.join(root, 'app', 'dist')),
     adminDir: path.resolve(e.ADMIN_DIR ?? path.join(root, 'admin', 'dist')),
@@ -140,12 +175,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: e.SESSION_DAYS,
     smsOutbox: path.resolve(e.SMS_OUTBOX ?? path.join(dataDir, 'sms-outbox.txt')),
     smsGatewayUrl: e.SMS_GATEWAY_URL ?? '',
+    smsGatewayToken: e.SMS_GATEWAY_TOKEN ?? '',
+    smsTemplate: e.SMS_TEMPLATE,
     logLevel: e.LOG_LEVEL,
     loginPerMinute: e.LOGIN_PER_MINUTE,
     smsPerMinute: e.SMS_PER_MINUTE,
     publicUrl: (e.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadMbPerDay: e.UPLOAD_MB_PER_DAY,
     mediaHosts: e.MEDIA_HOSTS ?? '',
+    seedMode: e.SEED,
+    metricsToken: e.METRICS_TOKEN ?? '',
+    shutdownSeconds: e.SHUTDOWN_SECONDS,
+    logJson: (e.LOG_FORMAT ?? (e.NODE_ENV === 'production' ? 'json' : 'pretty')) === 'json',
+    smsTimeoutMs: e.SMS_TIMEOUT_MS,
   };
 }
 
@@ -167,6 +209,10 @@ export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dbPat
 /** Where members reach the service: the public address when one is set, else this machine at its port. */
 export function serviceAddress(settings: Pick<Settings, 'host' | 'port' | 'publicUrl'>): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const host = ['0.0.0.0', '::', ''].includes(settings.host)
+    ? 'localhost'
+    : settings.host.includes(':')
+      ? `[${settings.host}]`
+      : settings.host;
   return `http://${host}:${settings.port}`;
 }

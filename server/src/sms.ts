@@ -5,7 +5,7 @@ import { SMS_RESEND_SECONDS } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './envelope.ts';
 import { addSeconds, stamp } from './time.ts';
-import { atomic } from './db/index.ts';
+import { type Db, atomic } from './db/index.ts';
 
 export const CODE_TTL_SECONDS = 300;
 export const RESEND_SECONDS = SMS_RESEND_SECONDS;
@@ -24,8 +24,8 @@ const dayStart = (d: Date) => stamp(new Date(d.getFullYear(), d.getMonth(), d.ge
 
 /**
  * Makes a new code for the number, ending every earlier one, and delivers it: through the SMS
- * gateway when one is set, otherwise into the outbox file that stands in for the phone. Codes
- * never go to the log. With `deliver` false the code is kept but sent nowhere: the caller gets
+ * gateway when one is set (a gateway that does not take it is refused as "短信发送失败,请稍后再试"),
+ * otherwise into the outbox file that stands in for the phone. Codes never go to the log. With `deliver` false the code is kept but sent nowhere: the caller gets
  * exactly the answers a delivered code gets, so they tell nothing about the number.
  */
 export async function sendCode(app: FastifyInstance, mobile: string, deliver = true): Promise<void> {
@@ -48,7 +48,12 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
       .where('created_at', '>=', dayStart(now))
       .executeTakeFirstOrThrow();
     if (Number(today) >= MAX_PER_DAY) return '今日验证码发送次数已达上限,请明天再试';
-    await trx.updateTable('sms_code').set({ used_at: stamp(now) }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
+    await trx
+      .updateTable('sms_code')
+      .set({ used_at: stamp(now) })
+      .where('mobile', '=', mobile)
+      .where('used_at', 'is', null)
+      .execute();
     return trx
       .insertInto('sms_code')
       .values({
@@ -67,21 +72,87 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
 
   const text = `【澄屿消防智慧党建】您的验证码是${code},${CODE_TTL_SECONDS / 60}分钟内有效。`;
   if (settings.smsGatewayUrl) {
-    const res = await fetch(settings.smsGatewayUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile, text }),
-      signal: AbortSignal.timeout(10_000),
-    }).catch(() => undefined);
-    if (!res?.ok) {
+    if (
+      !(await postToGateway(settings, { mobile, template: settings.smsTemplate, params: { code, minutes: CODE_TTL_SECONDS / 60 }, text }))
+    ) {
+      app.metrics.smsFailed.inc();
       // not sent: it does not count against the number's limits
       await db.deleteFrom('sms_code').where('id', '=', made.id).execute();
-      refuse('验证码发送失败,请稍后再试');
+      refuse(SMS_FAILED);
     }
+    app.metrics.smsSent.inc({ via: 'gateway' });
   } else {
     fs.mkdirSync(path.dirname(settings.smsOutbox), { recursive: true });
     fs.appendFileSync(settings.smsOutbox, `${stamp(now)}\t${mobile}\t${code}\t${text}\n`);
+    app.metrics.smsSent.inc({ via: 'outbox' });
   }
+}
+
+export const SMS_FAILED = '短信发送失败,请稍后再试';
+
+/** What the service posts to the SMS gateway, as JSON, for one verification code. */
+export interface GatewayMessage {
+  mobile: string;
+  /** The operator's template (SMS_TEMPLATE), filled with `params`. */
+  template: string;
+  params: { code: string; minutes: number };
+  /** The whole message as the member reads it, for a gateway that sends plain texts. */
+  text: string;
+}
+
+/**
+ * Posts one message to the gateway: taken when it answers 2xx within SMS_TIMEOUT_MS. A request
+ * that reached no gateway (refused, reset, unknown host) is sent once more; one that timed out
+ * is not, since the gateway may have sent it.
+ */
+async function postToGateway(settings: FastifyInstance['settings'], message: GatewayMessage): Promise<boolean> {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  if (settings.smsGatewayToken) headers.authorization = `Bearer ${settings.smsGatewayToken}`;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const res = await fetch(settings.smsGatewayUrl, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(message),
+        signal: AbortSignal.timeout(settings.smsTimeoutMs),
+      });
+      await res.body?.cancel();
+      return res.ok;
+    } catch (err) {
+      const timedOut = (err as Error).name === 'TimeoutError' || (err as Error).name === 'AbortError';
+      if (timedOut || attempt >= 2) return false;
+    }
+  }
+}
+
+/**
+ * A code for a number that is handed over by hand rather than sent (the first console account's,
+ * printed by create-admin), good for `ttlSeconds`; it ends the number's earlier codes and is used
+ * as any code is, through "忘记密码".
+ */
+export async function issueCode(db: Db, mobile: string, ttlSeconds: number): Promise<string> {
+  const now = new Date();
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await atomic(db, async (trx) => {
+    await trx
+      .updateTable('sms_code')
+      .set({ used_at: stamp(now) })
+      .where('mobile', '=', mobile)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('sms_code')
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code),
+        created_at: stamp(now),
+        expires_at: stamp(addSeconds(now, ttlSeconds)),
+        attempts: 0,
+        used_at: null,
+      })
+      .execute();
+  });
+  return code;
 }
 
 /**

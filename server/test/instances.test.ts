@@ -16,6 +16,8 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
     a = await testApp();
     b = await startInstance({
       DATABASE_URL: a.settings.databaseUrl,
+      // one of several: a gateway is required (these tests send no code)
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
       MEDIA_DIR: a.settings.mediaDir,
       DATA_DIR: path.join(a.dir, 'b'),
       DEMO_PASSWORD,

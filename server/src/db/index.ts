@@ -72,8 +72,15 @@ function openPostgres(url: string, max: number): Db {
   // An idle connection that the server ends (a restart, a fail-over) must not take the service down.
   pool.on('error', () => {});
   // several instances may write to it: no write count, so nothing read is kept (see WriteWatch)
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresTypes()] });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresTypes()] });
+  pools.set(db, pool);
+  return db;
 }
+
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The connection pool of a PostgreSQL database (its figures for the metrics); none for SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 
 /**
  * Counts the writes this process makes through a SQLite database, by table: every insert,
@@ -142,7 +149,6 @@ const watches = new WeakMap<object, WriteWatch>();
 export function writesSeen(db: Db, tables: readonly (keyof Database)[]): number | undefined {
   return watches.get(db)?.count(tables);
 }
-
 
 /**
  * The schema as the migrations write it, in PostgreSQL's words: SQLite's `integer` is 64 bits

@@ -30,7 +30,8 @@ export async function seedAdmin(ctx: SeedContext): Promise<void> {
     .values({
       user_id,
       title: '管理后台已开通',
-      content: '<p style="text-indent: 2em;">您的管理后台账号已开通，可在电脑浏览器中打开“/admin/”，用本账号登录后管理党员、内容、通知公告与消息。</p>',
+      content:
+        '<p style="text-indent: 2em;">您的管理后台账号已开通，可在电脑浏览器中打开“/admin/”，用本账号登录后管理党员、内容、通知公告与消息。</p>',
       message_type: 1,
       read_at: null,
       show_time: at,

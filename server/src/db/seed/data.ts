@@ -25,7 +25,8 @@ export const prose = z
   .min(1)
   .superRefine((s, ctx) => {
     const marks = halfWidthMarks(s);
-    if (marks.length) ctx.addIssue({ code: 'custom', message: `ASCII punctuation in Chinese text: ${marks.map((m) => `“${m}”`).join(', ')}` });
+    if (marks.length)
+      ctx.addIssue({ code: 'custom', message: `ASCII punctuation in Chinese text: ${marks.map((m) => `“${m}”`).join(', ')}` });
   });
 
 /** Raised when a data file does not fit its schema: names the file and where in it. */

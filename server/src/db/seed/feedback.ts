@@ -3,7 +3,10 @@ import { type SeedContext, ago, between } from './util.ts';
 // [title, content] of messages members wrote to their branch secretary
 const FEEDBACK: Array<[string, string]> = [
   ['建议增加夜间训练安全保障', '近期夜间拉动演练较多，建议为每个战斗班配发头灯和反光背心，训练场地增加照明，减少夜间训练中的磕碰受伤。'],
-  ['关于党课形式的建议', '希望支部党课能多一些互动环节，比如请参加过重大救援的同志现场讲述，或者组织大家到红色教育基地现场教学，效果会更好。'],
+  [
+    '关于党课形式的建议',
+    '希望支部党课能多一些互动环节，比如请参加过重大救援的同志现场讲述，或者组织大家到红色教育基地现场教学，效果会更好。',
+  ],
   ['食堂菜品反映', '执勤备战期间常常错过饭点，建议食堂为出警归队人员保留热饭热菜，冬季尤其需要。'],
   ['请求协调学习时间', '本人正在备考消防设施操作员证书，希望支部在排班时能适当照顾，安排固定的学习时间。'],
   ['对主题党日活动的感想', '上个月的革命纪念馆参观活动很受触动，建议以后每季度都安排一次这样的现场教育，并邀请家属一起参加。'],
@@ -18,9 +21,22 @@ const FEEDBACK: Array<[string, string]> = [
 
 export async function seedFeedback(ctx: SeedContext): Promise<void> {
   const { db, rand } = ctx;
-  const members = await db.selectFrom('member').select(['user_id', 'user_tel', 'dept_id']).where('dept_id', 'is not', null).orderBy('user_id').execute();
+  const members = await db
+    .selectFrom('member')
+    .select(['user_id', 'user_tel', 'dept_id'])
+    .where('dept_id', 'is not', null)
+    .orderBy('user_id')
+    .execute();
   const secretaryOf = async (deptId: number) =>
-    (await db.selectFrom('member').select('user_id').where('dept_id', '=', deptId).where('role_type', '=', 101).orderBy('user_id').executeTakeFirst())?.user_id ?? null;
+    (
+      await db
+        .selectFrom('member')
+        .select('user_id')
+        .where('dept_id', '=', deptId)
+        .where('role_type', '=', 101)
+        .orderBy('user_id')
+        .executeTakeFirst()
+    )?.user_id ?? null;
   // the first demo member has a full page of history and more; others a few messages each
   const writers: Array<[string, number]> = [
     ['13800000001', 11],
@@ -35,7 +51,14 @@ export async function seedFeedback(ctx: SeedContext): Promise<void> {
       const [title, content] = FEEDBACK[(k + tel.length * 3 + Number(tel.slice(-1))) % FEEDBACK.length]!;
       await db
         .insertInto('secretary_mail')
-        .values({ user_id: m.user_id, dept_id: m.dept_id, secretary_id: secretary === m.user_id ? null : secretary, title, content, created_at: ago(ctx, 3 + k * between(rand, 5, 12), between(rand, 1, 9)) })
+        .values({
+          user_id: m.user_id,
+          dept_id: m.dept_id,
+          secretary_id: secretary === m.user_id ? null : secretary,
+          title,
+          content,
+          created_at: ago(ctx, 3 + k * between(rand, 5, 12), between(rand, 1, 9)),
+        })
         .execute();
     }
   }

@@ -65,7 +65,11 @@ const StoryList = z
     if (!CREDIT_CATEGORIES.includes(list.cate)) return;
     list.stories.forEach((s, i) => {
       if (!(s.learnTime && s.learnTime > 0 && s.learnIntegral && s.learnIntegral > 0)) {
-        ctx.addIssue({ code: 'custom', path: ['stories', i], message: `an item of credit category ${list.cate} needs learnTime and learnIntegral above 0` });
+        ctx.addIssue({
+          code: 'custom',
+          path: ['stories', i],
+          message: `an item of credit category ${list.cate} needs learnTime and learnIntegral above 0`,
+        });
       }
     });
   });
@@ -108,7 +112,11 @@ const Block = z.union([
   z.strictObject({ p: prose }),
   z.strictObject({ picture: z.string().startsWith('/uploadImgs/seed/'), alt: prose }),
 ]);
-const Texts = z.strictObject({ aboutUs: z.array(Block).min(1), userAgreement: z.array(Block).min(1), privacyPolicy: z.array(Block).min(1) });
+const Texts = z.strictObject({
+  aboutUs: z.array(Block).min(1),
+  userAgreement: z.array(Block).min(1),
+  privacyPolicy: z.array(Block).min(1),
+});
 
 /** Every paragraph of the seeded bodies has this one style (the app's reading font keys on it). */
 const para = (text: string) => `<p style="text-indent: 2em;">${text}</p>`;
@@ -152,6 +160,27 @@ function body(paras: string[], picture?: { src: string; caption: string }): stri
   return out.join('\n');
 }
 
+/** The app's own texts under their fixed ids (about us, the user agreement, the privacy policy), with the picture they show. */
+export async function seedOwnTexts(ctx: SeedContext): Promise<void> {
+  const texts = loadSeedData('texts.json', Texts);
+  makeCover(ctx, 'about-platform', { title: '澄屿消防智慧党建', width: 720, height: 360, variant: 0 });
+  const ownText = {
+    cate_id: 0,
+    fb_dept_name: '澄屿市消防救援支队政治部',
+    show_time: ago(ctx, 420),
+    created_at: ago(ctx, 420),
+    read_num: 0,
+  };
+  await ctx.db
+    .insertInto('news')
+    .values([
+      { ...ownText, news_id: ABOUT_US_ID, news_title: '关于我们', content: blocksHtml(texts.aboutUs) },
+      { ...ownText, news_id: USER_AGREEMENT_ID, news_title: '用户协议', content: blocksHtml(texts.userAgreement) },
+      { ...ownText, news_id: PRIVACY_POLICY_ID, news_title: '隐私政策', content: blocksHtml(texts.privacyPolicy) },
+    ])
+    .execute();
+}
+
 export async function seedNews(ctx: SeedContext): Promise<void> {
   const { db, rand } = ctx;
   const media = path.join(ctx.settings.mediaDir, 'uploadImgs', 'seed');
@@ -168,15 +197,10 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
   };
 
   const data = loadSeedData('news.json', NewsData);
-  const texts = loadSeedData('texts.json', Texts);
   const books = loadSeedData('books.json', z.array(Book));
 
-  makeCover(ctx, 'about-platform', { title: '澄屿消防智慧党建', width: 720, height: 360, variant: 0 });
   // The fixed ids go in first, so that the generated ones are numbered after them.
-  const ownText = { cate_id: 0, fb_dept_name: '澄屿市消防救援支队政治部', show_time: ago(ctx, 420), read_num: 0 };
-  await insert({ ...ownText, news_id: ABOUT_US_ID, news_title: '关于我们', content: blocksHtml(texts.aboutUs) });
-  await insert({ ...ownText, news_id: USER_AGREEMENT_ID, news_title: '用户协议', content: blocksHtml(texts.userAgreement) });
-  await insert({ ...ownText, news_id: PRIVACY_POLICY_ID, news_title: '隐私政策', content: blocksHtml(texts.privacyPolicy) });
+  await seedOwnTexts(ctx);
 
   const ids: Record<number, number[]> = {};
   const keep = (cate: number, id: number) => (ids[cate] ??= []).push(id);
@@ -219,7 +243,9 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
         read_num: between(rand, 40, 900),
         is_recommend: s.recommend ? 1 : 0,
         adv_cate_id: s.banner ? HOME_BANNER_CATE : null,
-        banner_pic: s.banner ? makeCover(ctx, `${key}-banner`, { title: coverLine(s.title, list.name), width: 750, height: 360, variant: i }) : '',
+        banner_pic: s.banner
+          ? makeCover(ctx, `${key}-banner`, { title: coverLine(s.title, list.name), width: 750, height: 360, variant: i })
+          : '',
         role_type: s.role ?? null,
         show_time: ago(ctx, (list.start ?? 0) + i * spacing + between(rand, 0, 1), between(rand, 1, 9)),
       });
@@ -370,9 +396,7 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
   for (const m of members) {
     // Member 1 has read the older half, but none of the short items.
     const done =
-      m.user_id === 1
-        ? politics.filter((p, i) => i >= politics.length / 2 && !quick.has(p.news_id))
-        : politics.filter(() => rand() < 0.45);
+      m.user_id === 1 ? politics.filter((p, i) => i >= politics.length / 2 && !quick.has(p.news_id)) : politics.filter(() => rand() < 0.45);
     for (const p of done) {
       const at = after(p.news_id, 0.1 + 0.85 * rand());
       const ms = new Date(at.replace(' ', 'T')).getTime();
@@ -391,7 +415,12 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
         .execute();
       await bookPoints(db, m.user_id, { title: '阅读学习', integral: p.learn_integral, newsId: p.news_id, at });
       if (m.user_id <= 3) {
-        footprints.push({ user_id: m.user_id, oper_type: '阅读', title: p.news_title, created_at: stamp(new Date(ms - p.learn_time * 1000)) });
+        footprints.push({
+          user_id: m.user_id,
+          oper_type: '阅读',
+          title: p.news_title,
+          created_at: stamp(new Date(ms - p.learn_time * 1000)),
+        });
       }
     }
   }

@@ -96,8 +96,7 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
       for (let k = 0; k < n; k++) {
         const when = stamp(new Date(from + Math.floor(rand() * (to - from))));
         const op = pick(rand, ['阅读', '阅读', '阅读', '点赞', '收藏', '考试', '评论', '发布']);
-        const title =
-          op === '考试' ? pick(rand, EXAMS) : op === '发布' || op === '评论' ? pick(rand, POSTS) : pick(rand, titles);
+        const title = op === '考试' ? pick(rand, EXAMS) : op === '发布' || op === '评论' ? pick(rand, POSTS) : pick(rand, titles);
         footprints.push({ user_id, oper_type: op, title, created_at: when });
       }
     }

@@ -44,8 +44,7 @@ const PALETTES = [
 
 const MOTIFS = [
   // star
-  (w: number, h: number) =>
-    `<polygon points="${starPoints(w * 0.78, h * 0.42, Math.min(w, h) * 0.22)}" fill="#ffd66b" opacity="0.9"/>`,
+  (w: number, h: number) => `<polygon points="${starPoints(w * 0.78, h * 0.42, Math.min(w, h) * 0.22)}" fill="#ffd66b" opacity="0.9"/>`,
   // flag
   (w: number, h: number) =>
     `<rect x="${w * 0.7}" y="${h * 0.18}" width="${w * 0.015}" height="${h * 0.62}" fill="#fff" opacity="0.85"/><path d="M${w * 0.715} ${h * 0.2} q${w * 0.08} ${-h * 0.06} ${w * 0.16} 0 t${w * 0.0} ${h * 0.24} q${-w * 0.08} ${h * 0.06} ${-w * 0.16} 0z" fill="#ffd66b" opacity="0.9"/>`,
