@@ -55,6 +55,8 @@ export async function startService(opts: ServiceOptions): Promise<BenchService> 
       DB_PATH: opts.dbPath ?? '',
       DATABASE_URL: opts.databaseUrl ?? '',
       REDIS_URL: '',
+      // on PostgreSQL the service wants a gateway for its codes; the benchmarks send none
+      SMS_GATEWAY_URL: opts.databaseUrl ? 'http://127.0.0.1:9/sms' : '',
       DEMO_PASSWORD: opts.password,
       LOGIN_PER_MINUTE: '100000',
       ...(opts.logLevel ? { LOG_LEVEL: opts.logLevel } : {}),
