@@ -1,10 +1,9 @@
 import { dues } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { allDepts, subtree } from '../deptTree.ts';
+import { allDepts, deptAndAbove, subtree } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
 import { route } from '../route.ts';
 import type { Db } from '../db/index.ts';
-import { deptAndAbove } from '../scope.ts';
 
 /**
  * The payment code members of an organisation see: its own, else that of the nearest

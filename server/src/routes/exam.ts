@@ -9,7 +9,7 @@ import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
-import { deptAndAbove } from '../scope.ts';
+import { deptAndAbove } from '../dept/tree.ts';
 import { showTime, stamp } from '../time.ts';
 import { round2 } from '../numbers.ts';
 

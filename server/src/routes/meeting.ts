@@ -2,12 +2,12 @@ import { MEMBER_ROLE, meeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../auth.ts';
 import type { Db } from '../db/index.ts';
+import { allDepts, chainAbove, subtree } from '../dept/tree.ts';
 import { fail, refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
-
 
 /** The democratic life category: its list filters by status. */
 const DEMOCRATIC_LIFE = 2;
@@ -45,36 +45,17 @@ function actingRole(member: Member, roleType: number | undefined): number {
  * in a role of their own (a secretary, a party worker), also every organisation below their own.
  */
 export async function visibleDepts(db: Db, member: Member, roleType: number | undefined): Promise<Set<number>> {
-  const seen = new Set<number>();
-  if (member.dept_id === null) return seen;
-  const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
-  const parent = new Map(depts.map((d) => [d.dept_id, d.parent_id]));
-  for (let id: number | null | undefined = member.dept_id; id != null && !seen.has(id); id = parent.get(id)) seen.add(id);
-  if (actingRole(member, roleType) !== MEMBER_ROLE) for (const id of belowOf(depts, member.dept_id)) seen.add(id);
-  return seen;
-}
-
-/** Every organisation below `from`, however deep. */
-function belowOf(depts: ReadonlyArray<{ dept_id: number; parent_id: number | null }>, from: number): Set<number> {
-  const seen = new Set<number>();
-  const todo = [from];
-  while (todo.length) {
-    const id = todo.pop();
-    for (const d of depts) {
-      if (d.parent_id === id && d.dept_id !== from && !seen.has(d.dept_id)) {
-        seen.add(d.dept_id);
-        todo.push(d.dept_id);
-      }
-    }
-  }
+  if (member.dept_id === null) return new Set();
+  const depts = await allDepts(db);
+  const seen = new Set(chainAbove(depts, member.dept_id));
+  if (actingRole(member, roleType) !== MEMBER_ROLE) for (const id of subtree(depts, member.dept_id)) seen.add(id);
   return seen;
 }
 
 /** The member's own organisation and every organisation below it. */
 async function ownAndBelow(db: Db, member: Member): Promise<Set<number>> {
   if (member.dept_id === null) return new Set();
-  const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
-  return new Set([member.dept_id, ...belowOf(depts, member.dept_id)]);
+  return new Set(subtree(await allDepts(db), member.dept_id));
 }
 
 /**

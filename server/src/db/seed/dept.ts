@@ -1,4 +1,5 @@
-import { BRIGADE_DEPT_ID } from '@cy/contract/dept';
+import { BRIGADE_DEPT_ID } from '@cy/contract';
+import { childrenOf } from '../../dept/tree.ts';
 import { type SeedContext, ago, between, makeCover } from './util.ts';
 
 interface Dept {
@@ -55,17 +56,45 @@ const BRIGADE = {
 
 // Publicity notices (news category 393): [title, publisher, paragraphs]
 const NOTICES: Array<[string, string, string[]]> = [
-  ['关于拟发展预备党员的公示', '东港特勤站党支部', ['经支部大会讨论，拟接收林晓东同志为中共预备党员，现予公示。', '公示期为5个工作日，如有意见，请以书面或当面方式向支队机关党委反映。']],
-  ['关于上半年党费收缴情况的公示', '澄屿市消防救援支队党委', ['现将支队各党组织上半年党费收缴情况予以公示，各支部党员均已按时足额交纳党费。', '少数党员因执勤任务未能按月交纳的，已于次月补交。']],
-  ['关于评选表彰优秀共产党员的公示', '澄屿市消防救援支队党委', ['经各党支部推荐、支队党委研究，拟表彰优秀共产党员12名、优秀党务工作者4名。', '公示期间，如有异议请向支队政治处反映。']],
-  ['关于滨海路消防站党支部换届选举结果的公示', '滨海路消防站党支部', ['滨海路消防站党支部召开党员大会，选举产生新一届支部委员会，现将选举结果予以公示。']],
+  [
+    '关于拟发展预备党员的公示',
+    '东港特勤站党支部',
+    ['经支部大会讨论，拟接收林晓东同志为中共预备党员，现予公示。', '公示期为5个工作日，如有意见，请以书面或当面方式向支队机关党委反映。'],
+  ],
+  [
+    '关于上半年党费收缴情况的公示',
+    '澄屿市消防救援支队党委',
+    ['现将支队各党组织上半年党费收缴情况予以公示，各支部党员均已按时足额交纳党费。', '少数党员因执勤任务未能按月交纳的，已于次月补交。'],
+  ],
+  [
+    '关于评选表彰优秀共产党员的公示',
+    '澄屿市消防救援支队党委',
+    ['经各党支部推荐、支队党委研究，拟表彰优秀共产党员12名、优秀党务工作者4名。', '公示期间，如有异议请向支队政治处反映。'],
+  ],
+  [
+    '关于滨海路消防站党支部换届选举结果的公示',
+    '滨海路消防站党支部',
+    ['滨海路消防站党支部召开党员大会，选举产生新一届支部委员会，现将选举结果予以公示。'],
+  ],
   ['关于确定入党积极分子的公示', '西湖消防站党支部', ['经党员推荐、支委会研究，拟确定3名同志为入党积极分子，现予公示。']],
   ['关于预备党员按期转正的公示', '机关第一党支部', ['经支部大会讨论表决，同意2名预备党员按期转为中共正式党员，现予公示。']],
-  ['关于支部书记述职评议结果的公示', '澄屿市消防救援支队党委', ['支队党委组织开展年度基层党组织书记抓党建述职评议考核，现将评议结果予以公示。']],
-  ['关于“红旗党支部”评选结果的公示', '澄屿市消防救援支队党委', ['经综合考评，东港特勤站党支部、机关第一党支部等4个党支部拟被评为“红旗党支部”。']],
+  [
+    '关于支部书记述职评议结果的公示',
+    '澄屿市消防救援支队党委',
+    ['支队党委组织开展年度基层党组织书记抓党建述职评议考核，现将评议结果予以公示。'],
+  ],
+  [
+    '关于“红旗党支部”评选结果的公示',
+    '澄屿市消防救援支队党委',
+    ['经综合考评，东港特勤站党支部、机关第一党支部等4个党支部拟被评为“红旗党支部”。'],
+  ],
   ['关于党员组织关系转接情况的公示', '东港区消防救援大队党委', ['现将本季度党员组织关系转入、转出情况予以公示，涉及党员5名。']],
   ['关于望江消防站党支部党员发展对象的公示', '望江消防站党支部', ['经支委会研究，拟将2名入党积极分子列为发展对象，现予公示。']],
-  ['关于主题党日活动经费使用情况的公示', '西湖区消防救援大队党委', ['现将本年度主题党日活动经费使用情况予以公示，经费主要用于红色教育基地参观和志愿服务。']],
+  [
+    '关于主题党日活动经费使用情况的公示',
+    '西湖区消防救援大队党委',
+    ['现将本年度主题党日活动经费使用情况予以公示，经费主要用于红色教育基地参观和志愿服务。'],
+  ],
   ['关于党建示范点创建名单的公示', '澄屿市消防救援支队党委', ['经申报、考察，拟将云山消防站党支部等3个党支部列为支队党建示范点创建单位。']],
 ];
 
@@ -91,11 +120,24 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
     })
     .execute();
 
-  const depts = (await db.selectFrom('dept').select(['dept_id', 'dept_name', 'dept_type', 'parent_id']).orderBy('sort').execute()) as Dept[];
-  const people = (await db.selectFrom('member').select(['user_id', 'dept_id', 'role_type', 'role_name']).orderBy('user_id').execute()) as Person[];
+  const depts = (await db
+    .selectFrom('dept')
+    .select(['dept_id', 'dept_name', 'dept_type', 'parent_id'])
+    .orderBy('sort')
+    .execute()) as Dept[];
+  const people = (await db
+    .selectFrom('member')
+    .select(['user_id', 'dept_id', 'role_type', 'role_name'])
+    .orderBy('user_id')
+    .execute()) as Person[];
 
   for (const [i, d] of depts.entries()) {
-    const picture = makeCover(ctx, `dept-${d.dept_id}`, { title: d.dept_name.replace('澄屿市消防救援', ''), width: 720, height: 400, variant: i });
+    const picture = makeCover(ctx, `dept-${d.dept_id}`, {
+      title: d.dept_name.replace('澄屿市消防救援', ''),
+      width: 720,
+      height: 400,
+      variant: i,
+    });
     const lead = (LEADS[d.dept_type] ?? LEADS[8]!)(d.dept_name);
     const brief = [
       `<p style="text-indent: 2em;">${lead}</p>`,
@@ -108,12 +150,16 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
   // Committees: a branch's committee from its own members, the secretary first; a party
   // committee's from its own members and the secretaries of the organisations beneath it.
   const isCommittee = (d: Dept) => d.parent_id === null;
-  const children = (d: Dept) =>
-    d.dept_id === BRIGADE_DEPT_ID ? depts.filter((x) => x.parent_id === null && x.dept_id !== d.dept_id) : depts.filter((x) => x.parent_id === d.dept_id);
+  const children = (d: Dept) => childrenOf(depts, d.dept_id);
   const ownMembers = (d: Dept) =>
     people
       .filter((p) => p.dept_id === d.dept_id)
-      .sort((a, b) => Number(b.role_name === '支部书记') - Number(a.role_name === '支部书记') || Number(a.role_type === 105) - Number(b.role_type === 105) || a.user_id - b.user_id);
+      .sort(
+        (a, b) =>
+          Number(b.role_name === '支部书记') - Number(a.role_name === '支部书记') ||
+          Number(a.role_type === 105) - Number(b.role_type === 105) ||
+          a.user_id - b.user_id,
+      );
   const secretary = new Map<number, number>();
   const committee = (d: Dept): number[] => {
     const own = ownMembers(d).map((p) => p.user_id);
@@ -122,7 +168,11 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
     return [...new Set([...own.slice(0, 2), ...heads, ...own.slice(2)])].slice(0, COMMITTEE_POSTS.length);
   };
   // Branches first, then the committees above them, the brigade-wide one last.
-  const order = [...depts.filter((d) => !isCommittee(d)), ...depts.filter((d) => isCommittee(d) && d.dept_id !== BRIGADE_DEPT_ID), ...depts.filter((d) => d.dept_id === BRIGADE_DEPT_ID)];
+  const order = [
+    ...depts.filter((d) => !isCommittee(d)),
+    ...depts.filter((d) => isCommittee(d) && d.dept_id !== BRIGADE_DEPT_ID),
+    ...depts.filter((d) => d.dept_id === BRIGADE_DEPT_ID),
+  ];
   for (const d of order) {
     const ids = committee(d);
     const posts = isCommittee(d) ? COMMITTEE_POSTS : BRANCH_POSTS;
@@ -138,11 +188,18 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
     if (!names) continue;
     const groupIds: number[] = [];
     for (const [k, group_name] of names.entries()) {
-      const g = await db.insertInto('dept_group').values({ dept_id: d.dept_id, group_name, sort: k }).returning('group_id').executeTakeFirstOrThrow();
+      const g = await db
+        .insertInto('dept_group')
+        .values({ dept_id: d.dept_id, group_name, sort: k })
+        .returning('group_id')
+        .executeTakeFirstOrThrow();
       groupIds.push(g.group_id);
     }
     for (const [k, p] of ownMembers(d).entries()) {
-      await db.insertInto('dept_group_member').values({ group_id: groupIds[k % groupIds.length]!, user_id: p.user_id }).execute();
+      await db
+        .insertInto('dept_group_member')
+        .values({ group_id: groupIds[k % groupIds.length]!, user_id: p.user_id })
+        .execute();
     }
   }
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
+import { childrenOf as treeChildren } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import type { MeetingTable } from '../tables/meeting.ts';
 import { loadSeedData, prose } from './data.ts';
@@ -114,7 +115,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
     .execute()) as Person[];
   const deptOf = (id: number) => depts.find((d) => d.dept_id === id)!;
   const membersOf = (id: number) => people.filter((p) => p.dept_id === id);
-  const childrenOf = (id: number) => depts.filter((d) => d.parent_id === id).map((d) => d.dept_id);
+  const childrenOf = (id: number) => treeChildren(depts, id).map((d) => d.dept_id);
   /** The organisation's secretary or party worker, else its first member. */
   const leaderOf = (id: number) => {
     const list = membersOf(id);
