@@ -9,9 +9,6 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
 
-/** The democratic life category: its list filters by status. */
-const DEMOCRATIC_LIFE = 2;
-
 const NO_DEPT_ACCESS = '您无权查看该组织的记录';
 // one answer for a record that does not exist and one the caller may not see
 const NO_RECORD = '该记录不存在或您无权查看';
@@ -103,7 +100,8 @@ export default function meetingRoutes(app: FastifyInstance) {
     if (!depts.length) return ctx.ok({ res: [] });
     const now = stamp();
     const size = meeting.MEETING_PAGE_SIZE;
-    const status = meeting_type === DEMOCRATIC_LIFE ? type : undefined;
+    // the democratic life category's list filters by status
+    const status = meeting_type === meeting.DEMOCRATIC_LIFE_TYPE ? type : undefined;
     const readers = meeting_type === meeting.REPORT_TYPE ? await reportReaders(db, ctx.member, role_type) : undefined;
     const rows = await db
       .selectFrom('meeting')

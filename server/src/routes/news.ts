@@ -1,4 +1,4 @@
-import { HOME_BANNER_CATE, MEMBER_ROLE, POLITICS_CATE, news } from '@cy/contract';
+import { HOME_BANNER_CATE, MEMBER_ROLE, NEWS_CATES, POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type ExpressionBuilder, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import type { Member } from '../auth.ts';
@@ -17,11 +17,11 @@ type NewsRow = Selectable<NewsTable>;
 
 /** The app's own texts (legal, about us): category 0, never listed. */
 export const OWN_TEXTS_CATE = 0;
-export const TOPIC_CATE = 296;
+export const TOPIC_CATE = NEWS_CATES.historyStudy;
 
 /** Favourite segments: 学习 are the study categories, 视频 the videos, 新闻 everything else. */
-const STUDY_CATES = [289, 293, 294, 296, POLITICS_CATE];
-const VIDEO_CATES = [295];
+const STUDY_CATES = [NEWS_CATES.leaderSpeeches, NEWS_CATES.policies, NEWS_CATES.books, NEWS_CATES.historyStudy, POLITICS_CATE];
+const VIDEO_CATES = [NEWS_CATES.videos];
 
 /** A reading report longer than a day is refused outright. */
 const MAX_REPORT_SECONDS = 86_400;

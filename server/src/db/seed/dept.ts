@@ -1,4 +1,4 @@
-import { BRIGADE_DEPT_ID } from '@cy/contract';
+import { BRIGADE_DEPT_ID, NEWS_CATES } from '@cy/contract';
 import { childrenOf } from '../../dept/tree.ts';
 import { type SeedContext, ago, between, makeCover } from './util.ts';
 
@@ -54,7 +54,7 @@ const BRIGADE = {
   longitude: 118.0991,
 };
 
-// Publicity notices (news category 393): [title, publisher, paragraphs]
+// Publicity notices (news category NEWS_CATES.publicity): [title, publisher, paragraphs]
 const NOTICES: Array<[string, string, string[]]> = [
   [
     '关于拟发展预备党员的公示',
@@ -99,7 +99,7 @@ const NOTICES: Array<[string, string, string[]]> = [
 ];
 
 /**
- * The organisations' particulars: the brigade-wide organisation (id 100), each organisation's
+ * The organisations' particulars: the brigade-wide organisation (BRIGADE_DEPT_ID), each organisation's
  * introduction with a picture, its committee, its party groups, and the publicity notices.
  */
 export async function seedDept(ctx: SeedContext): Promise<void> {
@@ -208,9 +208,14 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
     await db
       .insertInto('news')
       .values({
-        cate_id: 393,
+        cate_id: NEWS_CATES.publicity,
         news_title: title,
-        news_headpic: makeCover(ctx, `notice-393-${i + 1}`, { title: '公示公告', width: 480, height: 360, variant: i + 2 }),
+        news_headpic: makeCover(ctx, `notice-${NEWS_CATES.publicity}-${i + 1}`, {
+          title: '公示公告',
+          width: 480,
+          height: 360,
+          variant: i + 2,
+        }),
         content: paras.map((p) => `<p style="text-indent: 2em;">${p}</p>`).join('\n'),
         brief: paras[0]!.slice(0, 60),
         news_author: publisher,

@@ -1,3 +1,4 @@
+import { NEWS_CATES } from '@cy/contract';
 import { bookPoints } from '../../ledger.ts';
 import { stamp } from '../../time.ts';
 import { type SeedContext, between, pick } from './util.ts';
@@ -81,9 +82,20 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
   await db.insertInto('key_work').values(keyRows).execute();
 
   // Footprints of the three demo members this year and last year.
-  const reads = (await db.selectFrom('news').select('news_title').where('cate_id', 'in', [50, 289, 293, 390, 391]).limit(60).execute()).map(
-    (r) => r.news_title,
-  );
+  const reads = (
+    await db
+      .selectFrom('news')
+      .select('news_title')
+      .where('cate_id', 'in', [
+        NEWS_CATES.partyNews,
+        NEWS_CATES.leaderSpeeches,
+        NEWS_CATES.policies,
+        NEWS_CATES.politics,
+        NEWS_CATES.localNews,
+      ])
+      .limit(60)
+      .execute()
+  ).map((r) => r.news_title);
   const titles = reads.length ? reads : FALLBACK_READS;
   const year = ctx.now.getFullYear();
   const yearStart = new Date(year, 0, 1).getTime();
@@ -96,8 +108,7 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
       for (let k = 0; k < n; k++) {
         const when = stamp(new Date(from + Math.floor(rand() * (to - from))));
         const op = pick(rand, ['阅读', '阅读', '阅读', '点赞', '收藏', '考试', '评论', '发布']);
-        const title =
-          op === '考试' ? pick(rand, EXAMS) : op === '发布' || op === '评论' ? pick(rand, POSTS) : pick(rand, titles);
+        const title = op === '考试' ? pick(rand, EXAMS) : op === '发布' || op === '评论' ? pick(rand, POSTS) : pick(rand, titles);
         footprints.push({ user_id, oper_type: op, title, created_at: when });
       }
     }
