@@ -1,6 +1,6 @@
 import { MEMBER_ROLE, meeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Member } from '../auth.ts';
+import { type Member, actingRole } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { allDepts, chainAbove, subtree } from '../dept/tree.ts';
 import { fail, refuse } from '../envelope.ts';
@@ -29,12 +29,6 @@ export function meetingStatus(start: string, end: string, now = stamp()): number
   if (start && start > now) return meeting.MEETING_STATUS.upcoming;
   if (end && end >= now) return meeting.MEETING_STATUS.ongoing;
   return meeting.MEETING_STATUS.done;
-}
-
-/** The role the caller acts in: the number sent when it is the member's own, else an ordinary member's. */
-function actingRole(member: Member, roleType: number | undefined): number {
-  if (roleType === undefined) return member.role_type;
-  return roleType === member.role_type ? roleType : MEMBER_ROLE;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { JUDGEMENT_KEYS, QUESTION_TYPES } from '@cy/contract';
 import { z } from 'zod';
 import { bookPoints } from '../../ledger.ts';
-import { pointsTitle } from '../../routes/exam.ts';
+import { pointsTitle } from '../../exam/scoring.ts';
 import { stamp } from '../../time.ts';
 import { loadSeedData, prose } from './data.ts';
 import { type SeedContext, between } from './util.ts';

@@ -12,7 +12,7 @@ import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
-import { normaliseKey, pointsTitle, stateOf } from '../exam.ts';
+import { normaliseKey, pointsTitle, stateOf } from '../../exam/scoring.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, audienceOf, reachOf } from './reach.ts';
 
