@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ABOUT_US_ID, CREDIT_CATEGORIES, HOME_BANNER_CATE, NEWS_CATES, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@cy/contract/constants';
+import { ABOUT_US_ID, CREDIT_CATEGORIES, HOME_BANNER_CATE, NEWS_CATES as C, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@cy/contract/constants';
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
 import { bookPoints } from '../../ledger.ts';
@@ -65,11 +65,7 @@ const StoryList = z
     if (!CREDIT_CATEGORIES.includes(list.cate)) return;
     list.stories.forEach((s, i) => {
       if (!(s.learnTime && s.learnTime > 0 && s.learnIntegral && s.learnIntegral > 0)) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['stories', i],
-          message: `an item of credit category ${list.cate} needs learnTime and learnIntegral above 0`,
-        });
+        ctx.addIssue({ code: 'custom', path: ['stories', i], message: `an item of credit category ${list.cate} needs learnTime and learnIntegral above 0` });
       }
     });
   });
@@ -112,11 +108,7 @@ const Block = z.union([
   z.strictObject({ p: prose }),
   z.strictObject({ picture: z.string().startsWith('/uploadImgs/seed/'), alt: prose }),
 ]);
-const Texts = z.strictObject({
-  aboutUs: z.array(Block).min(1),
-  userAgreement: z.array(Block).min(1),
-  privacyPolicy: z.array(Block).min(1),
-});
+const Texts = z.strictObject({ aboutUs: z.array(Block).min(1), userAgreement: z.array(Block).min(1), privacyPolicy: z.array(Block).min(1) });
 
 /** Every paragraph of the seeded bodies has this one style (the app's reading font keys on it). */
 const para = (text: string) => `<p style="text-indent: 2em;">${text}</p>`;
@@ -227,9 +219,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
         read_num: between(rand, 40, 900),
         is_recommend: s.recommend ? 1 : 0,
         adv_cate_id: s.banner ? HOME_BANNER_CATE : null,
-        banner_pic: s.banner
-          ? makeCover(ctx, `${key}-banner`, { title: coverLine(s.title, list.name), width: 750, height: 360, variant: i })
-          : '',
+        banner_pic: s.banner ? makeCover(ctx, `${key}-banner`, { title: coverLine(s.title, list.name), width: 750, height: 360, variant: i }) : '',
         role_type: s.role ?? null,
         show_time: ago(ctx, (list.start ?? 0) + i * spacing + between(rand, 0, 1), between(rand, 1, 9)),
       });
@@ -259,7 +249,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
     const cover = makeCover(ctx, `book-${i + 1}`, { title: b.cover, width: 300, height: 420, variant: 3 + 4 * i });
     const chapters = b.chapters.map(({ heading, paras }) => `<h3>${heading}</h3>\n${paras.map(para).join('\n')}`).join('\n');
     const id = await insert({
-      cate_id: NEWS_CATES.books,
+      cate_id: C.books,
       news_title: b.title,
       news_headpic: cover,
       photos_path: cover,
@@ -274,14 +264,14 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
       fb_dept_name: '澄屿市消防救援支队政治部',
       show_time: ago(ctx, 5 + i * 11, between(rand, 1, 9)),
     });
-    keep(NEWS_CATES.books, id);
+    keep(C.books, id);
   }
 
   for (const [i, { title, cover }] of data.topics.entries()) {
     await db
       .insertInto('news_special')
       .values({
-        cate_id: NEWS_CATES.historyStudy,
+        cate_id: C.historyStudy,
         special_title: title,
         special_back_img: makeCover(ctx, `topic-${i + 1}`, { title: cover, width: 690, height: 300, variant: i }),
         sort: i,
@@ -329,13 +319,12 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
   };
 
   // Videos draw the most likes and favourites; other items a few.
-  for (const id of ids[NEWS_CATES.videos] ?? []) {
+  for (const id of ids[C.videos] ?? []) {
     const likes = between(rand, 4, 30);
     for (let k = 0; k < likes; k++) like(id, pick(rand, others).user_id, after(id));
     const favs = between(rand, 1, 12);
     for (let k = 0; k < favs; k++) collect(id, pick(rand, others).user_id, after(id));
   }
-  const C = NEWS_CATES;
   for (const cate of [C.partyNews, C.leaderSpeeches, C.policies, C.historyStudy, C.localNews, C.pioneers, C.books]) {
     for (const id of ids[cate] ?? []) {
       const likes = between(rand, 0, 9);
@@ -381,7 +370,9 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
   for (const m of members) {
     // Member 1 has read the older half, but none of the short items.
     const done =
-      m.user_id === 1 ? politics.filter((p, i) => i >= politics.length / 2 && !quick.has(p.news_id)) : politics.filter(() => rand() < 0.45);
+      m.user_id === 1
+        ? politics.filter((p, i) => i >= politics.length / 2 && !quick.has(p.news_id))
+        : politics.filter(() => rand() < 0.45);
     for (const p of done) {
       const at = after(p.news_id, 0.1 + 0.85 * rand());
       const ms = new Date(at.replace(' ', 'T')).getTime();
@@ -400,12 +391,7 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
         .execute();
       await bookPoints(db, m.user_id, { title: '阅读学习', integral: p.learn_integral, newsId: p.news_id, at });
       if (m.user_id <= 3) {
-        footprints.push({
-          user_id: m.user_id,
-          oper_type: '阅读',
-          title: p.news_title,
-          created_at: stamp(new Date(ms - p.learn_time * 1000)),
-        });
+        footprints.push({ user_id: m.user_id, oper_type: '阅读', title: p.news_title, created_at: stamp(new Date(ms - p.learn_time * 1000)) });
       }
     }
   }
