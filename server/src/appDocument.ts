@@ -5,7 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HOME_BANNER_CATE } from '@cy/contract';
 import { packingFor } from './packing.ts';
-import { bannerNews } from './routes/news.ts';
+import { bannerNews } from './news/queries.ts';
 
 /**
  * The app's document (`/h5/`, `/h5/index.html`) with the top of the home page already in it, so

@@ -60,6 +60,15 @@ export async function memberByToken(db: Db, token: string | undefined): Promise<
 /** Role number of an ordinary party member, who has no console. */
 export { MEMBER_ROLE };
 
+/**
+ * The role the caller acts in: the role number sent when it is the member's own, an ordinary
+ * member's for any other number, and the member's own role when none is sent.
+ */
+export function actingRole(member: Pick<Member, 'role_type'>, roleType: number | undefined): number {
+  if (roleType === undefined) return member.role_type;
+  return roleType === member.role_type ? roleType : MEMBER_ROLE;
+}
+
 /** A fresh console session for a secretary; only its hash is stored. */
 export async function createAdminSession(db: Db, userId: number, days: number): Promise<string> {
   const token = randomBytes(32).toString('hex');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pointTotal } from '../src/ledger.ts';
-import { retakeTitle } from '../src/routes/admin/exam.ts';
+import { retakeTitle } from '../src/exam/bank.ts';
 import { stamp } from '../src/time.ts';
 import { consoleToken, login, post, testApp } from './helper.ts';
 

@@ -8,8 +8,8 @@ import { post, testApp } from './helper.ts';
 
 // The database can be made to fail for the banners alone.
 const failing = vi.hoisted(() => ({ now: false }));
-vi.mock('../src/routes/news.ts', async (orig) => {
-  const real = await orig<typeof import('../src/routes/news.ts')>();
+vi.mock('../src/news/queries.ts', async (orig) => {
+  const real = await orig<typeof import('../src/news/queries.ts')>();
   return { ...real, bannerNews: (...a: Parameters<typeof real.bannerNews>) => (failing.now ? Promise.reject(new Error('database gone')) : real.bannerNews(...a)) };
 });
 

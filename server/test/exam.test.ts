@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TIME_UP, minutesLeft, normaliseKey, pointsTitle } from '../src/routes/exam.ts';
+import { TIME_UP, minutesLeft, normaliseKey, pointsTitle } from '../src/exam/scoring.ts';
 import { stamp } from '../src/time.ts';
 import { login, post, statementsOf, testApp } from './helper.ts';
 

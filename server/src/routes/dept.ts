@@ -2,7 +2,7 @@ import { dept } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { DeptTable } from '../db/tables/account.ts';
-import { allDepts, categoryName, categoryOf, subtree } from '../deptTree.ts';
+import { allDepts, categoryName, categoryOf, subtree } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
 import { route } from '../route.ts';
 

@@ -1,23 +1,9 @@
 import { dues } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { allDepts, subtree } from '../deptTree.ts';
+import { allDepts, subtree } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
+import { payCodeFor } from '../dues/ledger.ts';
 import { route } from '../route.ts';
-import type { Db } from '../db/index.ts';
-import { deptAndAbove } from '../scope.ts';
-
-/**
- * The payment code members of an organisation see: its own, else that of the nearest
- * organisation above it, else the brigade's (kept without an organisation).
- */
-export async function payCodeFor(db: Db, deptId: number | null): Promise<{ image: string; dept_id: number | null } | undefined> {
-  const codes = await db.selectFrom('dues_pay_code').select(['image', 'dept_id']).orderBy('id', 'desc').execute();
-  for (const d of [...(await deptAndAbove(db, deptId)), null]) {
-    const code = codes.find((c) => c.dept_id === d);
-    if (code) return code;
-  }
-  return undefined;
-}
 
 export default function duesRoutes(app: FastifyInstance) {
   const { db } = app;

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { z } from 'zod';
 import type { Member } from '../auth.ts';
 import { type Db, atomic } from '../db/index.ts';
+import { allDepts, subtree, topOf } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
@@ -17,24 +18,15 @@ const GONE = '该动态不存在或已删除';
 /**
  * The organisations whose posts a member sees: the whole tree of the top organisation above the
  * member's own (a station branch sees its brigade committee and every branch under it; a branch
- * of the office committee sees that committee's branches). A member without an organisation
+ * of the office committee sees that committee's branches; a member of the brigade-wide
+ * organisation sees every post). A member without an organisation
  * sees only their own posts.
  */
 export async function circleDeptIds(db: Db, deptId: number | null): Promise<number[]> {
   if (deptId === null) return [];
-  const rows = await sql<{ id: number }>`
-    with recursive up(id, parent) as (
-      select dept_id, parent_id from dept where dept_id = ${deptId}
-      union
-      select d.dept_id, d.parent_id from dept d join up on d.dept_id = up.parent
-    ),
-    down(id) as (
-      select id from up where parent is null
-      union
-      select d.dept_id from dept d join down on d.parent_id = down.id
-    )
-    select id from down`.execute(db);
-  return rows.rows.map((r) => r.id);
+  const depts = await allDepts(db);
+  if (!depts.some((d) => d.dept_id === deptId)) return [];
+  return subtree(depts, topOf(depts, deptId));
 }
 
 /** Label values as posted → label texts in the dictionary's order, unknown values left out. */
@@ -70,7 +62,11 @@ export default function dynamicRoutes(app: FastifyInstance) {
 
   /** The post when the member may see it; refused otherwise (missing or outside their tree). */
   async function visiblePost(dynamicId: number, member: Member) {
-    const post = await db.selectFrom('dynamic').select(['dynamic_id', 'user_id', 'dept_id']).where('dynamic_id', '=', dynamicId).executeTakeFirst();
+    const post = await db
+      .selectFrom('dynamic')
+      .select(['dynamic_id', 'user_id', 'dept_id'])
+      .where('dynamic_id', '=', dynamicId)
+      .executeTakeFirst();
     if (!post) refuse(GONE);
     if (post.user_id === member.user_id) return post;
     const ids = await circleDeptIds(db, member.dept_id);
@@ -79,13 +75,23 @@ export default function dynamicRoutes(app: FastifyInstance) {
   }
 
   /** The comments of the given rows with their replies, in order. */
-  async function withReplies(rows: Array<{ comment_id: number; dynamic_id: number; user_id: number; username: string; content: string }>): Promise<Comment[]> {
+  async function withReplies(
+    rows: Array<{ comment_id: number; dynamic_id: number; user_id: number; username: string; content: string }>,
+  ): Promise<Comment[]> {
     const replies = rows.length
       ? await db
           .selectFrom('dynamic_reply as r')
           .innerJoin('member as a', 'a.user_id', 'r.user_id')
           .innerJoin('member as b', 'b.user_id', 'r.to_user_id')
-          .select(['r.reply_id', 'r.comment_id', 'r.dynamic_id', 'r.user_id', 'r.content', 'a.user_name as cusername', 'b.user_name as username'])
+          .select([
+            'r.reply_id',
+            'r.comment_id',
+            'r.dynamic_id',
+            'r.user_id',
+            'r.content',
+            'a.user_name as cusername',
+            'b.user_name as username',
+          ])
           .where(
             'r.comment_id',
             'in',
@@ -122,7 +128,9 @@ export default function dynamicRoutes(app: FastifyInstance) {
       .selectFrom('dynamic as d')
       .innerJoin('member as m', 'm.user_id', 'd.user_id')
       .select(['d.dynamic_id', 'd.user_id', 'd.content', 'd.labels', 'd.pictures', 'd.created_at', 'm.user_name', 'm.avatar'])
-      .where((eb) => (ids.length ? eb.or([eb('d.dept_id', 'in', ids), eb('d.user_id', '=', me.user_id)]) : eb('d.user_id', '=', me.user_id)))
+      .where((eb) =>
+        ids.length ? eb.or([eb('d.dept_id', 'in', ids), eb('d.user_id', '=', me.user_id)]) : eb('d.user_id', '=', me.user_id),
+      )
       .$if(member_id !== undefined, (q) => q.where('d.user_id', '=', member_id!))
       .$if(dynamic_id !== undefined, (q) => q.where('d.dynamic_id', '=', dynamic_id!))
       .orderBy('d.created_at', 'desc')
@@ -199,7 +207,11 @@ export default function dynamicRoutes(app: FastifyInstance) {
     await visiblePost(dynamic_id, ctx.member);
     const userId = ctx.member.user_id;
     const liked = await atomic(db, async (trx) => {
-      const gone = await trx.deleteFrom('dynamic_fabulous').where('dynamic_id', '=', dynamic_id).where('user_id', '=', userId).executeTakeFirst();
+      const gone = await trx
+        .deleteFrom('dynamic_fabulous')
+        .where('dynamic_id', '=', dynamic_id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       if (Number(gone.numDeletedRows) > 0) return false;
       await trx.insertInto('dynamic_fabulous').values({ dynamic_id, user_id: userId, created_at: stamp() }).execute();
       return true;

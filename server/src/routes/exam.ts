@@ -1,102 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { exam } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { type Selectable, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Member } from '../auth.ts';
-import { type Db, atomic } from '../db/index.ts';
-import type { ExamAttemptTable, ExamQuestionTable, ExamTable } from '../db/tables/exam.ts';
+import { atomic } from '../db/index.ts';
+import { deptAndAbove } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
-import { bookPoints, recordFootprint } from '../ledger.ts';
+import { type Attempt, type Exam, HANDED_IN, TIME_UP, handIn, minutesLeft, normaliseKey, stampMs, stateOf } from '../exam/scoring.ts';
+import { round2 } from '../numbers.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
-import { deptAndAbove } from '../scope.ts';
 import { showTime, stamp } from '../time.ts';
-import { round2 } from '../numbers.ts';
 
-type Exam = Selectable<ExamTable>;
-type Attempt = Selectable<ExamAttemptTable>;
-type Question = Selectable<ExamQuestionTable>;
-
-const { QUESTION_TYPES, EXAM_STATES, JUDGEMENT_KEYS } = exam;
-
-export const TIME_UP = '考试时间已到,本次考试已自动交卷';
-export const HANDED_IN = '本次考试已交卷';
-
-/** A stored local time 'YYYY-MM-DD HH:mm:ss' as milliseconds. */
-export function stampMs(s: string): number {
-  const [d = '', t = '00:00:00'] = s.split(' ');
-  const [y, mo, da] = d.split('-').map(Number);
-  const [h, mi, se] = t.split(':').map(Number);
-  return new Date(y!, (mo ?? 1) - 1, da ?? 1, h ?? 0, mi ?? 0, se ?? 0).getTime();
-}
-
-/** Whole minutes left before a deadline, never below 0. */
-export const minutesLeft = (deadlineMs: number, nowMs: number) => Math.max(0, Math.floor((deadlineMs - nowMs) / 60_000));
-
-export function stateOf(e: Pick<Exam, 'start_time' | 'end_time'>, now = stamp()): number {
-  if (now < e.start_time) return EXAM_STATES.notStarted;
-  if (now >= e.end_time) return EXAM_STATES.ended;
-  return EXAM_STATES.inProgress;
-}
-
-const CHOICE_CODES = ['1', '2', '3', '4'] as const;
-
-/**
- * The answer in the form the right keys are kept in, or undefined when it names no option of the
- * question: a single code of an option the question has; for multiple choice its distinct codes
- * ascending, joined by ","; "9" or "8" for a judgement.
- */
-export function normaliseKey(
-  q: Pick<Question, 'question_type' | 'option_a' | 'option_b' | 'option_c' | 'option_d'>,
-  key: string,
-): string | undefined {
-  const k = key.trim();
-  if (q.question_type === QUESTION_TYPES.judgement) return k === JUDGEMENT_KEYS.right || k === JUDGEMENT_KEYS.wrong ? k : undefined;
-  if (q.question_type !== QUESTION_TYPES.single && q.question_type !== QUESTION_TYPES.multiple) return undefined;
-  const texts = [q.option_a, q.option_b, q.option_c, q.option_d];
-  const codes = [...new Set(k.split(',').map((c) => c.trim()))];
-  if (!codes.length || codes.some((c) => !CHOICE_CODES.includes(c as never) || !texts[Number(c) - 1])) return undefined;
-  if (q.question_type === QUESTION_TYPES.single && codes.length !== 1) return undefined;
-  return codes.sort((a, b) => Number(a) - Number(b)).join(',');
-}
-
-function resultOf(a: Pick<Attempt, 'right_count' | 'score' | 'error_count' | 'integral' | 'is_pass'>) {
-  return { right_count: a.right_count, my_score: round2(a.score), error_count: a.error_count, my_integral: a.integral, is_pass: a.is_pass };
-}
-
-/** The ledger title of an exam's points. */
-export const pointsTitle = (title: string) => `在线考试：${title}`;
-
-/**
- * Scores an attempt and closes it, booking its points when it passed. Only the call that closes
- * the attempt books; every other call answers the result already kept.
- */
-export async function handIn(db: Db, attemptId: number) {
-  return atomic(db, async (trx) => {
-    const a = await trx.selectFrom('exam_attempt').selectAll().where('attempt_id', '=', attemptId).executeTakeFirstOrThrow();
-    if (a.handed_at !== null) return resultOf(a);
-    const e = await trx.selectFrom('exam').selectAll().where('examination_id', '=', a.examination_id).executeTakeFirstOrThrow();
-    const paper = await trx.selectFrom('exam_paper').select(['sort', 'score']).where('examination_id', '=', a.examination_id).execute();
-    const answers = await trx.selectFrom('exam_answer').select(['sort', 'is_right']).where('attempt_id', '=', attemptId).execute();
-    const right = new Set(answers.filter((x) => x.is_right === 1).map((x) => x.sort));
-    const full = round2(paper.reduce((s, q) => s + q.score, 0));
-    const score = round2(paper.filter((q) => right.has(q.sort)).reduce((s, q) => s + q.score, 0));
-    const passed = score >= e.pass_score;
-    const integral = passed ? e.pass_integral + (score >= full ? e.full_integral : 0) : 0;
-    const result = { right_count: right.size, error_count: paper.length - right.size, score, integral, is_pass: passed ? 1 : 0 };
-    const done = await trx
-      .updateTable('exam_attempt')
-      .set({ ...result, handed_at: stamp() })
-      .where('attempt_id', '=', attemptId)
-      .where('handed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 1) {
-      if (integral > 0) await bookPoints(trx, a.user_id, { title: pointsTitle(e.exam_title), integral });
-      await recordFootprint(trx, a.user_id, '考试', e.exam_title);
-    }
-    return resultOf(result);
-  });
-}
+const { EXAM_STATES } = exam;
 
 export default function examRoutes(app: FastifyInstance) {
   const { db } = app;

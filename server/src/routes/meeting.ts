@@ -1,16 +1,13 @@
 import { MEMBER_ROLE, meeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Member } from '../auth.ts';
+import { type Member, actingRole } from '../auth.ts';
 import type { Db } from '../db/index.ts';
+import { allDepts, chainAbove, subtree } from '../dept/tree.ts';
 import { fail, refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
-
-
-/** The democratic life category: its list filters by status. */
-const DEMOCRATIC_LIFE = 2;
 
 const NO_DEPT_ACCESS = '您无权查看该组织的记录';
 // one answer for a record that does not exist and one the caller may not see
@@ -34,47 +31,22 @@ export function meetingStatus(start: string, end: string, now = stamp()): number
   return meeting.MEETING_STATUS.done;
 }
 
-/** The role the caller acts in: the number sent when it is the member's own, else an ordinary member's. */
-function actingRole(member: Member, roleType: number | undefined): number {
-  if (roleType === undefined) return member.role_type;
-  return roleType === member.role_type ? roleType : MEMBER_ROLE;
-}
-
 /**
  * The organisations whose records the caller may see: the member's own and those above it; acting
  * in a role of their own (a secretary, a party worker), also every organisation below their own.
  */
 export async function visibleDepts(db: Db, member: Member, roleType: number | undefined): Promise<Set<number>> {
-  const seen = new Set<number>();
-  if (member.dept_id === null) return seen;
-  const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
-  const parent = new Map(depts.map((d) => [d.dept_id, d.parent_id]));
-  for (let id: number | null | undefined = member.dept_id; id != null && !seen.has(id); id = parent.get(id)) seen.add(id);
-  if (actingRole(member, roleType) !== MEMBER_ROLE) for (const id of belowOf(depts, member.dept_id)) seen.add(id);
-  return seen;
-}
-
-/** Every organisation below `from`, however deep. */
-function belowOf(depts: ReadonlyArray<{ dept_id: number; parent_id: number | null }>, from: number): Set<number> {
-  const seen = new Set<number>();
-  const todo = [from];
-  while (todo.length) {
-    const id = todo.pop();
-    for (const d of depts) {
-      if (d.parent_id === id && d.dept_id !== from && !seen.has(d.dept_id)) {
-        seen.add(d.dept_id);
-        todo.push(d.dept_id);
-      }
-    }
-  }
+  if (member.dept_id === null) return new Set();
+  const depts = await allDepts(db);
+  const seen = new Set(chainAbove(depts, member.dept_id));
+  if (actingRole(member, roleType) !== MEMBER_ROLE) for (const id of subtree(depts, member.dept_id)) seen.add(id);
   return seen;
 }
 
 /** The member's own organisation and every organisation below it. */
 async function ownAndBelow(db: Db, member: Member): Promise<Set<number>> {
   if (member.dept_id === null) return new Set();
-  const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
-  return new Set([member.dept_id, ...belowOf(depts, member.dept_id)]);
+  return new Set(subtree(await allDepts(db), member.dept_id));
 }
 
 /**
@@ -122,7 +94,8 @@ export default function meetingRoutes(app: FastifyInstance) {
     if (!depts.length) return ctx.ok({ res: [] });
     const now = stamp();
     const size = meeting.MEETING_PAGE_SIZE;
-    const status = meeting_type === DEMOCRATIC_LIFE ? type : undefined;
+    // the democratic life category's list filters by status
+    const status = meeting_type === meeting.DEMOCRATIC_LIFE_TYPE ? type : undefined;
     const readers = meeting_type === meeting.REPORT_TYPE ? await reportReaders(db, ctx.member, role_type) : undefined;
     const rows = await db
       .selectFrom('meeting')

@@ -7,7 +7,7 @@ import type { MzpyTable } from '../db/tables/mzpy.ts';
 import { refuse } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
-import { deptAndAbove } from '../scope.ts';
+import { deptAndAbove } from '../dept/tree.ts';
 import { showTime, stamp } from '../time.ts';
 import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpyCover.ts';
 import { SECRETARY_ROLE } from './feedback.ts';

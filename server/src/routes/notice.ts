@@ -2,7 +2,7 @@ import { notice } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { deptAndAbove } from '../scope.ts';
+import { deptAndAbove } from '../dept/tree.ts';
 import { fail } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';

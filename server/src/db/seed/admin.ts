@@ -1,8 +1,13 @@
+import { BRIGADE_ROLE } from '@cy/contract';
 import { hashPassword } from '../../password.ts';
 import { type SeedContext, ago, makeCover } from './util.ts';
 
 /** The console account of the brigade's political department: it acts for every organisation. */
-export const brigadeAdmin = { user_tel: '13800000009', user_name: '陈立军', label: '支队政治部 (role 100), 管理后台: 全支队' } as const;
+export const brigadeAdmin = {
+  user_tel: '13800000009',
+  user_name: '陈立军',
+  label: `支队政治部 (role ${BRIGADE_ROLE}), 管理后台: 全支队`,
+} as const;
 
 export async function seedAdmin(ctx: SeedContext): Promise<void> {
   const { user_id } = await ctx.db
@@ -18,7 +23,7 @@ export async function seedAdmin(ctx: SeedContext): Promise<void> {
       post_name: '政治部主任',
       entry_party_time: '2003-07-01',
       birthday: '1978-05-16',
-      role_type: 100,
+      role_type: BRIGADE_ROLE,
       role_name: '支队政治部',
       created_at: ago(ctx, 420),
     })

@@ -1,4 +1,5 @@
-import { BRIGADE_DEPT_ID } from '@cy/contract/dept';
+import { BRIGADE_DEPT_ID, NEWS_CATES } from '@cy/contract';
+import { childrenOf } from '../../dept/tree.ts';
 import { type SeedContext, ago, between, makeCover } from './util.ts';
 
 interface Dept {
@@ -53,7 +54,7 @@ const BRIGADE = {
   longitude: 118.0991,
 };
 
-// Publicity notices (news category 393): [title, publisher, paragraphs]
+// Publicity notices (news category NEWS_CATES.publicity): [title, publisher, paragraphs]
 const NOTICES: Array<[string, string, string[]]> = [
   [
     '关于拟发展预备党员的公示',
@@ -97,7 +98,7 @@ const NOTICES: Array<[string, string, string[]]> = [
   ['关于党建示范点创建名单的公示', '澄屿市消防救援支队党委', ['经申报、考察，拟将云山消防站党支部等3个党支部列为支队党建示范点创建单位。']],
 ];
 
-/** The brigade-wide organisation (id 100), the root every organisation without a parent stands beneath. */
+/** The brigade-wide organisation (BRIGADE_DEPT_ID), the root every organisation without a parent stands beneath. */
 export async function seedBrigadeRoot(ctx: SeedContext): Promise<void> {
   await ctx.db
     .insertInto('dept')
@@ -117,7 +118,7 @@ export async function seedBrigadeRoot(ctx: SeedContext): Promise<void> {
 }
 
 /**
- * The organisations' particulars: the brigade-wide organisation (id 100), each organisation's
+ * The organisations' particulars: the brigade-wide organisation (BRIGADE_DEPT_ID), each organisation's
  * introduction with a picture, its committee, its party groups, and the publicity notices.
  */
 export async function seedDept(ctx: SeedContext): Promise<void> {
@@ -154,10 +155,7 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
   // Committees: a branch's committee from its own members, the secretary first; a party
   // committee's from its own members and the secretaries of the organisations beneath it.
   const isCommittee = (d: Dept) => d.parent_id === null;
-  const children = (d: Dept) =>
-    d.dept_id === BRIGADE_DEPT_ID
-      ? depts.filter((x) => x.parent_id === null && x.dept_id !== d.dept_id)
-      : depts.filter((x) => x.parent_id === d.dept_id);
+  const children = (d: Dept) => childrenOf(depts, d.dept_id);
   const ownMembers = (d: Dept) =>
     people
       .filter((p) => p.dept_id === d.dept_id)
@@ -215,9 +213,14 @@ export async function seedDept(ctx: SeedContext): Promise<void> {
     await db
       .insertInto('news')
       .values({
-        cate_id: 393,
+        cate_id: NEWS_CATES.publicity,
         news_title: title,
-        news_headpic: makeCover(ctx, `notice-393-${i + 1}`, { title: '公示公告', width: 480, height: 360, variant: i + 2 }),
+        news_headpic: makeCover(ctx, `notice-${NEWS_CATES.publicity}-${i + 1}`, {
+          title: '公示公告',
+          width: 480,
+          height: 360,
+          variant: i + 2,
+        }),
         content: paras.map((p) => `<p style="text-indent: 2em;">${p}</p>`).join('\n'),
         brief: paras[0]!.slice(0, 60),
         news_author: publisher,

@@ -1,3 +1,4 @@
+import { topOf } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { type SeedContext, ago, between, makeCover, pick } from './util.ts';
 
@@ -242,11 +243,7 @@ export async function seedDynamic(ctx: SeedContext): Promise<void> {
   const { db, rand } = ctx;
   const depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).orderBy('sort').orderBy('dept_id').execute();
   const members = await db.selectFrom('member').select(['user_id', 'user_tel', 'dept_id']).orderBy('user_id').execute();
-  const rootOf = (id: number | null): number | null => {
-    let d = depts.find((x) => x.dept_id === id);
-    while (d?.parent_id != null) d = depts.find((x) => x.dept_id === d!.parent_id);
-    return d?.dept_id ?? null;
-  };
+  const rootOf = (id: number | null): number | null => (id === null ? null : topOf(depts, id));
   // everyone who sees the posts of an organisation's tree
   const treeMembers = (deptId: number) => members.filter((m) => m.dept_id !== null && rootOf(m.dept_id) === rootOf(deptId));
 

@@ -1,14 +1,14 @@
+import { JUDGEMENT_KEYS, QUESTION_TYPES } from '@cy/contract';
 import { z } from 'zod';
 import { bookPoints } from '../../ledger.ts';
-import { pointsTitle } from '../../routes/exam.ts';
+import { pointsTitle } from '../../exam/scoring.ts';
 import { stamp } from '../../time.ts';
 import { loadSeedData, prose } from './data.ts';
 import { type SeedContext, between } from './util.ts';
 
 const DAY = 86_400_000;
-const S = 11;
-const M = 12;
-const J = 2;
+const { single: S, multiple: M, judgement: J } = QUESTION_TYPES;
+const { right: RIGHT, wrong: WRONG } = JUDGEMENT_KEYS;
 
 /** The question bank (party discipline, fire law, party theory, work safety), kept in data/exam.json. */
 const Bank = z.object({
@@ -29,7 +29,7 @@ const Bank = z.object({
           const codes = q.right.split(',');
           const ok =
             q.type === J
-              ? q.options.length === 0 && (q.right === '9' || q.right === '8')
+              ? q.options.length === 0 && (q.right === RIGHT || q.right === WRONG)
               : q.options.length >= 2 &&
                 codes.every(
                   (c, i) => /^[1-4]$/.test(c) && Number(c) <= q.options.length && (i === 0 || Number(c) > Number(codes[i - 1])),
@@ -132,7 +132,7 @@ export async function seedExam(ctx: SeedContext): Promise<void> {
       const answers = p.questions.map((k, sort) => {
         const q = ids.get(k)!;
         const right = m.user_id === 1 ? sort !== 1 : rand() < 0.75;
-        const wrong = q.type === J ? (q.right === '9' ? '8' : '9') : q.right === '1' ? '2' : '1';
+        const wrong = q.type === J ? (q.right === RIGHT ? WRONG : RIGHT) : q.right === '1' ? '2' : '1';
         return { sort, question_id: q.id, my_key: right ? q.right : wrong, is_right: right ? 1 : 0 };
       });
       const rightCount = answers.filter((a) => a.is_right).length;

@@ -1,5 +1,7 @@
+import { MEETING_KINDS as K } from '@cy/contract';
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
+import { childrenOf as treeChildren } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import type { MeetingTable } from '../tables/meeting.ts';
 import { loadSeedData, prose } from './data.ts';
@@ -114,7 +116,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
     .execute()) as Person[];
   const deptOf = (id: number) => depts.find((d) => d.dept_id === id)!;
   const membersOf = (id: number) => people.filter((p) => p.dept_id === id);
-  const childrenOf = (id: number) => depts.filter((d) => d.parent_id === id).map((d) => d.dept_id);
+  const childrenOf = (id: number) => treeChildren(depts, id).map((d) => d.dept_id);
   /** The organisation's secretary or party worker, else its first member. */
   const leaderOf = (id: number) => {
     const list = membersOf(id);
@@ -174,7 +176,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
       ];
       await insert(
         {
-          meeting_type: 6,
+          meeting_type: K.meeting,
           dept_id: d.dept_id,
           meeting_name: `${d.dept_name}${monthOf(start)}月${kind}`,
           photos: JSON.stringify(photos),
@@ -202,7 +204,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
       const further = pictures('7p', between(rand, 2, 4), '');
       await insert(
         {
-          meeting_type: 7,
+          meeting_type: K.partyDay,
           dept_id: d.dept_id,
           meeting_name: `“${title}”主题党日活动`,
           photos: JSON.stringify(pictures('7', 2, title.split(' ')[0]!)),
@@ -235,7 +237,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
       if (!list.some((p) => p.user_id === teacher.user_id)) list.unshift(teacher);
       await insert(
         {
-          meeting_type: 8,
+          meeting_type: K.partyLesson,
           dept_id: d.dept_id,
           meeting_name: `党课：${title}`,
           photos: JSON.stringify(pictures('8', 2, '党课')),
@@ -271,7 +273,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
       const start = dayAt(15 + q * 91 + between(rand, 0, 10), 10);
       await insert(
         {
-          meeting_type: 9,
+          meeting_type: K.workReport,
           dept_id: d.dept_id,
           meeting_name: `${d.dept_name}${REPORTS[(q + di) % REPORTS.length]}`,
           photos: JSON.stringify(pictures('9', 1, '报告工作')),
@@ -309,7 +311,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
       const name = LIFE_MEETINGS[(k + di) % LIFE_MEETINGS.length]!;
       const meeting_id = await insert(
         {
-          meeting_type: 2,
+          meeting_type: K.democraticLife,
           dept_id: d.dept_id,
           meeting_name: committee ? name : name.replace('民主生活会', '组织生活会'),
           photos: JSON.stringify(pictures('2', 2, committee ? '民主生活会' : '组织生活会')),
@@ -363,7 +365,7 @@ export async function seedMeeting(seedCtx: SeedContext): Promise<void> {
         const when = dayAt(2 + k * 120 + pi * 9 + between(rand, 0, 30), between(rand, 9, 21), between(rand, 0, 59));
         await insert(
           {
-            meeting_type: 11,
+            meeting_type: K.memberReport,
             dept_id: d.dept_id,
             meeting_name: title,
             photos: JSON.stringify(pictures('11', 1, '思想汇报')),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ABOUT_US_ID, CREDIT_CATEGORIES, HOME_BANNER_CATE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@cy/contract/constants';
+import { ABOUT_US_ID, CREDIT_CATEGORIES, HOME_BANNER_CATE, NEWS_CATES as C, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@cy/contract/constants';
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
 import { bookPoints } from '../../ledger.ts';
@@ -275,7 +275,7 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
     const cover = makeCover(ctx, `book-${i + 1}`, { title: b.cover, width: 300, height: 420, variant: 3 + 4 * i });
     const chapters = b.chapters.map(({ heading, paras }) => `<h3>${heading}</h3>\n${paras.map(para).join('\n')}`).join('\n');
     const id = await insert({
-      cate_id: 294,
+      cate_id: C.books,
       news_title: b.title,
       news_headpic: cover,
       photos_path: cover,
@@ -290,14 +290,14 @@ export async function seedNews(ctx: SeedContext): Promise<void> {
       fb_dept_name: '澄屿市消防救援支队政治部',
       show_time: ago(ctx, 5 + i * 11, between(rand, 1, 9)),
     });
-    keep(294, id);
+    keep(C.books, id);
   }
 
   for (const [i, { title, cover }] of data.topics.entries()) {
     await db
       .insertInto('news_special')
       .values({
-        cate_id: 296,
+        cate_id: C.historyStudy,
         special_title: title,
         special_back_img: makeCover(ctx, `topic-${i + 1}`, { title: cover, width: 690, height: 300, variant: i }),
         sort: i,
@@ -345,13 +345,13 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
   };
 
   // Videos draw the most likes and favourites; other items a few.
-  for (const id of ids[295] ?? []) {
+  for (const id of ids[C.videos] ?? []) {
     const likes = between(rand, 4, 30);
     for (let k = 0; k < likes; k++) like(id, pick(rand, others).user_id, after(id));
     const favs = between(rand, 1, 12);
     for (let k = 0; k < favs; k++) collect(id, pick(rand, others).user_id, after(id));
   }
-  for (const cate of [50, 289, 293, 296, 391, 392, 294]) {
+  for (const cate of [C.partyNews, C.leaderSpeeches, C.policies, C.historyStudy, C.localNews, C.pioneers, C.books]) {
     for (const id of ids[cate] ?? []) {
       const likes = between(rand, 0, 9);
       for (let k = 0; k < likes; k++) like(id, pick(rand, others).user_id, after(id));
@@ -361,14 +361,14 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
 
   // The three named demo members: favourites in every segment and a few likes of their own.
   const segmentPicks: Array<[number, number[]]> = [
-    [50, [1, 3, 6, 9]],
-    [391, [2, 5]],
-    [392, [0]],
-    [390, [3, 5, 8]],
-    [294, [0, 2]],
-    [289, [1]],
-    [296, [0]],
-    [295, [0, 1, 4, 7]],
+    [C.partyNews, [1, 3, 6, 9]],
+    [C.localNews, [2, 5]],
+    [C.pioneers, [0]],
+    [C.politics, [3, 5, 8]],
+    [C.books, [0, 2]],
+    [C.leaderSpeeches, [1]],
+    [C.historyStudy, [0]],
+    [C.videos, [0, 1, 4, 7]],
   ];
   for (const user of [1, 2, 3]) {
     for (const [cate, positions] of segmentPicks) {
@@ -388,7 +388,7 @@ async function seedActivity(ctx: SeedContext, ids: Record<number, number[]>) {
   const politics = await db
     .selectFrom('news')
     .select(['news_id', 'news_title', 'learn_time', 'learn_integral', 'show_time'])
-    .where('cate_id', '=', 390)
+    .where('cate_id', '=', C.politics)
     .where('learn_time', '>', 0)
     .orderBy('show_time', 'desc')
     .execute();

@@ -1,3 +1,4 @@
+import { NEWS_CATES } from '@cy/contract';
 import { bookPoints } from '../../ledger.ts';
 import { stamp } from '../../time.ts';
 import { type SeedContext, between, pick } from './util.ts';
@@ -81,9 +82,20 @@ export async function seedRank(ctx: SeedContext): Promise<void> {
   await db.insertInto('key_work').values(keyRows).execute();
 
   // Footprints of the three demo members this year and last year.
-  const reads = (await db.selectFrom('news').select('news_title').where('cate_id', 'in', [50, 289, 293, 390, 391]).limit(60).execute()).map(
-    (r) => r.news_title,
-  );
+  const reads = (
+    await db
+      .selectFrom('news')
+      .select('news_title')
+      .where('cate_id', 'in', [
+        NEWS_CATES.partyNews,
+        NEWS_CATES.leaderSpeeches,
+        NEWS_CATES.policies,
+        NEWS_CATES.politics,
+        NEWS_CATES.localNews,
+      ])
+      .limit(60)
+      .execute()
+  ).map((r) => r.news_title);
   const titles = reads.length ? reads : FALLBACK_READS;
   const year = ctx.now.getFullYear();
   const yearStart = new Date(year, 0, 1).getTime();

@@ -7,8 +7,7 @@ import type { Generated } from 'kysely';
  */
 export interface NewsTable {
   news_id: Generated<number>;
-  /** 50 党建要闻, 282 党务公开, 289 总书记讲话, 293 政策法规, 294 书柜, 295 视频, 296 党史学习教育,
-   * 390 领导讲话 (reading credit), 391 各地动态, 392 党员先锋; 0 the app's own texts (legal, about us). */
+  /** One of the contract's `NEWS_CATES` (党建要闻, 党务公开, … 公示公告); 0 the app's own texts (legal, about us). */
   cate_id: number;
   news_title: string;
   news_headpic: Generated<string>;
@@ -21,7 +20,7 @@ export interface NewsTable {
   /** 1: the item is a link to the outside page `news_link`. */
   is_link: Generated<number>;
   news_link: Generated<string>;
-  /** Section within the category (296: 2 书记讲话, 4 风采展示, 5 领导讲话), 0 for none. */
+  /** Section within the category (the study topics' category: `STUDY_SECTIONS`), 0 for none. */
   learn_special: Generated<number>;
   /** Seconds of reading that earn `learn_integral` points once; 0 for none. */
   learn_time: Generated<number>;
@@ -73,7 +72,7 @@ export interface NewsReadTable {
   updated_at: string;
 }
 
-/** A study topic of a category (296 党史学习教育). */
+/** A study topic of a category (党史学习教育, `NEWS_CATES.historyStudy`). */
 export interface NewsSpecialTable {
   special_id: Generated<number>;
   cate_id: number;

@@ -1,4 +1,4 @@
-import { HOME_BANNER_CATE, LOCAL_NEWS_CATE, POLITICS_CATE, admin } from '@cy/contract';
+import { HOME_BANNER_CATE, LOCAL_NEWS_CATE, NEWS_CATES, POLITICS_CATE, admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Member } from '../../auth.ts';
@@ -7,23 +7,23 @@ import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
-import { consoleScope } from '../../scope.ts';
+import { consoleScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
 import { advanceIds } from '../../db/index.ts';
 import { containsWords } from '../../db/sql.ts';
 
 /** The categories the app shows, as the console offers them. */
 export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }> = [
-  { cate_id: 50, name: '党建要闻', credit: 0 },
-  { cate_id: 282, name: '党务公开', credit: 0 },
-  { cate_id: 289, name: '总书记讲话', credit: 0 },
-  { cate_id: 293, name: '政策法规', credit: 0 },
-  { cate_id: 294, name: '书籍', credit: 0 },
-  { cate_id: 295, name: '视频专区', credit: 0 },
-  { cate_id: 296, name: '党史学习教育', credit: 0 },
+  { cate_id: NEWS_CATES.partyNews, name: '党建要闻', credit: 0 },
+  { cate_id: NEWS_CATES.partyAffairs, name: '党务公开', credit: 0 },
+  { cate_id: NEWS_CATES.leaderSpeeches, name: '总书记讲话', credit: 0 },
+  { cate_id: NEWS_CATES.policies, name: '政策法规', credit: 0 },
+  { cate_id: NEWS_CATES.books, name: '书籍', credit: 0 },
+  { cate_id: NEWS_CATES.videos, name: '视频专区', credit: 0 },
+  { cate_id: NEWS_CATES.historyStudy, name: '党史学习教育', credit: 0 },
   { cate_id: POLITICS_CATE, name: '领导讲话', credit: 1 },
   { cate_id: LOCAL_NEWS_CATE, name: '各地动态', credit: 1 },
-  { cate_id: 392, name: '党员先锋', credit: 0 },
+  { cate_id: NEWS_CATES.pioneers, name: '党员先锋', credit: 0 },
 ];
 const CREDIT = new Set(CATEGORIES.filter((c) => c.credit).map((c) => c.cate_id));
 const NO_NEWS = '内容不存在';

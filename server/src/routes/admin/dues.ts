@@ -1,65 +1,17 @@
 import { adminDues } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import { audit } from '../../audit.ts';
-import { containsWords } from '../../db/sql.ts';
-import { type Db, atomic } from '../../db/index.ts';
-import type { Database } from '../../db/schema.ts';
+import { atomic } from '../../db/index.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
 import { route } from '../../route.ts';
-import { chainAbove, inScope } from '../../scope.ts';
+import { inScope } from '../../dept/scope.ts';
+import { chainAbove } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { round2 } from '../../numbers.ts';
+import { MAX_AMOUNT, latestAmounts, nameOrPhoneHas, noDuesRow, refuseFuture } from '../../dues/ledger.ts';
 import { type Reach, WHOLE_BRIGADE, listed, reachOf } from './reach.ts';
-
-/** The most a month's dues may be, in yuan. */
-export const MAX_AMOUNT = 100_000;
-
-/** Each member's latest monthly amount (their most recent month with an amount). */
-async function latestAmounts(db: Db, userIds: number[]): Promise<Map<number, number>> {
-  if (!userIds.length) return new Map();
-  const rows = await db
-    .selectFrom('dues as d')
-    .select(['d.user_id', 'd.amount'])
-    .where('d.user_id', 'in', userIds)
-    .where('d.amount', '>', 0)
-    .where(({ eb, selectFrom }) =>
-      eb(
-        sql<number>`d.year * 100 + d.month`,
-        '=',
-        selectFrom('dues as e')
-          .select(sql<number>`max(e.year * 100 + e.month)`.as('m'))
-          .whereRef('e.user_id', '=', 'd.user_id')
-          .where('e.amount', '>', 0),
-      ),
-    )
-    .execute();
-  return new Map(rows.map((r) => [r.user_id, r.amount]));
-}
-
-/** A month not yet come has no dues to record. */
-function refuseFuture(year: number, month: number) {
-  const now = new Date();
-  if (year * 12 + month > now.getFullYear() * 12 + now.getMonth() + 1) refuse('不能登记尚未到来月份的党费');
-}
-
-/** Members who have no dues row for the month. */
-const noDuesRow = (year: number, month: number) => (eb: ExpressionBuilder<Database, 'member'>) =>
-  eb.not(
-    eb.exists(
-      eb
-        .selectFrom('dues')
-        .select('dues.user_id')
-        .whereRef('dues.user_id', '=', 'member.user_id')
-        .where('dues.year', '=', year)
-        .where('dues.month', '=', month),
-    ),
-  );
-
-/** Members whose name or phone contains `words`. */
-const nameOrPhoneHas = (db: Db, words: string) => (eb: ExpressionBuilder<Database, 'member'>) =>
-  eb.or([containsWords(db, sql.ref('member.user_name'), words), containsWords(db, sql.ref('member.user_tel'), words)]);
 
 export default function adminDuesRoutes(app: FastifyInstance) {
   const { db } = app;

@@ -3,116 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { type Selectable, sql } from 'kysely';
 import { audit } from '../../audit.ts';
 import { containsWords } from '../../db/sql.ts';
-import { type Db, atomic } from '../../db/index.ts';
+import { atomic } from '../../db/index.ts';
 import type { ExamTable } from '../../db/tables/exam.ts';
-import { subtree } from '../../deptTree.ts';
 import { Refusal, refuse } from '../../envelope.ts';
 import { bookPoints } from '../../ledger.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
-import { inScope } from '../../scope.ts';
+import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
-import { normaliseKey, pointsTitle, stateOf } from '../exam.ts';
+import { checkQuestion, questionFromRow, retakeTitle, startedExams } from '../../exam/bank.ts';
+import { examResults, resultFigures } from '../../exam/results.ts';
+import { stateOf } from '../../exam/scoring.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, audienceOf, reachOf } from './reach.ts';
 
-const { QUESTION_TYPES, JUDGEMENT_KEYS, EXAM_STATES } = appExam;
+const { EXAM_STATES } = appExam;
 const NO_QUESTION = '该试题不存在';
 const NO_EXAM = '该考试不存在或不在您的管理范围内';
-const LETTERS = ['A', 'B', 'C', 'D'] as const;
-
-/** The title of the ledger entry that takes back an exam's points when the member may sit it again. */
-export const retakeTitle = (title: string) => `${pointsTitle(title)}（准予重考，积分撤回）`;
-
-export interface QuestionFields {
-  question_type: number;
-  question_name: string;
-  option_a?: string;
-  option_b?: string;
-  option_c?: string;
-  option_d?: string;
-  right_key: string;
-  analysis?: string;
-}
-
-/**
- * A question as the bank keeps it, or a refusal naming what is wrong: a choice question fills
- * its options from A on (at least A and B) and names options it has; a single choice one key,
- * a multiple choice two or more; a judgement "9" or "8" and no options.
- */
-export function checkQuestion(f: QuestionFields) {
-  const type = f.question_type;
-  if (type !== QUESTION_TYPES.single && type !== QUESTION_TYPES.multiple && type !== QUESTION_TYPES.judgement) refuse('题型不正确');
-  const question_name = f.question_name.trim();
-  if (!question_name) refuse('请输入题目');
-  const analysis = (f.analysis ?? '').trim();
-  if (type === QUESTION_TYPES.judgement) {
-    const key = f.right_key.trim();
-    if (key !== JUDGEMENT_KEYS.right && key !== JUDGEMENT_KEYS.wrong) refuse('请选择正确答案');
-    return { question_type: type, question_name, option_a: '', option_b: '', option_c: '', option_d: '', right_key: key, analysis };
-  }
-  const options = [f.option_a, f.option_b, f.option_c, f.option_d].map((o) => (o ?? '').trim());
-  if (!options[0] || !options[1]) refuse('请至少填写选项A和选项B');
-  if (options.some((o, i) => o && options.slice(0, i).some((p) => !p))) refuse('选项须从A起依次填写');
-  const [option_a, option_b, option_c, option_d] = options as [string, string, string, string];
-  const shape = { question_type: type, option_a, option_b, option_c, option_d };
-  const key = normaliseKey(shape, f.right_key);
-  if (key === undefined) refuse(type === QUESTION_TYPES.single ? '单选题须有且只有一个正确答案' : '请选择正确答案');
-  if (type === QUESTION_TYPES.multiple && key.split(',').length < 2) refuse('多选题至少有两个正确答案');
-  return { ...shape, question_name, right_key: key, analysis };
-}
-
-const TYPE_BY_NAME = new Map<string, number>(Object.entries(adminExam.QUESTION_TYPE_NAMES).map(([code, name]) => [name, Number(code)]));
-const JUDGEMENT_WORDS = new Map<string, string>([
-  ['正确', JUDGEMENT_KEYS.right],
-  ['对', JUDGEMENT_KEYS.right],
-  ['√', JUDGEMENT_KEYS.right],
-  ['错误', JUDGEMENT_KEYS.wrong],
-  ['错', JUDGEMENT_KEYS.wrong],
-  ['×', JUDGEMENT_KEYS.wrong],
-]);
-
-/** One sheet row as bank fields: the kind by its name, the answer by its letters ("AC", "A,C", "A、C") or its word. */
-export function questionFromRow(row: {
-  type: string;
-  question: string;
-  a?: string;
-  b?: string;
-  c?: string;
-  d?: string;
-  answer: string;
-  analysis?: string;
-}) {
-  const type = TYPE_BY_NAME.get(row.type.trim());
-  if (type === undefined) refuse('题型须为单选题、多选题或判断题');
-  const answer = row.answer.trim().toUpperCase();
-  let key: string;
-  if (type === QUESTION_TYPES.judgement) {
-    key = JUDGEMENT_WORDS.get(answer) ?? '';
-    if (!key) refuse('判断题的正确答案须为“正确”或“错误”');
-  } else {
-    const letters = answer.replace(/[\s,，、;；]/g, '').split('');
-    if (!letters.length || letters.some((l) => !LETTERS.includes(l as never))) refuse('正确答案须为选项字母，如 A 或 AC');
-    key = letters.map((l) => LETTERS.indexOf(l as never) + 1).join(',');
-  }
-  return checkQuestion({
-    question_type: type,
-    question_name: row.question,
-    option_a: row.a,
-    option_b: row.b,
-    option_c: row.c,
-    option_d: row.d,
-    right_key: key,
-    analysis: row.analysis,
-  });
-}
-
-/** Whether any member has started the exam (a cancelled attempt counts: its answers are kept). */
-async function startedExams(db: Db, examIds: number[]): Promise<Set<number>> {
-  if (!examIds.length) return new Set();
-  const rows = await db.selectFrom('exam_attempt').select('examination_id').distinct().where('examination_id', 'in', examIds).execute();
-  return new Set(rows.map((r) => r.examination_id));
-}
 
 export default function adminExamRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -442,58 +349,10 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const e = await visibleExam(reach, examination_id);
     if (dept_id !== undefined) inScope(reach, dept_id);
     const within = new Set(reach.below(dept_id ?? null));
-    // the exam's audience: its organisation and those below it, or every organisation
-    const audience = new Set(e.dept_id === null ? [...reach.depts] : subtree(reach.organisations, e.dept_id));
-    const attempts = await db
-      .selectFrom('exam_attempt')
-      .selectAll()
-      .where('examination_id', '=', examination_id)
-      .where('voided', '=', 0)
-      .execute();
-    const sitters = new Set(attempts.map((a) => a.user_id));
-    const members = (
-      await db
-        .selectFrom('member')
-        .leftJoin('dept', 'dept.dept_id', 'member.dept_id')
-        .select(['member.user_id', 'member.user_name', 'member.user_tel', 'member.dept_id', 'member.active', 'dept.dept_name', 'dept.sort'])
-        .where('member.dept_id', 'in', [...within, -1])
-        .orderBy('dept.sort')
-        .orderBy('member.user_id')
-        .execute()
-    ).filter((m) => sitters.has(m.user_id) || (m.active === 1 && audience.has(m.dept_id!)));
-    const byUser = new Map(attempts.map((a) => [a.user_id, a]));
-    const res = members.map((m) => {
-      const a = byUser.get(m.user_id);
-      const handed = a?.handed_at ? 1 : 0;
-      return {
-        user_id: m.user_id,
-        user_name: m.user_name,
-        user_tel: m.user_tel,
-        dept_name: m.dept_name ?? '',
-        status: !a ? 0 : handed ? 2 : 1,
-        score: handed ? round2(a!.score) : 0,
-        right_count: handed ? a!.right_count : 0,
-        error_count: handed ? a!.error_count : 0,
-        is_pass: handed ? a!.is_pass : 0,
-        integral: handed ? a!.integral : 0,
-        started_at: a ? stamp(new Date(a.started_ms)) : '',
-        handed_at: a?.handed_at ?? '',
-      };
-    });
-    // handed in first, the best first; then those under way, then those who have not sat it
-    res.sort((x, y) => y.status - x.status || y.score - x.score);
-    const handed = res.filter((r) => r.status === 2);
+    const res = await examResults(db, reach, e, within);
     const [row] = await examRows(reach, [e]);
-    const passed = handed.filter((r) => r.is_pass).length;
     return ctx.ok({
-      obj: {
-        ...row!,
-        sat: handed.length,
-        passed,
-        members: res.length,
-        average: handed.length ? round2(handed.reduce((s, r) => s + r.score, 0) / handed.length) : 0,
-        pass_rate: handed.length ? round2((passed / handed.length) * 100) : 0,
-      },
+      obj: { ...row!, ...resultFigures(res) },
       res,
     });
   });

@@ -9,7 +9,7 @@ import { isStoredUpload } from '../../media.ts';
 import { pageOf } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
-import { inScope } from '../../scope.ts';
+import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
 import { textList } from '../meeting.ts';
 import { type Reach, reachOf } from './reach.ts';

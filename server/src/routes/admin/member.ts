@@ -7,7 +7,7 @@ import { containsWords } from '../../db/sql.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
-import { consoleScope, inScope } from '../../scope.ts';
+import { consoleScope, inScope } from '../../dept/scope.ts';
 import { isPhone, sendCode } from '../../sms.ts';
 import { stamp } from '../../time.ts';
 import { sql } from 'kysely';

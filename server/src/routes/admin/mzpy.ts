@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import { audit } from '../../audit.ts';
 import { atomic } from '../../db/index.ts';
 import type { MzpyTable } from '../../db/tables/mzpy.ts';
-import { subtree } from '../../deptTree.ts';
+import { subtree } from '../../dept/tree.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';

@@ -5,7 +5,7 @@ import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
-import { consoleScope } from '../../scope.ts';
+import { consoleScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
 import { atomic } from '../../db/index.ts';
 

@@ -1,14 +1,14 @@
 import type { Member } from '../../auth.ts';
 import type { Db } from '../../db/index.ts';
-import { type DeptNode, subtree } from '../../deptTree.ts';
+import { type TypedDeptNode, subtree } from '../../dept/tree.ts';
 import { refuse } from '../../envelope.ts';
-import { inScope, scopeAmong } from '../../scope.ts';
+import { inScope, scopeAmong } from '../../dept/scope.ts';
 
 /** How the console names the whole brigade where a record is published to no one organisation. */
 export const WHOLE_BRIGADE = '全支队';
 
 /** A row of the organisation table as the console's requests use it. */
-export interface Organisation extends DeptNode {
+export interface Organisation extends TypedDeptNode {
   dept_name: string;
   sort: number;
 }

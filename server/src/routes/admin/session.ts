@@ -5,7 +5,7 @@ import { checkCredentials } from '../../credentials.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
-import { consoleScope } from '../../scope.ts';
+import { consoleScope } from '../../dept/scope.ts';
 
 export const NOT_A_SECRETARY = '管理后台仅对支部书记等党务工作人员开放';
 

@@ -2,9 +2,9 @@ import { adminStats, meeting as appMeeting } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { subtree } from '../../deptTree.ts';
+import { subtree } from '../../dept/tree.ts';
 import { route } from '../../route.ts';
-import { inScope } from '../../scope.ts';
+import { inScope } from '../../dept/scope.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, listed, reachOf } from './reach.ts';
 

@@ -1,0 +1,118 @@
+import type { Member } from '../auth.ts';
+import { type Db, atomic } from '../db/index.ts';
+import { refuse } from '../envelope.ts';
+import { bookPoints, recordFootprint } from '../ledger.ts';
+import { stamp } from '../time.ts';
+import type { NewsRow } from './queries.ts';
+
+// Reading an item: the member's reading row, the reader count and the reading credit.
+
+/** A reading report longer than a day is refused outright. */
+export const MAX_REPORT_SECONDS = 86_400;
+/** Allowance for the moment between opening the item and starting the page's timer. */
+const CLOCK_SLACK_MS = 2_000;
+/** A member reopening an item within this time leaves no second "阅读" footprint. */
+const FOOTPRINT_GAP_MS = 30 * 60_000;
+
+/**
+ * Notes an opening of the item and answers its reader count. A member's first opening counts one
+ * more reader; every opening without a session counts one view.
+ */
+export async function openItem(db: Db, item: NewsRow, member: Member | undefined): Promise<number> {
+  const nowMs = Date.now();
+  let readNum = item.read_num;
+  // the member's reading row and footprint, alone; the count after it, one statement that
+  // many openings of one item take in turn without getting in each other's way
+  const counted = !member
+    ? true
+    : await atomic(db, async (trx) => {
+        const read = await trx
+          .selectFrom('news_read')
+          .select('last_open_ms')
+          .where('news_id', '=', item.news_id)
+          .where('user_id', '=', member.user_id)
+          .executeTakeFirst();
+        if (read) {
+          await trx
+            .updateTable('news_read')
+            .set({ last_open_ms: nowMs })
+            .where('news_id', '=', item.news_id)
+            .where('user_id', '=', member.user_id)
+            .execute();
+        } else {
+          await trx
+            .insertInto('news_read')
+            .values({
+              news_id: item.news_id,
+              user_id: member.user_id,
+              seconds: 0,
+              first_open_ms: nowMs,
+              last_open_ms: nowMs,
+              completed_at: null,
+              integral: 0,
+              updated_at: stamp(),
+            })
+            .execute();
+        }
+        if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+        return !read;
+      });
+  if (counted) {
+    const row = await db
+      .updateTable('news')
+      .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+      .where('news_id', '=', item.news_id)
+      .returning('read_num')
+      .executeTakeFirstOrThrow();
+    readNum = row.read_num;
+  }
+  return readNum;
+}
+
+/**
+ * Books a reading report. The detail page reports at completion and again when it closes, so the
+ * same reading comes in twice, and two reports may arrive together. The reading row is one per
+ * member and item, and the credit is taken by the one update that finds it not yet completed: it
+ * pays once.
+ */
+export async function reportReading(db: Db, item: NewsRow, userId: number, seconds: number) {
+  return atomic(db, async (trx) => {
+    const read = await trx
+      .selectFrom('news_read')
+      .selectAll()
+      .where('news_id', '=', item.news_id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!read) {
+      // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.
+      if (seconds === 0) return { learn_time: 0, learnStatus: 0, integral: 0 };
+      refuse('请先打开该内容再学习');
+    }
+    if (seconds * 1000 > Date.now() - read.first_open_ms + CLOCK_SLACK_MS) refuse('学习时长不正确');
+    const kept = Math.max(read.seconds, seconds);
+    if (kept !== read.seconds) {
+      await trx
+        .updateTable('news_read')
+        .set({ seconds: kept, updated_at: stamp() })
+        .where('news_id', '=', item.news_id)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    let integral = 0;
+    if (item.learn_time > 0 && kept >= item.learn_time && read.completed_at === null) {
+      const done = await trx
+        .updateTable('news_read')
+        .set({ completed_at: stamp(), integral: item.learn_integral })
+        .where('news_id', '=', item.news_id)
+        .where('user_id', '=', userId)
+        .where('completed_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 1 && item.learn_integral > 0) {
+        integral = item.learn_integral;
+        await bookPoints(trx, userId, { title: '阅读学习', integral, newsId: item.news_id });
+      }
+    }
+    const completed = read.completed_at !== null || (item.learn_time > 0 && kept >= item.learn_time);
+    return { learn_time: kept, learnStatus: completed ? 1 : 0, integral };
+  });
+}
