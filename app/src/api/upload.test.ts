@@ -35,7 +35,10 @@ describe('uploadFile', () => {
   });
 
   it('fails when no answer arrives', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('network error'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('network error'))),
+    );
     await expect(uploadFile(new Blob(['x']))).rejects.toThrow();
   });
 });
