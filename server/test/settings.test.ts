@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -54,7 +55,13 @@ describe('settings', () => {
       SMS_GATEWAY_URL: 'https://sms.example/send',
       PUBLIC_URL: 'https://dj.example/',
     });
-    expect(s).toMatchObject({ port: 9090, sessionDays: 7, logLevel: 'debug', smsGatewayUrl: 'https://sms.example/send', publicUrl: 'https://dj.example' });
+    expect(s).toMatchObject({
+      port: 9090,
+      sessionDays: 7,
+      logLevel: 'debug',
+      smsGatewayUrl: 'https://sms.example/send',
+      publicUrl: 'https://dj.example',
+    });
     expect(s.dbPath).toBe(path.resolve('rel/x.sqlite'));
   });
 
@@ -165,7 +172,10 @@ describe('the command lines', () => {
     child.stderr.on('data', (b: Buffer) => (out += b.toString()));
     try {
       await expect.poll(() => out, { timeout: 25_000, interval: 100 }).toContain('SMS codes go to');
-      const res = await fetch(`http://127.0.0.1:${port}/tovren/app/common/dataList`, { method: 'POST', body: new URLSearchParams({ type: 'education_types' }) });
+      const res = await fetch(`http://127.0.0.1:${port}${ep.common.dataList.path}`, {
+        method: 'POST',
+        body: new URLSearchParams({ type: 'education_types' }),
+      });
       expect((await res.json()).code).toBe(1);
     } finally {
       // everything the service wrote is in once it has exited
@@ -193,11 +203,18 @@ describe('the command lines', () => {
     try {
       // a database with one member, as the service leaves it
       const { buildApp } = await import('../src/app.ts');
-      const app = await buildApp({ dbPath: path.join(dataDir, 'dangjian.sqlite'), databaseUrl: '', mediaDir: path.join(dataDir, 'media'), logLevel: 'silent' });
+      const app = await buildApp({
+        dbPath: path.join(dataDir, 'dangjian.sqlite'),
+        databaseUrl: '',
+        mediaDir: path.join(dataDir, 'media'),
+        logLevel: 'silent',
+      });
       await app.close();
       const r = await script('src/cli/issueLoginToken.ts', { DATA_DIR: dataDir, PORT: '8117' }, ['13800000001']);
       expect(r.stderr).toBe('');
-      expect(r.stdout).toMatch(/^张建国: http:\/\/localhost:8117\/h5\/#\/pages\/login\/loginSuccess\?token=[0-9a-f]{48} {2}\(valid 10 min, once\)\n$/);
+      expect(r.stdout).toMatch(
+        /^张建国: http:\/\/localhost:8117\/h5\/#\/pages\/login\/loginSuccess\?token=[0-9a-f]{48} {2}\(valid 10 min, once\)\n$/,
+      );
       const bad = await script('src/cli/issueLoginToken.ts', { DATA_DIR: dataDir }, ['13800000001', '--minutes', 'ten']);
       expect(bad.code).toBe(1);
       expect(bad.stderr).toMatch(/usage/);
