@@ -1,4 +1,3 @@
-import * as ep from '@cy/contract';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
