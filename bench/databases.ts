@@ -4,6 +4,7 @@
 //   DATABASE_URL=postgres://user:password@host/db npm run bench     (or node --import tsx bench/databases.ts)
 // DATABASE_URL names the server and a role that may create databases: the benchmark works in a
 // scratch database of its own there and drops it at the end. It never writes into the named one.
+import * as catalogue from '@cy/contract/catalogue';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -127,18 +128,38 @@ const cannon = (url: string, bodies: string[], connections: number): Promise<Res
 // Thousands of different requests in turn, as members send them: no kept answer serves them on
 // either engine (a repeated request would measure SQLite's answer cache, not the database).
 const LOADS: Array<{ label: string; path: string; connections: number; bodies: (f: Fixture) => string[] }> = [
-  { label: 'news list, pages 1-60', path: '/tovren/app/admin/news_list', connections: 50, bodies: (f) => scaleLoads(f.listToken).firstPages },
-  { label: 'news list, pages 450-550', path: '/tovren/app/admin/news_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).deepPages },
-  { label: 'search, word pairs', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).searches },
+  {
+    label: 'news list, pages 1-60',
+    path: catalogue.news.news_list.path,
+    connections: 50,
+    bodies: (f) => scaleLoads(f.listToken).firstPages,
+  },
+  {
+    label: 'news list, pages 450-550',
+    path: catalogue.news.news_list.path,
+    connections: 10,
+    bodies: (f) => scaleLoads(f.listToken).deepPages,
+  },
+  {
+    label: 'search, word pairs',
+    path: catalogue.news.news_search_list.path,
+    connections: 10,
+    bodies: (f) => scaleLoads(f.listToken).searches,
+  },
   {
     label: 'search "第N期" (rare)',
-    path: '/tovren/app/lists/news_search_list',
+    path: catalogue.news.news_search_list.path,
     connections: 10,
     bodies: (f) => Array.from({ length: 5000 }, (_, i) => form({ token: f.listToken, page: 1, keywords: `第${i * 17}期` })),
   },
-  { label: 'search, two characters', path: '/tovren/app/lists/news_search_list', connections: 10, bodies: (f) => scaleLoads(f.listToken).shortWords },
+  {
+    label: 'search, two characters',
+    path: catalogue.news.news_search_list.path,
+    connections: 10,
+    bodies: (f) => scaleLoads(f.listToken).shortWords,
+  },
   // last: it books points
-  { label: 'reading report (each pays)', path: '/tovren/app/admin/updata_integral', connections: 20, bodies: (f) => f.reports },
+  { label: 'reading report (each pays)', path: catalogue.news.updata_integral.path, connections: 20, bodies: (f) => f.reports },
 ];
 
 const results = new Map<string, Map<string, Result>>();

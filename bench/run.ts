@@ -18,6 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { ADMIN_PREFIX, APP_PREFIX } from '@cy/contract/catalogue';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
@@ -146,7 +147,7 @@ function recordNetwork(cdp: CDPSession) {
   return reqs;
 }
 
-const shortName = (url: string) => new URL(url).pathname.replace(/^\/h5\//, '').replace(/^\/tovren\/app\//, '');
+const shortName = (url: string) => new URL(url).pathname.replace(/^\/h5\//, '').replace(new RegExp(`^${APP_PREFIX}`), '');
 
 async function firstLoad() {
   const context = await phoneContext();
@@ -194,7 +195,7 @@ async function firstLoad() {
   );
   console.log(
     `    to the service: ${load
-      .filter((r) => r.url.includes('/tovren/'))
+      .filter((r) => [APP_PREFIX, ADMIN_PREFIX].some((prefix) => r.url.includes(prefix)))
       .map((r) => shortName(r.url))
       .join(', ')}`,
   );
@@ -382,7 +383,6 @@ async function measureTap(page: Page, cdp: CDPSession, on: string, text: string,
   await tap(page, cdp, on, text);
   return page.evaluate(() => (window as unknown as { __probe: Promise<{ ms: number; bareFrames: number }> }).__probe);
 }
-
 
 async function taps() {
   const res = {

@@ -1,5 +1,6 @@
 // The service for a benchmark, in a process of its own as `npm start` runs it (its default
 // logging, the worker pool sized for the machine), on a folder of the benchmark's own.
+import * as catalogue from '@cy/contract/catalogue';
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import os from 'node:os';
@@ -78,7 +79,7 @@ export async function startService(opts: ServiceOptions): Promise<BenchService> 
   return {
     base,
     async login(tel = '13800000001') {
-      const res = await fetch(`${base}/tovren/app/login`, {
+      const res = await fetch(`${base}${catalogue.account.login.path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ user_tel: tel, password: opts.password }).toString(),

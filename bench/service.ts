@@ -3,6 +3,7 @@
 // logging, and the load comes from autocannon in another process. A and B runs are interleaved
 // so that the machine's drift touches both alike. Prints each figure beside its budget.
 //   node --import tsx bench/service.ts        (also run by `npm run bench`)
+import * as catalogue from '@cy/contract/catalogue';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -60,7 +61,12 @@ function cannon(pathname: string, body: string | undefined, connections: number,
     child.on('error', reject);
     child.on('close', () => {
       try {
-        const j = JSON.parse(out) as { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
+        const j = JSON.parse(out) as {
+          requests: { average: number };
+          latency: { p50: number; p99: number };
+          non2xx: number;
+          errors: number;
+        };
         if (j.non2xx || j.errors) console.warn(`  (${pathname}: ${j.non2xx} non-2xx, ${j.errors} errors)`);
         resolve({ rps: j.requests.average, p50: j.latency.p50, p99: j.latency.p99 });
       } catch (e) {
@@ -102,41 +108,50 @@ const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 console.log(`\nThe service at scale: ${NEWS} extra news items, ${MEMBERS} extra members; service and load in separate processes`);
 
 const [list, bare] = await interleaved(
-  () => cannon('/tovren/app/admin/news_list', form({ token, cate_id: 50, page: 1 }), 50),
+  () => cannon(catalogue.news.news_list.path, form({ token, cate_id: 50, page: 1 }), 50),
   () => cannon('/h5/config.json', undefined, 50),
 );
 console.log('news_list (the first page every member opens), 50 connections, beside a bare route of the same service');
 console.log(`  news_list ${list.rps.toFixed(0)} req/s, p99 ${ms(list.p99)}; bare ${bare.rps.toFixed(0)} req/s, p99 ${ms(bare.p99)}`);
-console.log(`  ratio ${(list.rps / bare.rps).toFixed(2)}x (budget >= 0.5x, ${verdict(list.rps / bare.rps >= 0.5)}); p99 budget <= 20 ms: ${verdict(list.p99 <= 20)}`);
-const unkept = await cannonTurns('/tovren/app/admin/news_list', firstPages, 50);
+console.log(
+  `  ratio ${(list.rps / bare.rps).toFixed(2)}x (budget >= 0.5x, ${verdict(list.rps / bare.rps >= 0.5)}); p99 budget <= 20 ms: ${verdict(list.p99 <= 20)}`,
+);
+const unkept = await cannonTurns(catalogue.news.news_list.path, firstPages, 50);
 console.log(
   `  news_list, every request another page (${firstPages.length} in turn: nothing kept answers them): ${unkept.rps.toFixed(0)} req/s, p99 ${ms(unkept.p99)} (${(unkept.rps / bare.rps).toFixed(2)}x)`,
 );
 
 console.log(`searches below: ${searchBodies.length} different ones in turn (word pairs, pages, page sizes), so each reads the database`);
-const search = await cannonTurns('/tovren/app/lists/news_search_list', searchBodies, 10);
-console.log(`search over all categories (e.g. "安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`);
+const search = await cannonTurns(catalogue.news.news_search_list.path, searchBodies, 10);
+console.log(
+  `search over all categories (e.g. "安全党建"), 10 connections: p50 ${ms(search.p50)}, p99 ${ms(search.p99)}, ${search.rps.toFixed(0)} req/s`,
+);
 console.log(`  budget p99 <= 20 ms: ${verdict(search.p99 <= 20)}`);
-const short = await cannonTurns('/tovren/app/lists/news_search_list', shortBodies, 10);
+const short = await cannonTurns(catalogue.news.news_search_list.path, shortBodies, 10);
 console.log(`search with a two-character word (e.g. "救援"): p50 ${ms(short.p50)}, p99 ${ms(short.p99)}, ${short.rps.toFixed(0)} req/s`);
 
 const [beside] = await Promise.all([
-  cannonTurns('/tovren/app/admin/news_list', firstPages, 10),
-  cannonTurns('/tovren/app/lists/news_search_list', searchBodies, 10),
+  cannonTurns(catalogue.news.news_list.path, firstPages, 10),
+  cannonTurns(catalogue.news.news_search_list.path, searchBodies, 10),
 ]);
 console.log(`news_list beside a running search: p99 ${ms(beside.p99)} (budget <= 20 ms: ${verdict(beside.p99 <= 20)})`);
 
 const [deep, first] = await interleaved(
-  () => cannonTurns('/tovren/app/admin/news_list', deepBodies, 10),
-  () => cannonTurns('/tovren/app/admin/news_list', firstPages, 10),
+  () => cannonTurns(catalogue.news.news_list.path, deepBodies, 10),
+  () => cannonTurns(catalogue.news.news_list.path, firstPages, 10),
 );
 console.log(
   `page 450-550 of a list (${deepBodies.length} in turn): p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)} (pages 1-60: p99 ${ms(first.p99)}); budget p99 <= 10 ms: ${verdict(deep.p99 <= 10)}`,
 );
 
-const logins = await cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3);
-const [staticBeside] = await Promise.all([cannon('/h5/index.html', undefined, 10, 3), cannon('/tovren/app/login', form({ user_tel: '13800000001', password: PASSWORD }), 20, 3)]);
-console.log(`a login burst (20 connections): ${logins.rps.toFixed(0)} logins/s, p99 ${ms(logins.p99)}; static files beside it: p99 ${ms(staticBeside.p99)}`);
+const logins = await cannon(catalogue.account.login.path, form({ user_tel: '13800000001', password: PASSWORD }), 20, 3);
+const [staticBeside] = await Promise.all([
+  cannon('/h5/index.html', undefined, 10, 3),
+  cannon(catalogue.account.login.path, form({ user_tel: '13800000001', password: PASSWORD }), 20, 3),
+]);
+console.log(
+  `a login burst (20 connections): ${logins.rps.toFixed(0)} logins/s, p99 ${ms(logins.p99)}; static files beside it: p99 ${ms(staticBeside.p99)}`,
+);
 
 await service.stop();
 try {

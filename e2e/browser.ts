@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import fs from 'node:fs';
 import { chromePath } from './chrome.ts';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -73,7 +74,7 @@ afterAll(async () => {
 /** Logs a demo member in through the service and stores the session as the login page does. */
 export async function loginAs(page: Page, tel = '13800000001'): Promise<string> {
   const base = inject('baseUrl');
-  const res = await fetch(`${base}/tovren/app/login`, {
+  const res = await fetch(`${base}${catalogue.account.login.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: new URLSearchParams({ user_tel: tel, password: inject('demoPassword') }).toString(),
@@ -99,7 +100,11 @@ export async function go(page: Page, url: string): Promise<void> {
 export function outboxCode(mobile: string): string | undefined {
   const file = inject('smsOutbox');
   if (!fs.existsSync(file)) return undefined;
-  const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === mobile);
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .split('\n')
+    .filter((l) => l.split('\t')[1] === mobile);
   return lines.at(-1)?.split('\t')[2];
 }
 

@@ -1,8 +1,16 @@
-import type { Args, Endpoint, Ok, Reply, admin, adminDues, adminExam, adminLife, adminMzpy, adminStats } from '@cy/contract';
+import type * as contract from '@cy/contract';
+import type { Args, Endpoint, Entry, Ok, Reply } from '@cy/contract';
+import { admin, adminDues, adminExam, adminLife, adminMzpy, adminStats, common } from '@cy/contract/catalogue';
+import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { ElMessage } from 'element-plus';
 import { session } from './session.ts';
 
-type A = typeof admin & typeof adminLife & typeof adminExam & typeof adminMzpy & typeof adminDues & typeof adminStats;
+type A = typeof contract.admin &
+  typeof contract.adminLife &
+  typeof contract.adminExam &
+  typeof contract.adminMzpy &
+  typeof contract.adminDues &
+  typeof contract.adminStats;
 
 /** The service answers on the origin that served the console. */
 const BASE = typeof location !== 'undefined' ? location.origin : '';
@@ -11,7 +19,7 @@ const BASE = typeof location !== 'undefined' ? location.origin : '';
  * One console endpoint as a function of its arguments: a JSON POST carrying the console token.
  * Code 2 (no live console session) signs the secretary out, so the login page shows.
  */
-function endpoint<E extends Endpoint>(path: E['path']) {
+function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Entry<E['path'], E['access']>) {
   return async (args: Args<E>): Promise<Reply<E>> => {
     const res = await fetch(BASE + path, {
       method: 'POST',
@@ -20,7 +28,7 @@ function endpoint<E extends Endpoint>(path: E['path']) {
       signal: AbortSignal.timeout(60_000),
     });
     const data = (await res.json().catch(() => ({ code: 0, msg: '服务暂不可用' }))) as Reply<E>;
-    if (data.code === 2 || data.code === '2') session.signOut(String(data.msg ?? ''));
+    if (isSessionEnded(data)) session.signOut(String(data.msg ?? ''));
     return data;
   };
 }
@@ -37,77 +45,77 @@ export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: st
     ElMessage.error('网络连接失败，请稍后再试');
     return undefined;
   }
-  if (reply.code === 1 || reply.code === '1') {
+  if (isOk(reply)) {
     if (success) ElMessage.success(success === true ? String(reply.msg ?? '操作成功') : success);
     return reply as S;
   }
-  if (reply.code !== 2 && reply.code !== '2') ElMessage.error(String(reply.msg || '操作失败'));
+  if (!isSessionEnded(reply)) ElMessage.error(String(reply.msg || '操作失败'));
   return undefined;
 }
 
 export type AdminOk<K extends keyof A> = A[K] extends Endpoint ? Ok<A[K]> : never;
 
 export const api = {
-  login: endpoint<A['login']>('/tovren/admin/login'),
-  logout: endpoint<A['logout']>('/tovren/admin/logout'),
-  me: endpoint<A['me']>('/tovren/admin/me'),
-  memberList: endpoint<A['member_list']>('/tovren/admin/member/list'),
-  memberSave: endpoint<A['member_save']>('/tovren/admin/member/save'),
-  memberMove: endpoint<A['member_move']>('/tovren/admin/member/move'),
-  memberRole: endpoint<A['member_role']>('/tovren/admin/member/role'),
-  memberActive: endpoint<A['member_active']>('/tovren/admin/member/active'),
-  memberReset: endpoint<A['member_reset']>('/tovren/admin/member/reset'),
-  newsCategories: endpoint<A['news_categories']>('/tovren/admin/news/categories'),
-  newsList: endpoint<A['news_list']>('/tovren/admin/news/list'),
-  newsDetail: endpoint<A['news_detail']>('/tovren/admin/news/detail'),
-  newsSave: endpoint<A['news_save']>('/tovren/admin/news/save'),
-  newsPublish: endpoint<A['news_publish']>('/tovren/admin/news/publish'),
-  bannerList: endpoint<A['banner_list']>('/tovren/admin/banner/list'),
-  bannerSave: endpoint<A['banner_save']>('/tovren/admin/banner/save'),
-  bannerDelete: endpoint<A['banner_delete']>('/tovren/admin/banner/delete'),
-  textList: endpoint<A['text_list']>('/tovren/admin/text/list'),
-  textSave: endpoint<A['text_save']>('/tovren/admin/text/save'),
-  noticeList: endpoint<A['notice_list']>('/tovren/admin/notice/list'),
-  noticeSend: endpoint<A['notice_send']>('/tovren/admin/notice/send'),
-  messageSend: endpoint<A['message_send']>('/tovren/admin/message/send'),
-  auditList: endpoint<A['audit_list']>('/tovren/admin/audit/list'),
+  login: call<A['login']>(admin.login),
+  logout: call<A['logout']>(admin.logout),
+  me: call<A['me']>(admin.me),
+  memberList: call<A['member_list']>(admin.member_list),
+  memberSave: call<A['member_save']>(admin.member_save),
+  memberMove: call<A['member_move']>(admin.member_move),
+  memberRole: call<A['member_role']>(admin.member_role),
+  memberActive: call<A['member_active']>(admin.member_active),
+  memberReset: call<A['member_reset']>(admin.member_reset),
+  newsCategories: call<A['news_categories']>(admin.news_categories),
+  newsList: call<A['news_list']>(admin.news_list),
+  newsDetail: call<A['news_detail']>(admin.news_detail),
+  newsSave: call<A['news_save']>(admin.news_save),
+  newsPublish: call<A['news_publish']>(admin.news_publish),
+  bannerList: call<A['banner_list']>(admin.banner_list),
+  bannerSave: call<A['banner_save']>(admin.banner_save),
+  bannerDelete: call<A['banner_delete']>(admin.banner_delete),
+  textList: call<A['text_list']>(admin.text_list),
+  textSave: call<A['text_save']>(admin.text_save),
+  noticeList: call<A['notice_list']>(admin.notice_list),
+  noticeSend: call<A['notice_send']>(admin.notice_send),
+  messageSend: call<A['message_send']>(admin.message_send),
+  auditList: call<A['audit_list']>(admin.audit_list),
   // organisation life
-  meetingList: endpoint<A['meeting_list']>('/tovren/admin/life/list'),
-  meetingDetail: endpoint<A['meeting_detail']>('/tovren/admin/life/detail'),
-  meetingSave: endpoint<A['meeting_save']>('/tovren/admin/life/save'),
-  meetingDelete: endpoint<A['meeting_delete']>('/tovren/admin/life/delete'),
-  meetingMembers: endpoint<A['meeting_members']>('/tovren/admin/life/members'),
+  meetingList: call<A['meeting_list']>(adminLife.meeting_list),
+  meetingDetail: call<A['meeting_detail']>(adminLife.meeting_detail),
+  meetingSave: call<A['meeting_save']>(adminLife.meeting_save),
+  meetingDelete: call<A['meeting_delete']>(adminLife.meeting_delete),
+  meetingMembers: call<A['meeting_members']>(adminLife.meeting_members),
   // exams
-  questionList: endpoint<A['question_list']>('/tovren/admin/exam/question/list'),
-  questionSave: endpoint<A['question_save']>('/tovren/admin/exam/question/save'),
-  questionDelete: endpoint<A['question_delete']>('/tovren/admin/exam/question/delete'),
-  questionImport: endpoint<A['question_import']>('/tovren/admin/exam/question/import'),
-  examList: endpoint<A['exam_list']>('/tovren/admin/exam/list'),
-  examDetail: endpoint<A['exam_detail']>('/tovren/admin/exam/detail'),
-  examSave: endpoint<A['exam_save']>('/tovren/admin/exam/save'),
-  examDelete: endpoint<A['exam_delete']>('/tovren/admin/exam/delete'),
-  examResults: endpoint<A['exam_results']>('/tovren/admin/exam/results'),
-  examRetake: endpoint<A['exam_retake']>('/tovren/admin/exam/retake'),
+  questionList: call<A['question_list']>(adminExam.question_list),
+  questionSave: call<A['question_save']>(adminExam.question_save),
+  questionDelete: call<A['question_delete']>(adminExam.question_delete),
+  questionImport: call<A['question_import']>(adminExam.question_import),
+  examList: call<A['exam_list']>(adminExam.exam_list),
+  examDetail: call<A['exam_detail']>(adminExam.exam_detail),
+  examSave: call<A['exam_save']>(adminExam.exam_save),
+  examDelete: call<A['exam_delete']>(adminExam.exam_delete),
+  examResults: call<A['exam_results']>(adminExam.exam_results),
+  examRetake: call<A['exam_retake']>(adminExam.exam_retake),
   // democratic evaluations
-  dictList: endpoint<A['dict_list']>('/tovren/admin/mzpy/dict/list'),
-  dictSave: endpoint<A['dict_save']>('/tovren/admin/mzpy/dict/save'),
-  mzpyList: endpoint<A['mzpy_list']>('/tovren/admin/mzpy/list'),
-  mzpyDetail: endpoint<A['mzpy_detail']>('/tovren/admin/mzpy/detail'),
-  mzpySave: endpoint<A['mzpy_save']>('/tovren/admin/mzpy/save'),
-  mzpyDelete: endpoint<A['mzpy_delete']>('/tovren/admin/mzpy/delete'),
-  mzpyProgress: endpoint<A['mzpy_progress']>('/tovren/admin/mzpy/progress'),
-  mzpyResults: endpoint<A['mzpy_results']>('/tovren/admin/mzpy/results'),
+  dictList: call<A['dict_list']>(adminMzpy.dict_list),
+  dictSave: call<A['dict_save']>(adminMzpy.dict_save),
+  mzpyList: call<A['mzpy_list']>(adminMzpy.mzpy_list),
+  mzpyDetail: call<A['mzpy_detail']>(adminMzpy.mzpy_detail),
+  mzpySave: call<A['mzpy_save']>(adminMzpy.mzpy_save),
+  mzpyDelete: call<A['mzpy_delete']>(adminMzpy.mzpy_delete),
+  mzpyProgress: call<A['mzpy_progress']>(adminMzpy.mzpy_progress),
+  mzpyResults: call<A['mzpy_results']>(adminMzpy.mzpy_results),
   // dues
-  duesList: endpoint<A['dues_list']>('/tovren/admin/dues/list'),
-  duesGenerate: endpoint<A['dues_generate']>('/tovren/admin/dues/generate'),
-  duesAmount: endpoint<A['dues_amount']>('/tovren/admin/dues/amount'),
-  duesPay: endpoint<A['dues_pay']>('/tovren/admin/dues/pay'),
-  duesStats: endpoint<A['dues_stats']>('/tovren/admin/dues/stats'),
-  paycodeList: endpoint<A['paycode_list']>('/tovren/admin/dues/paycode/list'),
-  paycodeSave: endpoint<A['paycode_save']>('/tovren/admin/dues/paycode/save'),
+  duesList: call<A['dues_list']>(adminDues.dues_list),
+  duesGenerate: call<A['dues_generate']>(adminDues.dues_generate),
+  duesAmount: call<A['dues_amount']>(adminDues.dues_amount),
+  duesPay: call<A['dues_pay']>(adminDues.dues_pay),
+  duesStats: call<A['dues_stats']>(adminDues.dues_stats),
+  paycodeList: call<A['paycode_list']>(adminDues.paycode_list),
+  paycodeSave: call<A['paycode_save']>(adminDues.paycode_save),
   // statistics
-  statsMonths: endpoint<A['stats_months']>('/tovren/admin/stats/months'),
-  statsDepts: endpoint<A['stats_depts']>('/tovren/admin/stats/depts'),
+  statsMonths: call<A['stats_months']>(adminStats.stats_months),
+  statsDepts: call<A['stats_depts']>(adminStats.stats_depts),
 };
 
 /** Uploads a picture to the service; answers its stored media path, or '' when it failed. */
@@ -116,7 +124,7 @@ export async function uploadPicture(file: File): Promise<string> {
   form.append('file_name', 'fileImg');
   form.append('fileImg', file, file.name);
   try {
-    const res = await fetch(BASE + '/tovren/app/common/uploadFile', { method: 'POST', body: form });
+    const res = await fetch(BASE + common.uploadFile.path, { method: 'POST', body: form });
     const data = (await res.json()) as { code?: unknown; data?: unknown; msg?: unknown };
     if (typeof data.data === 'string' && data.data) return data.data;
     ElMessage.error(String(data.msg || '图片上传失败'));

@@ -1,4 +1,4 @@
-import { MEETING_TYPE_NAMES, meeting } from '@cy/contract';
+import { MEETING_TYPES as MEETING_TYPE_NUMBERS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
 import { deptTree, session } from './session.ts';
 
 // Names the console shows for the service's numbers.
@@ -17,7 +17,7 @@ export const STATES: Record<number, { label: string; tag: 'info' | 'success' | '
   3: { label: '已结束', tag: 'warning' },
 };
 
-export const MEETING_TYPES = meeting.MEETING_TYPES.map((value) => ({ value, label: MEETING_TYPE_NAMES[value] }));
+export const MEETING_TYPES = MEETING_TYPE_NUMBERS.map((value) => ({ value, label: MEETING_TYPE_NAMES[value] }));
 export const meetingType = (v: number) => MEETING_TYPES.find((t) => t.value === v)?.label ?? '';
 
 /** Answer codes as letters: "1,3" → "AC", "9" → "正确". */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ABOUT_US_ID, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from './constants.ts';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { admin as at } from './catalogue.ts';
 
 // The secretaries' console. Every endpoint but the login needs a live console session (`admin`
 // access): an app session does not open the console, and a console session opens no app page.
@@ -32,19 +33,17 @@ export const consoleUser = z.object({
 
 /** Phone and password of a member whose role is not 105; answers the console token. */
 export const login = endpoint(
-  '/tovren/admin/login',
-  'public',
+  at.login,
   z.object({ user_tel: text(32), password: text(128) }),
   z.object({ res: z.object({ token: z.string(), user: consoleUser }) }),
 );
 
-export const logout = endpoint('/tovren/admin/logout', 'admin', z.object({ token }), z.object({}));
+export const logout = endpoint(at.logout, z.object({}), z.object({}));
 
 /** Who is signed in, and the organisations they act for: their own and every one below it. */
 export const me = endpoint(
-  '/tovren/admin/me',
-  'admin',
-  z.object({ token }),
+  at.me,
+  z.object({}),
   z.object({
     res: z.object({
       user: consoleUser,
@@ -74,9 +73,8 @@ export const memberRow = z.object({
 
 /** The members of the organisations the secretary acts for; `keywords` matches name or phone. */
 export const member_list = endpoint(
-  '/tovren/admin/member/list',
-  'admin',
-  z.object({ token, page, pageSize, keywords: text(32).optional(), dept_id: optInt, active: optInt }),
+  at.member_list,
+  z.object({ page, pageSize, keywords: text(32).optional(), dept_id: optInt, active: optInt }),
   z.object({ res: z.array(memberRow), total: z.number() }),
 );
 
@@ -85,10 +83,8 @@ export const member_list = endpoint(
  * the app's password recovery, or the secretary sends them a reset code.
  */
 export const member_save = endpoint(
-  '/tovren/admin/member/save',
-  'admin',
+  at.member_save,
   z.object({
-    token,
     user_id: optInt,
     user_name: text(20),
     user_tel: text(11),
@@ -103,26 +99,24 @@ export const member_save = endpoint(
 );
 
 /** Moves a member to another organisation the secretary acts for. */
-export const member_move = endpoint('/tovren/admin/member/move', 'admin', z.object({ token, user_id: int, dept_id: int }), z.object({ res: memberRow }));
+export const member_move = endpoint(at.member_move, z.object({ user_id: int, dept_id: int }), z.object({ res: memberRow }));
 
 /** Sets a member's role: 105 an ordinary member, any other number with its name. */
 export const member_role = endpoint(
-  '/tovren/admin/member/role',
-  'admin',
-  z.object({ token, user_id: int, role_type: int, role_name: text(20).optional() }),
+  at.member_role,
+  z.object({ user_id: int, role_type: int, role_name: text(20).optional() }),
   z.object({ res: memberRow }),
 );
 
 /** Deactivates (0) or reactivates (1) a member; deactivation ends their sessions at once. */
 export const member_active = endpoint(
-  '/tovren/admin/member/active',
-  'admin',
-  z.object({ token, user_id: int, active: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }),
+  at.member_active,
+  z.object({ user_id: int, active: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }),
   z.object({ res: memberRow }),
 );
 
 /** Sends the member an SMS code with which they set a new password in the app; no password is shown. */
-export const member_reset = endpoint('/tovren/admin/member/reset', 'admin', z.object({ token, user_id: int }), z.object({}));
+export const member_reset = endpoint(at.member_reset, z.object({ user_id: int }), z.object({}));
 
 // ---- news
 
@@ -153,23 +147,20 @@ export const newsFull = newsRow.extend({
 });
 
 export const news_list = endpoint(
-  '/tovren/admin/news/list',
-  'admin',
-  z.object({ token, page, pageSize, cate_id: optInt, keywords: text(50).optional(), published: optInt }),
+  at.news_list,
+  z.object({ page, pageSize, cate_id: optInt, keywords: text(50).optional(), published: optInt }),
   z.object({ res: z.array(newsRow), total: z.number() }),
 );
 
-export const news_detail = endpoint('/tovren/admin/news/detail', 'admin', z.object({ token, news_id: int }), z.object({ res: newsFull }));
+export const news_detail = endpoint(at.news_detail, z.object({ news_id: int }), z.object({ res: newsFull }));
 
 /**
  * Writes a news item (no `news_id`: a new one). The HTML body is sanitised as it is stored.
  * Items of the credit categories need a reading time above 0 and points.
  */
 export const news_save = endpoint(
-  '/tovren/admin/news/save',
-  'admin',
+  at.news_save,
   z.object({
-    token,
     news_id: optInt,
     cate_id: int,
     news_title: text(100),
@@ -181,7 +172,10 @@ export const news_save = endpoint(
     is_link: optInt,
     news_link: text(500).optional(),
     learn_time: optInt,
-    learn_integral: z.union([z.number(), z.string().regex(/^\d+(\.\d+)?$/)]).optional().transform((v) => (v === undefined ? undefined : Number(v))),
+    learn_integral: z
+      .union([z.number(), z.string().regex(/^\d+(\.\d+)?$/)])
+      .optional()
+      .transform((v) => (v === undefined ? undefined : Number(v))),
     is_recommend: optInt,
     published: optInt,
   }),
@@ -189,17 +183,15 @@ export const news_save = endpoint(
 );
 
 export const news_publish = endpoint(
-  '/tovren/admin/news/publish',
-  'admin',
-  z.object({ token, news_id: int, published: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }),
+  at.news_publish,
+  z.object({ news_id: int, published: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number) }),
   z.object({ res: newsRow }),
 );
 
 /** The categories the app shows, with their names; `credit` 1 for the reading-credit ones. */
 export const news_categories = endpoint(
-  '/tovren/admin/news/categories',
-  'admin',
-  z.object({ token }),
+  at.news_categories,
+  z.object({}),
   z.object({ res: z.array(z.object({ cate_id: z.number(), name: z.string(), credit: z.number() })) }),
 );
 
@@ -218,32 +210,30 @@ export const bannerRow = z.object({
   news_id: z.number().nullable(),
 });
 
-export const banner_list = endpoint('/tovren/admin/banner/list', 'admin', z.object({ token, adv_cate_id: int }), z.object({ res: z.array(bannerRow) }));
+export const banner_list = endpoint(at.banner_list, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerRow) }));
 
 /**
  * Adds or edits a slide. In the home carousel (25) a slide is a news item shown there with a
  * picture: `news_id` names it; `id` is then the news id too.
  */
 export const banner_save = endpoint(
-  '/tovren/admin/banner/save',
-  'admin',
-  z.object({ token, id: optInt, adv_cate_id: int, title: text(100).optional(), img: text(300), sort: optInt, news_id: optInt }),
+  at.banner_save,
+  z.object({ id: optInt, adv_cate_id: int, title: text(100).optional(), img: text(300), sort: optInt, news_id: optInt }),
   z.object({ res: bannerRow }),
 );
 
-export const banner_delete = endpoint('/tovren/admin/banner/delete', 'admin', z.object({ token, id: int, adv_cate_id: int }), z.object({}));
+export const banner_delete = endpoint(at.banner_delete, z.object({ id: int, adv_cate_id: int }), z.object({}));
 
 /** The app's fixed texts: 1281 隐私政策, 1280 用户协议, 448 关于我们. */
 export const FIXED_TEXTS = { [PRIVACY_POLICY_ID]: '隐私政策', [USER_AGREEMENT_ID]: '用户协议', [ABOUT_US_ID]: '关于我们' } as const;
 
 export const text_list = endpoint(
-  '/tovren/admin/text/list',
-  'admin',
-  z.object({ token }),
+  at.text_list,
+  z.object({}),
   z.object({ res: z.array(z.object({ news_id: z.number(), name: z.string(), content: z.string() })) }),
 );
 
-export const text_save = endpoint('/tovren/admin/text/save', 'admin', z.object({ token, news_id: int, content: text(200_000) }), z.object({}));
+export const text_save = endpoint(at.text_save, z.object({ news_id: int, content: text(200_000) }), z.object({}));
 
 // ---- notices and messages
 
@@ -257,29 +247,22 @@ export const noticeRow = z.object({
   reads: z.number(),
 });
 
-export const notice_list = endpoint(
-  '/tovren/admin/notice/list',
-  'admin',
-  z.object({ token, page, pageSize }),
-  z.object({ res: z.array(noticeRow), total: z.number() }),
-);
+export const notice_list = endpoint(at.notice_list, z.object({ page, pageSize }), z.object({ res: z.array(noticeRow), total: z.number() }));
 
 /**
  * Sends a notice: with no `dept_ids` to everyone (only a secretary acting for the whole brigade),
  * otherwise to those organisations and the ones below them.
  */
 export const notice_send = endpoint(
-  '/tovren/admin/notice/send',
-  'admin',
-  z.object({ token, title: text(100), content: text(200_000), message_type: optInt, dept_ids: idList.optional() }),
+  at.notice_send,
+  z.object({ title: text(100), content: text(200_000), message_type: optInt, dept_ids: idList.optional() }),
   z.object({ res: noticeRow }),
 );
 
 /** Sends a personal message to each chosen member. */
 export const message_send = endpoint(
-  '/tovren/admin/message/send',
-  'admin',
-  z.object({ token, title: text(100), content: text(200_000), message_type: optInt, user_ids: idList }),
+  at.message_send,
+  z.object({ title: text(100), content: text(200_000), message_type: optInt, user_ids: idList }),
   z.object({ sent: z.number() }),
 );
 
@@ -299,8 +282,15 @@ export const auditRow = z.object({
 
 /** Every change made in the console, newest first; filters by who, what kind and when. */
 export const audit_list = endpoint(
-  '/tovren/admin/audit/list',
-  'admin',
-  z.object({ token, page, pageSize, user_id: optInt, target_type: text(20).optional(), action: text(40).optional(), from: day.optional(), to: day.optional() }),
+  at.audit_list,
+  z.object({
+    page,
+    pageSize,
+    user_id: optInt,
+    target_type: text(20).optional(),
+    action: text(40).optional(),
+    from: day.optional(),
+    to: day.optional(),
+  }),
   z.object({ res: z.array(auditRow), total: z.number() }),
 );

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idList } from './admin.ts';
-import { endpoint, int, num, optInt, text, token } from './define.ts';
+import { endpoint, int, num, optInt, text } from './define.ts';
+import { adminDues as at } from './catalogue.ts';
 
 // The console's party dues: each member's monthly amount, payments marked one by one or
 // together, the statistics the app shows, and the payment-code picture of each organisation.
@@ -28,9 +29,8 @@ export const duesRow = z.object({
  * members who have none yet.
  */
 export const dues_list = endpoint(
-  '/tovren/admin/dues/list',
-  'admin',
-  z.object({ token, dept_id: optInt, year, month, keywords: text(32).optional() }),
+  at.dues_list,
+  z.object({ dept_id: optInt, year, month, keywords: text(32).optional() }),
   z.object({
     res: z.array(duesRow),
     obj: z.object({ due: z.number(), paid: z.number(), amount_due: z.number(), amount_paid: z.number(), missing: z.number() }),
@@ -42,18 +42,15 @@ export const dues_list = endpoint(
  * with their latest monthly amount, or `amount` where given.
  */
 export const dues_generate = endpoint(
-  '/tovren/admin/dues/generate',
-  'admin',
-  z.object({ token, dept_id: optInt, year, month, amount: num.optional() }),
+  at.dues_generate,
+  z.object({ dept_id: optInt, year, month, amount: num.optional() }),
   z.object({ created: z.number() }),
 );
 
 /** Sets members' amounts for a month (recording the month for them where it is not yet); paid months keep theirs. */
 export const dues_amount = endpoint(
-  '/tovren/admin/dues/amount',
-  'admin',
+  at.dues_amount,
   z.object({
-    token,
     year,
     month,
     items: z
@@ -66,10 +63,8 @@ export const dues_amount = endpoint(
 
 /** Marks members' dues of a month paid (1, now) or unpaid again (0). */
 export const dues_pay = endpoint(
-  '/tovren/admin/dues/pay',
-  'admin',
+  at.dues_pay,
   z.object({
-    token,
     year,
     month,
     user_ids: idList,
@@ -80,9 +75,8 @@ export const dues_pay = endpoint(
 
 /** The statistics the app's dues page shows for an organisation and year, with the amounts. */
 export const dues_stats = endpoint(
-  '/tovren/admin/dues/stats',
-  'admin',
-  z.object({ token, dept_id: optInt, year }),
+  at.dues_stats,
+  z.object({ dept_id: optInt, year }),
   z.object({
     res: z.array(
       z.object({ month: z.string(), payCount: z.number(), realPayCount: z.number(), amount_due: z.number(), amount_paid: z.number() }),
@@ -101,20 +95,10 @@ export const payCodeRow = z.object({
 });
 
 /** The payment codes of the organisations the secretary acts for. */
-export const paycode_list = endpoint(
-  '/tovren/admin/dues/paycode/list',
-  'admin',
-  z.object({ token }),
-  z.object({ res: z.array(payCodeRow) }),
-);
+export const paycode_list = endpoint(at.paycode_list, z.object({}), z.object({ res: z.array(payCodeRow) }));
 
 /**
  * Sets an organisation's payment code (no `dept_id`: the brigade's) to an uploaded picture; an
  * empty `image` removes it, so its members see the code of the organisation above.
  */
-export const paycode_save = endpoint(
-  '/tovren/admin/dues/paycode/save',
-  'admin',
-  z.object({ token, dept_id: optInt, image: text(300) }),
-  z.object({}),
-);
+export const paycode_save = endpoint(at.paycode_save, z.object({ dept_id: optInt, image: text(300) }), z.object({}));

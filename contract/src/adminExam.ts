@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idList } from './admin.ts';
-import { endpoint, int, num, optInt, page, text, token } from './define.ts';
+import { endpoint, int, num, optInt, page, text } from './define.ts';
+import { adminExam as at } from './catalogue.ts';
 
 // The console's online exams: the question bank, its spreadsheet import, the exams and their
 // results. Access 'admin' throughout.
@@ -40,9 +41,8 @@ export const questionRow = z.object({
 });
 
 export const question_list = endpoint(
-  '/tovren/admin/exam/question/list',
-  'admin',
-  z.object({ token, page, pageSize, question_type: optInt, keywords: text(50).optional() }),
+  at.question_list,
+  z.object({ page, pageSize, question_type: optInt, keywords: text(50).optional() }),
   z.object({ res: z.array(questionRow), total: z.number() }),
 );
 
@@ -62,14 +62,13 @@ const questionFields = {
  * answered in an exam keeps its text and key.
  */
 export const question_save = endpoint(
-  '/tovren/admin/exam/question/save',
-  'admin',
-  z.object({ token, question_id: optInt, ...questionFields }),
+  at.question_save,
+  z.object({ question_id: optInt, ...questionFields }),
   z.object({ res: questionRow }),
 );
 
 /** Removes a question that no exam's paper holds. */
-export const question_delete = endpoint('/tovren/admin/exam/question/delete', 'admin', z.object({ token, question_id: int }), z.object({}));
+export const question_delete = endpoint(at.question_delete, z.object({ question_id: int }), z.object({}));
 
 /** One row of the import sheet as its cells read, by the columns of IMPORT_COLUMNS. */
 export const importRow = z.object({
@@ -89,9 +88,8 @@ export const importRow = z.object({
 
 /** Adds the rows of an import sheet to the bank: all of them, or none when one is wrong (its line is named). */
 export const question_import = endpoint(
-  '/tovren/admin/exam/question/import',
-  'admin',
-  z.object({ token, rows: z.array(importRow).min(1).max(IMPORT_MAX) }),
+  at.question_import,
+  z.object({ rows: z.array(importRow).min(1).max(IMPORT_MAX) }),
   z.object({ added: z.number() }),
 );
 
@@ -130,16 +128,14 @@ export const paperQuestion = z.object({
 });
 
 export const exam_list = endpoint(
-  '/tovren/admin/exam/list',
-  'admin',
-  z.object({ token, page, pageSize, keywords: text(50).optional() }),
+  at.exam_list,
+  z.object({ page, pageSize, keywords: text(50).optional() }),
   z.object({ res: z.array(examRow), total: z.number() }),
 );
 
 export const exam_detail = endpoint(
-  '/tovren/admin/exam/detail',
-  'admin',
-  z.object({ token, examination_id: int }),
+  at.exam_detail,
+  z.object({ examination_id: int }),
   z.object({ res: examRow.extend({ questions: z.array(paperQuestion) }) }),
 );
 
@@ -149,10 +145,8 @@ export const exam_detail = endpoint(
  * started the exam only its title and the end of its window may change.
  */
 export const exam_save = endpoint(
-  '/tovren/admin/exam/save',
-  'admin',
+  at.exam_save,
   z.object({
-    token,
     examination_id: optInt,
     exam_title: text(100),
     dept_id: optInt,
@@ -168,7 +162,7 @@ export const exam_save = endpoint(
 );
 
 /** Removes an exam that no member has started. */
-export const exam_delete = endpoint('/tovren/admin/exam/delete', 'admin', z.object({ token, examination_id: int }), z.object({}));
+export const exam_delete = endpoint(at.exam_delete, z.object({ examination_id: int }), z.object({}));
 
 export const resultRow = z.object({
   user_id: z.number(),
@@ -192,9 +186,8 @@ export const resultRow = z.object({
  * organisation of them), with their attempt: those who have not sat it too.
  */
 export const exam_results = endpoint(
-  '/tovren/admin/exam/results',
-  'admin',
-  z.object({ token, examination_id: int, dept_id: optInt }),
+  at.exam_results,
+  z.object({ examination_id: int, dept_id: optInt }),
   z.object({
     obj: examRow.extend({ members: z.number(), average: z.number(), pass_rate: z.number() }),
     res: z.array(resultRow),
@@ -206,8 +199,7 @@ export const exam_results = endpoint(
  * ledger), and the exam list offers the exam anew while it is open.
  */
 export const exam_retake = endpoint(
-  '/tovren/admin/exam/retake',
-  'admin',
-  z.object({ token, examination_id: int, user_ids: idList }),
+  at.exam_retake,
+  z.object({ examination_id: int, user_ids: idList }),
   z.object({ cancelled: z.number() }),
 );

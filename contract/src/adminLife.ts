@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { dateTime } from './adminExam.ts';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { adminLife as at } from './catalogue.ts';
 
 // The console's organisation life: records of the five kinds a secretary keeps (meetings, party
 // days, party lessons, work reports, democratic life meetings) with their pictures, attendance,
@@ -37,9 +38,8 @@ export const meetingRow = z.object({
 
 /** The records of the organisations the secretary acts for, newest first. */
 export const meeting_list = endpoint(
-  '/tovren/admin/life/list',
-  'admin',
-  z.object({ token, page, pageSize, meeting_type: optInt, dept_id: optInt, keywords: text(50).optional() }),
+  at.meeting_list,
+  z.object({ page, pageSize, meeting_type: optInt, dept_id: optInt, keywords: text(50).optional() }),
   z.object({ res: z.array(meetingRow), total: z.number() }),
 );
 
@@ -79,12 +79,7 @@ export const meetingFull = meetingRow.extend({
   editable: z.number(),
 });
 
-export const meeting_detail = endpoint(
-  '/tovren/admin/life/detail',
-  'admin',
-  z.object({ token, meeting_id: int }),
-  z.object({ res: meetingFull }),
-);
+export const meeting_detail = endpoint(at.meeting_detail, z.object({ meeting_id: int }), z.object({ res: meetingFull }));
 
 /**
  * Records a meeting (no `meeting_id`: a new one) of one of RECORDED_TYPES. Attendees and
@@ -93,10 +88,8 @@ export const meeting_detail = endpoint(
  * for each member named; a speech already given stays.
  */
 export const meeting_save = endpoint(
-  '/tovren/admin/life/save',
-  'admin',
+  at.meeting_save,
   z.object({
-    token,
     meeting_id: optInt,
     meeting_type: int,
     dept_id: int,
@@ -125,12 +118,11 @@ export const meeting_save = endpoint(
 );
 
 /** Removes a record of the console's kinds; not one with speeches given. */
-export const meeting_delete = endpoint('/tovren/admin/life/delete', 'admin', z.object({ token, meeting_id: int }), z.object({}));
+export const meeting_delete = endpoint(at.meeting_delete, z.object({ meeting_id: int }), z.object({}));
 
 /** The active members of an organisation and those below it, to pick attendees, absentees and speakers from. */
 export const meeting_members = endpoint(
-  '/tovren/admin/life/members',
-  'admin',
-  z.object({ token, dept_id: int }),
+  at.meeting_members,
+  z.object({ dept_id: int }),
   z.object({ res: z.array(z.object({ user_id: z.number(), user_name: z.string(), dept_name: z.string(), post_name: z.string() })) }),
 );

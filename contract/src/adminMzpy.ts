@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { idList } from './admin.ts';
 import { dateTime } from './adminExam.ts';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { adminMzpy as at } from './catalogue.ts';
 import { ITEM_GRADE_DICT, MEMBER_GRADE_DICT } from './mzpy.ts';
 
 // The console's democratic evaluations: their periods, items and targets, the grade
@@ -15,9 +16,8 @@ export const GRADE_DICTS = { [MEMBER_GRADE_DICT]: '党员综合评议等级', [I
 export const dictEntry = z.object({ dict_name: z.string(), dict_value: z.string() });
 
 export const dict_list = endpoint(
-  '/tovren/admin/mzpy/dict/list',
-  'admin',
-  z.object({ token }),
+  at.dict_list,
+  z.object({}),
   z.object({ res: z.array(z.object({ dict_type: z.string(), name: z.string(), entries: z.array(dictEntry) })) }),
 );
 
@@ -26,10 +26,8 @@ export const dict_list = endpoint(
  * position). Refused while an evaluation is open. Only a secretary acting for the whole brigade.
  */
 export const dict_save = endpoint(
-  '/tovren/admin/mzpy/dict/save',
-  'admin',
+  at.dict_save,
   z.object({
-    token,
     dict_type: z.enum([MEMBER_GRADE_DICT, ITEM_GRADE_DICT]),
     entries: z.array(z.object({ dict_name: text(20), dict_value: z.union([text(16), z.number()]).transform(String) })).max(10),
   }),
@@ -56,20 +54,14 @@ export const mzpyRow = z.object({
   editable: z.number(),
 });
 
-export const mzpy_list = endpoint(
-  '/tovren/admin/mzpy/list',
-  'admin',
-  z.object({ token, page, pageSize }),
-  z.object({ res: z.array(mzpyRow), total: z.number() }),
-);
+export const mzpy_list = endpoint(at.mzpy_list, z.object({ page, pageSize }), z.object({ res: z.array(mzpyRow), total: z.number() }));
 
 export const mzpyOptionRow = z.object({ option_id: z.number(), option_title: z.string(), option_rule: z.string() });
 export const mzpyTarget = z.object({ user_id: z.number(), user_name: z.string(), dept_name: z.string() });
 
 export const mzpy_detail = endpoint(
-  '/tovren/admin/mzpy/detail',
-  'admin',
-  z.object({ token, mzpy_id: int }),
+  at.mzpy_detail,
+  z.object({ mzpy_id: int }),
   z.object({ res: mzpyRow.extend({ rules: z.string(), options: z.array(mzpyOptionRow), targets: z.array(mzpyTarget) }) }),
 );
 
@@ -79,10 +71,8 @@ export const mzpy_detail = endpoint(
  * rules and the end of the period may change.
  */
 export const mzpy_save = endpoint(
-  '/tovren/admin/mzpy/save',
-  'admin',
+  at.mzpy_save,
   z.object({
-    token,
     mzpy_id: optInt,
     mzpy_name: text(100),
     mzpy_type: int,
@@ -97,13 +87,12 @@ export const mzpy_save = endpoint(
 );
 
 /** Removes an evaluation in which no grade has been given. */
-export const mzpy_delete = endpoint('/tovren/admin/mzpy/delete', 'admin', z.object({ token, mzpy_id: int }), z.object({}));
+export const mzpy_delete = endpoint(at.mzpy_delete, z.object({ mzpy_id: int }), z.object({}));
 
 /** Who has graded: each grader the secretary acts for, with the targets due and those graded. */
 export const mzpy_progress = endpoint(
-  '/tovren/admin/mzpy/progress',
-  'admin',
-  z.object({ token, mzpy_id: int }),
+  at.mzpy_progress,
+  z.object({ mzpy_id: int }),
   z.object({
     obj: z.object({ graders: z.number(), finished: z.number(), grades: z.number() }),
     res: z.array(z.object({ user_id: z.number(), user_name: z.string(), dept_name: z.string(), due: z.number(), done: z.number() })),
@@ -114,9 +103,8 @@ export const gradeCount = z.object({ dict_name: z.string(), count: z.number() })
 
 /** The results per target, once the evaluation has closed: counts of every grade, and the opinions. */
 export const mzpy_results = endpoint(
-  '/tovren/admin/mzpy/results',
-  'admin',
-  z.object({ token, mzpy_id: int }),
+  at.mzpy_results,
+  z.object({ mzpy_id: int }),
   z.object({
     obj: mzpyRow,
     /** The grade names in the order the results list them: overall grades, item grades. */

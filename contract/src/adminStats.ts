@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, token } from './define.ts';
+import { endpoint, int, optInt } from './define.ts';
+import { adminStats as at } from './catalogue.ts';
 
 // The console's statistics of organisation life and study, per organisation and month.
 
@@ -27,9 +28,8 @@ export const figures = z.object({
 
 /** One organisation (no `dept_id`: all the secretary acts for), month by month through a year. */
 export const stats_months = endpoint(
-  '/tovren/admin/stats/months',
-  'admin',
-  z.object({ token, dept_id: optInt, year }),
+  at.stats_months,
+  z.object({ dept_id: optInt, year }),
   z.object({
     obj: figures.extend({ dept_name: z.string() }),
     res: z.array(figures.extend({ month: z.number() })),
@@ -38,9 +38,8 @@ export const stats_months = endpoint(
 
 /** Every organisation within reach (below `dept_id`, when given) for one month, or a whole year without `month`. */
 export const stats_depts = endpoint(
-  '/tovren/admin/stats/depts',
-  'admin',
-  z.object({ token, dept_id: optInt, year, month }),
+  at.stats_depts,
+  z.object({ dept_id: optInt, year, month }),
   z.object({
     res: z.array(figures.extend({ dept_id: z.number(), dept_name: z.string(), parent_id: z.number().nullable() })),
   }),

@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { endpoint, int, text } from './define.ts';
+import { common as at } from './catalogue.ts';
 
 export const dictEntry = z.object({ dictName: z.string(), dictValue: z.string() });
 
-export const dataList = endpoint('/tovren/app/common/dataList', 'public', z.object({ type: text(64) }), z.object({ res: z.array(dictEntry) }));
+export const dataList = endpoint(at.dataList, z.object({ type: text(64) }), z.object({ res: z.array(dictEntry) }));
 
 /** The multipart upload answers `{ code, msg, data }` with the stored media path in `data`. */
-export const uploadFilePath = '/tovren/app/common/uploadFile' as const;
+export const uploadFilePath = at.uploadFile.path;
 export const uploadReply = z.object({ data: z.string() });
 
 /** One slide of a banner carousel. */
@@ -18,4 +19,4 @@ export const bannerSlide = z.object({
 });
 
 /** The slides of a banner category (29 the study hub, 30 the party-history section), in order; no token. */
-export const banner = endpoint('/tovren/app/common/banner', 'public', z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerSlide) }));
+export const banner = endpoint(at.banner, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerSlide) }));

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Access, Entry } from './catalogue.ts';
 
 /** Every reply is `{ code, msg, ...payload }`: 1 success, 2 session invalid or phone not bound, else failure. */
 export interface Envelope {
@@ -6,16 +7,7 @@ export interface Envelope {
   msg: string;
 }
 
-/**
- * Who may call an endpoint:
- * - 'member': a live session is required; the service answers code 2 otherwise (and when the
- *   account has no phone bound). The client sends the session's token, empty when it holds none.
- * - 'optional': the member is looked up when a token comes, but the call works without one; the
- *   client sends the token it holds.
- * - 'public': no token is read and the client sends none of its own.
- * - 'admin': a live session of the secretaries' console (code 2 otherwise); app sessions do not count.
- */
-export type Access = 'member' | 'optional' | 'public' | 'admin';
+export type { Access, Entry } from './catalogue.ts';
 
 export interface Endpoint<
   P extends z.ZodType = z.ZodType,
@@ -29,26 +21,23 @@ export interface Endpoint<
   reply: R;
 }
 
-/** One endpoint: its path, who may call it, its parameters and its success payload. */
+/** One endpoint: its catalogue entry (path, who may call it), its parameters and its success payload. */
 export function endpoint<Path extends string, A extends Access, P extends z.ZodType, R extends z.ZodType>(
-  path: Path,
-  access: A,
+  entry: Entry<Path, A>,
   params: P,
   reply: R,
 ): Endpoint<P, R, Path, A> {
-  return { path, access, params, reply };
+  return { path: entry.path, access: entry.access, params, reply };
 }
 
 /** What a caller sends: form values arrive as strings, so numbers may be given as either. */
 export type Params<E extends Endpoint> = z.input<E['params']>;
 /**
- * What a page passes: the parameters less the session token, which the client adds where the
- * access asks for it (a public endpoint's `token`, such as a login ticket, stays the caller's);
- * passing it anyway does not compile.
+ * What a page passes: the parameters. The session token is no parameter: the client adds it where
+ * the access asks for it, and passing it does not compile (a public endpoint's `token`, such as a
+ * login ticket, is a parameter and stays the caller's).
  */
-export type Args<E extends Endpoint> = E['access'] extends 'public'
-  ? Params<E>
-  : Omit<Params<E>, 'token'> & { token?: never };
+export type Args<E extends Endpoint> = E['access'] extends 'public' ? Params<E> : Params<E> & { token?: never };
 /** The payload fields beside `code` and `msg` on success. */
 export type Payload<E extends Endpoint> = z.output<E['reply']>;
 /** A success reply: the envelope with its whole payload. */
@@ -60,8 +49,24 @@ export type Ok<E extends Endpoint> = Envelope & Payload<E>;
 export type Reply<E extends Endpoint> = Envelope & Partial<Payload<E>> & { readonly '~ok'?: Ok<E> };
 
 // Parameter building blocks. Form bodies carry every value as text.
-export const num = z.union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/)]).pipe(z.coerce.number());
-export const int = z.union([z.number().int(), z.string().trim().regex(/^-?\d+$/)]).pipe(z.coerce.number());
+export const num = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^-?\d+(\.\d+)?$/),
+  ])
+  .pipe(z.coerce.number());
+export const int = z
+  .union([
+    z.number().int(),
+    z
+      .string()
+      .trim()
+      .regex(/^-?\d+$/),
+  ])
+  .pipe(z.coerce.number());
 /** A page number from 1, defaulting to 1 when absent or empty. */
 export const page = z
   .union([z.number().int(), z.string().trim().regex(/^\d*$/)])
@@ -69,10 +74,17 @@ export const page = z
   .transform((v) => (v === undefined || v === '' ? 1 : Math.max(1, Number(v))));
 /** An optional number that may come as an empty string. */
 export const optInt = z
-  .union([z.number().int(), z.string().trim().regex(/^-?\d*$/)])
+  .union([
+    z.number().int(),
+    z
+      .string()
+      .trim()
+      .regex(/^-?\d*$/),
+  ])
   .optional()
   .transform((v) => (v === undefined || v === '' ? undefined : Number(v)));
 export const text = (max = 200) => z.string().max(max);
+/** The session token as the body carries it; the service reads it itself (route()), so no endpoint's parameters list it. */
 export const token = z.string().max(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, text, token } from './define.ts';
+import { endpoint, int, text } from './define.ts';
+import { dept as at } from './catalogue.ts';
 
 export { BRIGADE_DEPT_ID } from './constants.ts';
 
@@ -35,11 +36,7 @@ export const mapEntry = z.object({
  * Every organisation of the brigade with its position, the brigade-wide one first. `type`
  * ("bus_org_type" on the dues page) is accepted and selects them all.
  */
-export const dj_map_list = endpoint(
-  '/tovren/app/admin/admin/dj_map_list', 'member',
-  z.object({ token, type: text(50).optional() }),
-  z.object({ res: z.array(mapEntry) }),
-);
+export const dj_map_list = endpoint(at.dj_map_list, z.object({ type: text(50).optional() }), z.object({ res: z.array(mapEntry) }));
 
 /** An organisation's particulars; `brief` is HTML whose pictures are "/uploadImgs/..." media paths. */
 export const deptDetail = z.object({
@@ -57,11 +54,7 @@ export const deptDetail = z.object({
 });
 
 /** One organisation by `deptId`; an unknown id answers code 0. */
-export const detail = endpoint(
-  '/tovren/app/admin/detail', 'member',
-  z.object({ token, deptId: int }),
-  z.object({ obj: deptDetail }),
-);
+export const detail = endpoint(at.detail, z.object({ deptId: int }), z.object({ obj: deptDetail }));
 
 /** One member of an organisation's committee, in the committee's order. */
 export const leader = z.object({
@@ -74,11 +67,7 @@ export const leader = z.object({
 });
 
 /** The committee of one organisation; an organisation without one answers an empty list. */
-export const selectLeaderByDept = endpoint(
-  '/tovren/app/user/selectLeaderByDept', 'member',
-  z.object({ token, dept_id: int }),
-  z.object({ res: z.array(leader) }),
-);
+export const selectLeaderByDept = endpoint(at.selectLeaderByDept, z.object({ dept_id: int }), z.object({ res: z.array(leader) }));
 
 /** The caller's own branch. */
 export const branchRecord = deptDetail.omit({ brief: true }).extend({
@@ -91,11 +80,7 @@ export const branchRecord = deptDetail.omit({ brief: true }).extend({
 });
 
 /** The caller's branch; a member of no organisation answers code 0. */
-export const member_info = endpoint(
-  '/tovren/app/admin/admin/member_info', 'member',
-  z.object({ token }),
-  z.object({ res: branchRecord }),
-);
+export const member_info = endpoint(at.member_info, z.object({}), z.object({ res: branchRecord }));
 
 export const partyGroup = z.object({
   groupId: z.number(),
@@ -105,8 +90,4 @@ export const partyGroup = z.object({
 });
 
 /** The party groups of the caller's branch, in their order (empty for a member of no organisation). */
-export const get_dept_list = endpoint(
-  '/tovren/app/admin/admin/get_dept_list', 'member',
-  z.object({ token }),
-  z.object({ res: z.array(partyGroup) }),
-);
+export const get_dept_list = endpoint(at.get_dept_list, z.object({}), z.object({ res: z.array(partyGroup) }));

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, token } from './define.ts';
+import { endpoint, int } from './define.ts';
+import { dues as at } from './catalogue.ts';
 
 /** A four-digit year, as a number or as the year picker's text. */
 const year = int.refine((y) => y >= 1900 && y <= 2999);
@@ -16,12 +17,7 @@ export const monthStat = z.object({
  * The dues of one organisation (with those beneath it; 100 the whole brigade) in one year, a
  * row per month that has dues, January first. An unknown organisation answers code 0.
  */
-export const tonng_ji_dues = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues',
-  'member',
-  z.object({ token, dept_id: int, year }),
-  z.object({ res: z.array(monthStat) }),
-);
+export const tonng_ji_dues = endpoint(at.tonng_ji_dues, z.object({ dept_id: int, year }), z.object({ res: z.array(monthStat) }));
 
 /** One month of the caller's own dues. */
 export const memberDues = z.object({
@@ -34,21 +30,11 @@ export const memberDues = z.object({
 });
 
 /** The caller's dues of one year, a row per month that has dues, January first. */
-export const tonng_ji_dues_detail_list = endpoint(
-  '/tovren/app/admin/dues/tonng_ji_dues_detail_list',
-  'member',
-  z.object({ token, year }),
-  z.object({ res: z.array(memberDues) }),
-);
+export const tonng_ji_dues_detail_list = endpoint(at.tonng_ji_dues_detail_list, z.object({ year }), z.object({ res: z.array(memberDues) }));
 
 /**
  * The picture of the code through which dues are paid (one for every month): that of the
  * caller's organisation, or of the nearest one above it that has one; without a session the
  * brigade's.
  */
-export const duesPayImages = endpoint(
-  '/tovren/app/admin/dues/duesPayImages',
-  'optional',
-  z.object({ token }),
-  z.object({ payImages: z.string() }),
-);
+export const duesPayImages = endpoint(at.duesPayImages, z.object({}), z.object({ payImages: z.string() }));

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { dynamic as at } from './catalogue.ts';
 
 /** Posts per page of the circle feed: a page of fewer ends the feed. */
 export const DYNAMIC_PAGE_SIZE = 3;
@@ -93,15 +94,15 @@ export const postRecord = z.object({
  * changes nothing.
  */
 export const dynamic_list = endpoint(
-  '/tovren/app/lists/dynamic_list', 'member',
-  z.object({ token, page, state: optInt, member_id: optInt, dynamic_id: optInt }),
+  at.dynamic_list,
+  z.object({ page, state: optInt, member_id: optInt, dynamic_id: optInt }),
   z.object({ res: z.array(postRecord) }),
 );
 
 /** Flips the caller's like of a post: a second like is an unlike. */
 export const fabulous = endpoint(
-  '/tovren/app/dynamic/fabulous', 'member',
-  z.object({ token, dynamic_id: int }),
+  at.fabulous,
+  z.object({ dynamic_id: int }),
   z.object({ fabulous_state: z.number(), fabulous_count: z.number() }),
 );
 
@@ -114,8 +115,8 @@ const commentText = text(2000);
  * for nothing: the service knows the post.
  */
 export const comment = endpoint(
-  '/tovren/app/dynamic/comment', 'member',
-  z.object({ token, dynamic_id: int, comment_content: commentText, username: text(64).optional() }),
+  at.comment,
+  z.object({ dynamic_id: int, comment_content: commentText, username: text(64).optional() }),
   z.object({ comment_id: z.number() }),
 );
 
@@ -124,9 +125,8 @@ export const comment = endpoint(
  * `username` and `reply_cmid` are what the client's dialog showed and are not trusted.
  */
 export const reply = endpoint(
-  '/tovren/app/dynamic/reply', 'member',
+  at.reply,
   z.object({
-    token,
     dynamic_id: int,
     comment_id: int,
     reply_content: commentText,
@@ -138,34 +138,21 @@ export const reply = endpoint(
 );
 
 /** Every comment of a post, oldest first, with their replies. */
-export const common_more = endpoint(
-  '/tovren/app/dynamic/common_more', 'member',
-  z.object({ token, dynamicId: int }),
-  z.object({ data: z.array(commentRecord) }),
-);
+export const common_more = endpoint(at.common_more, z.object({ dynamicId: int }), z.object({ data: z.array(commentRecord) }));
 
 /** Deletes one of the caller's own comments, with its replies; another member's is refused. */
-export const del_comment = endpoint(
-  '/tovren/app/dynamic/del_comment', 'member',
-  z.object({ token, comment_id: int, dynamic_id: int }),
-  z.object({}),
-);
+export const del_comment = endpoint(at.del_comment, z.object({ comment_id: int, dynamic_id: int }), z.object({}));
 
 /** Deletes one of the caller's own replies; another member's is refused. */
-export const del_reply = endpoint(
-  '/tovren/app/dynamic/del_reply', 'member',
-  z.object({ token, comment_id: int, dynamic_id: int, reply_id: int }),
-  z.object({}),
-);
+export const del_reply = endpoint(at.del_reply, z.object({ comment_id: int, dynamic_id: int, reply_id: int }), z.object({}));
 
 /**
  * A new post. `labels`: dictionary values of LABEL_DICT, each followed by "," (at most 3);
  * `dynamic_headpic`: stored upload paths joined by "," (at most 9); both may be empty.
  */
 export const release_dynamic = endpoint(
-  '/tovren/app/dynamic/release_dynamic', 'member',
+  at.release_dynamic,
   z.object({
-    token,
     dynamic_content: text(2000),
     dynamic_headpic: text(2000).optional(),
     labels: text(200).optional(),

@@ -20,3 +20,13 @@ const codeOf = (r: Coded): number | undefined => {
 export const isOk = (r: Coded): boolean => codeOf(r) === OK_CODE;
 /** Code 2: the session is over (or the account has no phone bound). */
 export const isSessionEnded = (r: Coded): boolean => codeOf(r) === SESSION_ENDED_CODE;
+
+/** Why the service ended a session: the account has no phone bound, or the session is over. */
+export type SessionEndReason = 'bindPhone' | 'login';
+
+/**
+ * The reason a code-2 reply carries. The service tells the two apart only in its message: the
+ * one about the phone names it ("手机").
+ */
+export const sessionEndReason = (r: { msg?: unknown } | null | undefined): SessionEndReason =>
+  typeof r?.msg === 'string' && r.msg.includes('手机') ? 'bindPhone' : 'login';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { exam as at } from './catalogue.ts';
 
 /** Exams per page when a caller sends no `pageSize`; the most it may ask is EXAM_PAGE_SIZE_MAX. */
 export const EXAM_PAGE_SIZE = 10;
@@ -31,21 +32,15 @@ export const examItem = z.object({
 const pageSize = optInt.refine((v) => v === undefined || (v >= 1 && v <= EXAM_PAGE_SIZE_MAX));
 
 /** The exams published to the caller: in progress first, then those to come, then the ended ones. */
-export const examList = endpoint(
-  '/tovren/app/exam/examList',
-  'member',
-  z.object({ token, type: optInt, pageNum: page, pageSize }),
-  z.object({ res: z.array(examItem) }),
-);
+export const examList = endpoint(at.examList, z.object({ type: optInt, pageNum: page, pageSize }), z.object({ res: z.array(examItem) }));
 
 /** One point rule of an exam. */
 export const pointRule = z.object({ title: z.string(), scores: z.number() });
 
 /** The rules of an exam, at the reply's top level, and its point rules in `res`. */
 export const checkExamStatus = endpoint(
-  '/tovren/app/exam/checkExamStatus',
-  'member',
-  z.object({ token, examination_id: int }),
+  at.checkExamStatus,
+  z.object({ examination_id: int }),
   z.object({
     exam_title: z.string(),
     examination_count: z.number(),
@@ -80,9 +75,8 @@ export const question = z.object({
  * sooner).
  */
 export const examination_detail = endpoint(
-  '/tovren/app/exam/examination_detail',
-  'member',
-  z.object({ token, examination_id: int, examination_sort: int }),
+  at.examination_detail,
+  z.object({ examination_id: int, examination_sort: int }),
   z.object({ examUnique: z.string(), totalQuestionCount: z.number(), exam_time: z.number(), obj: question }),
 );
 
@@ -96,10 +90,8 @@ export const verdict = z.object({
 
 /** Answers one question of the attempt, once; refused after the attempt's deadline. */
 export const qustion_answer = endpoint(
-  '/tovren/app/exam/qustion_answer',
-  'member',
+  at.qustion_answer,
   z.object({
-    token,
     examination_id: int,
     examination_sort: int,
     examUnique: text(64),
@@ -125,12 +117,7 @@ export const examResult = z.object({
  * Hands the attempt in: it is scored and, when passed, its points are booked once. Handing in
  * again answers the same result.
  */
-export const hand_over = endpoint(
-  '/tovren/app/exam/hand_over',
-  'member',
-  z.object({ token, examination_id: int, examUnique: text(64) }),
-  z.object({ obj: examResult }),
-);
+export const hand_over = endpoint(at.hand_over, z.object({ examination_id: int, examUnique: text(64) }), z.object({ obj: examResult }));
 
 /** One question the member missed in a handed-in attempt: answered wrong, or not answered at all. */
 export const missedQuestion = question.extend({
@@ -147,8 +134,7 @@ export const missedQuestion = question.extend({
  * handed in (a running attempt shows nothing, so no right key leaks before an answer).
  */
 export const exam_review = endpoint(
-  '/tovren/app/exam/exam_review',
-  'member',
-  z.object({ token, examination_id: int, examUnique: text(64) }),
+  at.exam_review,
+  z.object({ examination_id: int, examUnique: text(64) }),
   z.object({ exam_title: z.string(), total: z.number(), res: z.array(missedQuestion) }),
 );

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, page, text, token } from './define.ts';
+import { endpoint, page, text } from './define.ts';
+import { feedback as at } from './catalogue.ts';
 
 /** Entries per page of the member's feedback list. */
 export const FEEDBACK_PAGE_SIZE = 10;
@@ -16,15 +17,7 @@ export const feedbackEntry = z.object({
 });
 
 /** A message to the secretary of the caller's branch. */
-export const secretryAdd = endpoint(
-  '/tovren/app/secretry/secretryAdd', 'member',
-  z.object({ token, title: text(1000), content: text(20000) }),
-  z.object({ id: z.number() }),
-);
+export const secretryAdd = endpoint(at.secretryAdd, z.object({ title: text(1000), content: text(20000) }), z.object({ id: z.number() }));
 
 /** The caller's own messages to the secretary, newest first, 10 a page. */
-export const secretryList = endpoint(
-  '/tovren/app/secretry/secretryList', 'member',
-  z.object({ token, page }),
-  z.object({ res: z.array(feedbackEntry) }),
-);
+export const secretryList = endpoint(at.secretryList, z.object({ page }), z.object({ res: z.array(feedbackEntry) }));

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, text, token } from './define.ts';
+import { endpoint, int, text } from './define.ts';
+import { launch as at } from './catalogue.ts';
 
 /** The release the service offers: its version name, what is new, where the package is. */
 export const release = z.object({
@@ -16,8 +17,7 @@ export const release = z.object({
  * code 0 otherwise.
  */
 export const version_update = endpoint(
-  '/tovren/app/common/version/version_update',
-  'public',
+  at.version_update,
   z.object({ type: int.optional(), version: text(32).optional() }),
   z.object({ obj: release }),
 );
@@ -34,8 +34,7 @@ export const birthdayRecord = z.object({
 
 /** Whether today is the member's political birthday (`statusCode` 1), with the greeting's record. */
 export const party_birthday_info = endpoint(
-  '/tovren/app/admin/admin/party_birthday_info',
-  'member',
-  z.object({ token }),
+  at.party_birthday_info,
+  z.object({}),
   z.object({ statusCode: z.union([z.literal(0), z.literal(1)]), res: birthdayRecord }),
 );

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, token } from './define.ts';
+import { endpoint, int, optInt, page } from './define.ts';
+import { meeting as at } from './catalogue.ts';
 
 /** Entries per page of the meeting lists. */
 export const MEETING_PAGE_SIZE = 10;
@@ -45,9 +46,8 @@ export const meetingListEntry = z.object({
  * `type` filters by status, for the democratic life category (2) only.
  */
 export const allMeetingOfSpList = endpoint(
-  '/tovren/app/allMeetingOfSp/list', 'member',
+  at.allMeetingOfSpList,
   z.object({
-    token,
     role_type: optInt,
     page,
     meeting_type: int,
@@ -65,8 +65,8 @@ export const chooserDept = z.object({ dept_id: z.number(), dept_name: z.string()
  * A type with none of them answers code 0 with the reason, so the chooser does not offer it.
  */
 export const selectDeptListByDeptType = endpoint(
-  '/tovren/app/meeting/selectDeptListByDeptType', 'member',
-  z.object({ token, deptType: int, roleType: optInt, meetingType: optInt }),
+  at.selectDeptListByDeptType,
+  z.object({ deptType: int, roleType: optInt, meetingType: optInt }),
   z.object({ res: z.array(chooserDept) }),
 );
 
@@ -133,11 +133,7 @@ export const meetingRecord = z.object({
  * their own role (as the lists decide), a members' report only by its reporter or by a member
  * whose own role (other than 105) covers the report's organisation. Any other answers code 0.
  */
-export const allMeetingDetail = endpoint(
-  '/tovren/app/allMeeting/detail', 'member',
-  z.object({ token, meetingId: int }),
-  z.object({ obj: meetingRecord }),
-);
+export const allMeetingDetail = endpoint(at.allMeetingDetail, z.object({ meetingId: int }), z.object({ obj: meetingRecord }));
 
 /**
  * A list of stored media paths, sent as the JSON text of an array (form bodies carry texts only);
@@ -151,7 +147,8 @@ export const mediaPathList = z
     if (v === undefined || v.trim() === '') return [];
     try {
       const parsed: unknown = JSON.parse(v);
-      if (Array.isArray(parsed) && parsed.length <= 20 && parsed.every((p) => typeof p === 'string' && p.length <= 300)) return parsed as string[];
+      if (Array.isArray(parsed) && parsed.length <= 20 && parsed.every((p) => typeof p === 'string' && p.length <= 300))
+        return parsed as string[];
     } catch {
       /* answered below */
     }
@@ -166,9 +163,8 @@ export const mediaPathList = z
  * form's empty `huiboaUserName` and `huibaoTime` are not read). Text limits: REPORT_LIMITS.
  */
 export const partyReportAdd = endpoint(
-  '/tovren/app/meeting/party_report_add', 'member',
+  at.partyReportAdd,
   z.object({
-    token,
     huibaotile: z.string().max(2000),
     huiboaUserName: z.string().max(200).optional(),
     huibaoTime: z.string().max(200).optional(),
@@ -193,11 +189,7 @@ export const speechRecord = z.object({
 });
 
 /** The caller's own speech file; another member's answers code 0. */
-export const fyUserDetail = endpoint(
-  '/tovren/app/meeting/fyUserDetail', 'member',
-  z.object({ token, fyId: int }),
-  z.object({ obj: speechRecord }),
-);
+export const fyUserDetail = endpoint(at.fyUserDetail, z.object({ fyId: int }), z.object({ obj: speechRecord }));
 
 /**
  * Saves the caller's own speech file and marks it given. `photos` is a list of media paths the
@@ -205,9 +197,8 @@ export const fyUserDetail = endpoint(
  * body. The speaker's name is the file's own and is not changed here.
  */
 export const saveFyUserDetail = endpoint(
-  '/tovren/app/meeting/saveFyUserDetail', 'member',
+  at.saveFyUserDetail,
   z.object({
-    token,
     fyId: int,
     fyTime: z.string().max(40),
     fyContent: z.string().max(50_000),

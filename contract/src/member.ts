@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, page, token } from './define.ts';
+import { endpoint, int, page } from './define.ts';
+import { member as at } from './catalogue.ts';
 import { text } from './define.ts';
 
 /** Footprints per page. */
@@ -37,7 +38,7 @@ export const memberProfile = z.object({
   roleName: z.string(),
 });
 
-export const member_info = endpoint('/tovren/app/member/member_info', 'member', z.object({ token }), z.object({ obj: memberProfile }));
+export const member_info = endpoint(at.member_info, z.object({}), z.object({ obj: memberProfile }));
 
 /** One element of the point entries' `res`. */
 export const pointEntry = z.object({
@@ -52,11 +53,7 @@ export const pointEntry = z.object({
 });
 
 /** Every entry of the caller's point ledger, newest first, in one reply. */
-export const allIntegralByMonth = endpoint(
-  '/tovren/app/member/allIntegralByMonth', 'member',
-  z.object({ token }),
-  z.object({ res: z.array(pointEntry) }),
-);
+export const allIntegralByMonth = endpoint(at.allIntegralByMonth, z.object({}), z.object({ res: z.array(pointEntry) }));
 
 /** One element of the footprints' `res`. Date parts are texts without leading zeros. */
 export const footprintEntry = z.object({
@@ -76,8 +73,8 @@ export const footprintEntry = z.object({
 
 /** The caller's footprints of one year, newest first, 10 per page. */
 export const getMyFootMarkList = endpoint(
-  '/tovren/app/member/getMyFootMarkList', 'member',
-  z.object({ token, year: int.refine((y) => y >= 1900 && y <= 2999), page }),
+  at.getMyFootMarkList,
+  z.object({ year: int.refine((y) => y >= 1900 && y <= 2999), page }),
   z.object({ res: z.array(footprintEntry) }),
 );
 
@@ -88,9 +85,8 @@ export const getMyFootMarkList = endpoint(
  * as it was sent.
  */
 export const saveMemberInfo = endpoint(
-  '/tovren/app/member/saveMemberInfo', 'member',
+  at.saveMemberInfo,
   z.object({
-    token,
     photoImg: text(300).optional(),
     userName: text(200).optional(),
     sex: text(8).optional(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { mzpy as at } from './catalogue.ts';
 
 /** Evaluations per page of the evaluation list. */
 export const MZPY_PAGE_SIZE = 10;
@@ -34,12 +35,7 @@ export const mzpyEntry = z.object({
 });
 
 /** The evaluations of the caller's branch that have opened, latest ending first, 10 per page. */
-export const sp_mzpyList = endpoint(
-  '/tovren/app/mzpy/sp_mzpyList',
-  'member',
-  z.object({ token, page }),
-  z.object({ res: z.array(mzpyEntry) }),
-);
+export const sp_mzpyList = endpoint(at.sp_mzpyList, z.object({ page }), z.object({ res: z.array(mzpyEntry) }));
 
 /** One member to be graded: 1 once the caller has graded them. */
 export const mzpyUser = z.object({ user_id: z.number(), user_name: z.string(), status: z.number() });
@@ -51,9 +47,8 @@ export const mzpyUser = z.object({ user_id: z.number(), user_name: z.string(), s
  * has been graded.
  */
 export const mzpyUserList = endpoint(
-  '/tovren/app/mzpy/mzpyUserList',
-  'member',
-  z.object({ token, mzpy_id: int }),
+  at.mzpyUserList,
+  z.object({ mzpy_id: int }),
   z.object({ res: z.array(mzpyUser), mzpyContcent: z.string() }),
 );
 
@@ -61,12 +56,7 @@ export const mzpyUserList = endpoint(
 export const mzpyOption = z.object({ optionId: z.number(), optionTitle: z.string(), optionContent: z.string() });
 
 /** The items of an evaluation, in order. */
-export const mzpyUserOption = endpoint(
-  '/tovren/app/mzpy/mzpyUserOption',
-  'member',
-  z.object({ token, mzpy_id: int }),
-  z.object({ res: z.array(mzpyOption) }),
-);
+export const mzpyUserOption = endpoint(at.mzpyUserOption, z.object({ mzpy_id: int }), z.object({ res: z.array(mzpyOption) }));
 
 /** A dictionary value; form bodies carry it as text, JSON may carry a number. */
 const dictValue = z.union([z.string().trim().min(1).max(16), z.number()]).transform(String);
@@ -79,10 +69,8 @@ const dictValue = z.union([z.string().trim().min(1).max(16), z.number()]).transf
  * graded once cannot be graded again.
  */
 export const huPingSave = endpoint(
-  '/tovren/app/mzpy/huPingSave',
-  'member',
+  at.huPingSave,
   z.object({
-    token,
     mzpy_id: int,
     huPing_content: text(OPINION_MAX * 2),
     huPing_state: dictValue,
@@ -115,9 +103,8 @@ export const targetResult = z.object({
  * (role 101) may ask, and only for their own branch.
  */
 export const mzpyResult = endpoint(
-  '/tovren/app/mzpy/mzpyResult',
-  'member',
-  z.object({ token, mzpy_id: int }),
+  at.mzpyResult,
+  z.object({ mzpy_id: int }),
   z.object({
     obj: z.object({
       mzpy_id: z.number(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { news as at } from './catalogue.ts';
 
 /** Items per page when a caller sends no `pageSize`; lists with a fixed size use it too. */
 export const NEWS_PAGE_SIZE = 10;
@@ -59,7 +60,6 @@ export const newsItem = z.object({
 });
 
 const listParams = z.object({
-  token,
   cate_id: int,
   page,
   pageSize,
@@ -71,47 +71,39 @@ const listParams = z.object({
 });
 const listReply = z.object({ res: z.array(newsItem) });
 
-export const news_detail = endpoint('/tovren/app/admin/news_detail', 'optional', z.object({ token, news_id: int }), z.object({ obj: newsDetail }));
+export const news_detail = endpoint(at.news_detail, z.object({ news_id: int }), z.object({ obj: newsDetail }));
 
 /** The items of a category, newest first. */
-export const news_list = endpoint('/tovren/app/admin/news_list', 'member', listParams, listReply);
+export const news_list = endpoint(at.news_list, listParams, listReply);
 
 /** The recommended items of a category, newest first. */
-export const news_recommend_list = endpoint('/tovren/app/admin/news_recommend_list', 'member', listParams, listReply);
+export const news_recommend_list = endpoint(at.news_recommend_list, listParams, listReply);
 
 /** Items whose title, author or brief contain `keywords`; without `cate_id` every category. */
-export const news_search_list = endpoint(
-  '/tovren/app/lists/news_search_list', 'member',
-  z.object({ token, page, pageSize, cate_id: optInt, keywords }),
-  listReply,
-);
+export const news_search_list = endpoint(at.news_search_list, z.object({ page, pageSize, cate_id: optInt, keywords }), listReply);
 
 export const bannerNews = z.object({ news_id: z.number(), news_title: z.string(), news_headpic: z.string() });
 
 /** News items shown as home banners (`adv_cate_id` 25); no token. */
-export const indexBannerNewsList = endpoint(
-  '/tovren/app/index/indexBannerNewsList', 'public',
-  z.object({ adv_cate_id: int }),
-  z.object({ res: z.array(bannerNews) }),
-);
+export const indexBannerNewsList = endpoint(at.indexBannerNewsList, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerNews) }));
 
-const byNews = z.object({ token, news_id: int });
+const byNews = z.object({ news_id: int });
 export const likeState = z.object({ favor_count: z.number(), is_favor: z.number() });
 
 /** The item's like count and whether the caller likes it (`is_favor` 0/1). */
-export const news_favor = endpoint('/tovren/app/favor/news_favor', 'member', byNews, z.object({ obj: likeState }));
+export const news_favor = endpoint(at.news_favor, byNews, z.object({ obj: likeState }));
 
 /** Flips the caller's like; answers the new state as `news_favor` does. */
-export const click_news_favor = endpoint('/tovren/app/favor/click_news_favor', 'member', byNews, z.object({ obj: likeState }));
+export const click_news_favor = endpoint(at.click_news_favor, byNews, z.object({ obj: likeState }));
 
 /** `is_collection` 0/1: whether the item is among the caller's favourites. */
-export const news_status = endpoint('/tovren/app/rank/news_status', 'member', byNews, z.object({ is_collection: z.number() }));
+export const news_status = endpoint(at.news_status, byNews, z.object({ is_collection: z.number() }));
 
 /** Adds the item to the caller's favourites (answers success when it already is one). */
-export const news_collection = endpoint('/tovren/app/rank/news_collection', 'member', byNews, z.object({ is_collection: z.number() }));
+export const news_collection = endpoint(at.news_collection, byNews, z.object({ is_collection: z.number() }));
 
 /** Removes the item from the caller's favourites (answers success when it was none). */
-export const news_off = endpoint('/tovren/app/rank/news_off', 'member', byNews, z.object({ is_collection: z.number() }));
+export const news_off = endpoint(at.news_off, byNews, z.object({ is_collection: z.number() }));
 
 /** Favourite segments sent as `type`. */
 export const COLLECTION_TYPES = { news: 1, study: 2, video: 3 } as const;
@@ -131,25 +123,21 @@ export const collectionEntry = z.object({
 
 /** The caller's own favourites of one segment, latest added first, 10 per page. */
 export const news_collection_list = endpoint(
-  '/tovren/app/rank/news_collection_list', 'member',
-  z.object({ token, page, type: int }),
+  at.news_collection_list,
+  z.object({ page, type: int }),
   z.object({ res: z.array(collectionEntry) }),
 );
 
 /** `learnStatus` 1 when the caller completed the item's reading credit before, else 0. */
-export const getLearnTimeStatus = endpoint(
-  '/tovren/app/admin/getLearnTimeStatus', 'member',
-  z.object({ token, newsId: int }),
-  z.object({ learnStatus: z.number() }),
-);
+export const getLearnTimeStatus = endpoint(at.getLearnTimeStatus, z.object({ newsId: int }), z.object({ learnStatus: z.number() }));
 
 /**
  * Reports the whole seconds read on the detail page. The service keeps the longest reading and
  * credits the item's points once, when the seconds first reach its `learn_time`.
  */
 export const updata_integral = endpoint(
-  '/tovren/app/admin/updata_integral', 'member',
-  z.object({ token, news_id: int, learn_time: int }),
+  at.updata_integral,
+  z.object({ news_id: int, learn_time: int }),
   z.object({
     /** The longest reading kept for the caller, in seconds. */
     learn_time: z.number(),
@@ -163,8 +151,8 @@ export const specialTopic = z.object({ special_id: z.number(), special_title: z.
 
 /** Study topics of a category (296), 10 per page. */
 export const special_report_list = endpoint(
-  '/tovren/app/admin/special_report_list', 'member',
-  z.object({ token, cate_id: optInt, page }),
+  at.special_report_list,
+  z.object({ cate_id: optInt, page }),
   z.object({ res: z.array(specialTopic) }),
 );
 
@@ -180,8 +168,4 @@ export const politicsItem = z.object({
 });
 
 /** Political study items (credit category 390 with a reading time), newest first, 10 per page. */
-export const new_politics = endpoint(
-  '/tovren/app/admin/new_politics', 'member',
-  z.object({ token, page, userType: optInt }),
-  z.object({ res: z.array(politicsItem) }),
-);
+export const new_politics = endpoint(at.new_politics, z.object({ page, userType: optInt }), z.object({ res: z.array(politicsItem) }));

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, optInt, page, text, token } from './define.ts';
+import { endpoint, int, optInt, page, text } from './define.ts';
+import { notice as at } from './catalogue.ts';
 
 /** Notices per page of the notice list. */
 export const NOTICE_PAGE_SIZE = 15;
@@ -41,16 +42,12 @@ export const messageRecord = z.object({
  * Notices for the whole brigade, newest first, 15 per page. `type` is the audience the app
  * belongs to (the app always sends 2); `page` defaults to 1 (the home ticker sends none).
  */
-export const lists = endpoint(
-  '/tovren/app/notice/lists', 'member',
-  z.object({ token, type: optInt, page }),
-  z.object({ res: z.array(noticeRecord) }),
-);
+export const lists = endpoint(at.lists, z.object({ type: optInt, page }), z.object({ res: z.array(noticeRecord) }));
 
 /** A notice's title and HTML content. Asking for it marks the notice read for the caller. */
 export const noticeDetail = endpoint(
-  '/tovren/app/notice/notice/detail', 'member',
-  z.object({ token, noticeId: int }),
+  at.noticeDetail,
+  z.object({ noticeId: int }),
   z.object({
     res: z.object({
       notice_id: z.number(),
@@ -64,16 +61,12 @@ export const noticeDetail = endpoint(
 );
 
 /** The caller's own messages, newest first, 10 per page. `type` as for the notice list. */
-export const messageLists = endpoint(
-  '/tovren/app/notice/message/lists', 'member',
-  z.object({ token, page, type: optInt }),
-  z.object({ res: z.array(messageRecord) }),
-);
+export const messageLists = endpoint(at.messageLists, z.object({ page, type: optInt }), z.object({ res: z.array(messageRecord) }));
 
 /** One of the caller's own messages; another member's id answers code 0. Does not mark it read. */
 export const messageDetail = endpoint(
-  '/tovren/app/notice/detail', 'member',
-  z.object({ token, mailid: int }),
+  at.messageDetail,
+  z.object({ mailid: int }),
   z.object({
     res: z.object({
       mail_id: z.number(),
@@ -93,13 +86,12 @@ export const messageDetail = endpoint(
  * of the caller's messages named (read before or now).
  */
 export const batch = endpoint(
-  '/tovren/app/notice/batch', 'member',
+  at.batch,
   z.object({
-    token,
     mailids: text(2000).regex(/^\s*\d+(\s*,\s*\d+)*\s*,?\s*$/),
   }),
   z.object({ count: z.number() }),
 );
 
 /** The caller's unread messages, beside `code`. */
-export const totalMessage = endpoint('/tovren/app/notice/message/totalMessage', 'member', z.object({ token }), z.object({ total: z.number() }));
+export const totalMessage = endpoint(at.totalMessage, z.object({}), z.object({ total: z.number() }));

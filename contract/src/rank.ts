@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { endpoint, int, page, token } from './define.ts';
+import { endpoint, int, page } from './define.ts';
+import { rank as at } from './catalogue.ts';
 
 /** Members per page of the member ranking. */
 export const RANK_PAGE_SIZE = 10;
@@ -24,11 +25,7 @@ export const deptRankEntry = z.object({
 });
 
 /** Every organisation of the type, best first (no token). */
-export const dept_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/dept_intgral_rank', 'public',
-  z.object({ deptType: int }),
-  z.object({ res: z.array(deptRankEntry) }),
-);
+export const dept_intgral_rank = endpoint(at.dept_intgral_rank, z.object({ deptType: int }), z.object({ res: z.array(deptRankEntry) }));
 
 /** Boards of the member ranking (`type`): "11" the whole brigade, "22" the caller's own branch. */
 export const MEMBER_RANK_BOARDS = { brigade: '11', branch: '22' } as const;
@@ -46,13 +43,7 @@ export const memberRankEntry = z.object({
   integral: z.number(),
 });
 
-const board = z
-  .union([z.literal('11'), z.literal('22'), z.literal(11), z.literal(22)])
-  .transform((v) => String(v) as '11' | '22');
+const board = z.union([z.literal('11'), z.literal('22'), z.literal(11), z.literal(22)]).transform((v) => String(v) as '11' | '22');
 
 /** The members of a board by point total, best first, 10 per page. */
-export const bl_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/bl_intgral_rank', 'member',
-  z.object({ token, type: board, page }),
-  z.object({ res: z.array(memberRankEntry) }),
-);
+export const bl_intgral_rank = endpoint(at.bl_intgral_rank, z.object({ type: board, page }), z.object({ res: z.array(memberRankEntry) }));

@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { go, loginAs, outboxCode, phone, topPage } from '../browser.ts';
@@ -10,7 +11,7 @@ describe('login', () => {
     const { page } = await phone();
     await go(page, '/pages/login/login');
     const sent: string[] = [];
-    page.on('request', (r) => r.url().includes('/tovren/app/login') && sent.push(r.postData() ?? ''));
+    page.on('request', (r) => r.url().includes(catalogue.account.login.path) && sent.push(r.postData() ?? ''));
     const button = page.locator('button.submit');
     await expect.poll(() => button.isDisabled()).toBe(true);
 
@@ -31,7 +32,11 @@ describe('login', () => {
     await button.click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('登录成功');
     await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 15_000 }).toBe('pages/index/index');
-    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('roleType'), localStorage.getItem('role_obj')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('roleType'),
+      localStorage.getItem('role_obj'),
+    ]);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
     expect(stored[1]).toBe('105');
     expect(JSON.parse(stored[2]!)).toMatchObject({ role_type: 105 });
@@ -87,7 +92,7 @@ describe('password recovery', () => {
     await expect.poll(() => page.locator('section.page').count()).toBe(1);
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login');
 
-    const r = await fetch(`${inject('baseUrl')}/tovren/app/login`, {
+    const r = await fetch(`${inject('baseUrl')}${catalogue.account.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `user_tel=${tel}&password=brand-new-9`,
@@ -108,7 +113,11 @@ describe('logout and expired sessions', () => {
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('roleType')])).toEqual([null, '105']);
     // the session has ended on the service too
     const profile = () =>
-      fetch(`${base}/tovren/app/member/member_info`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` })
+      fetch(`${base}${catalogue.member.member_info.path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      })
         .then((r) => r.json() as Promise<{ code: number }>)
         .then((r) => r.code);
     await expect.poll(profile).toBe(2);

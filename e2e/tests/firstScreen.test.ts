@@ -1,8 +1,9 @@
+import * as catalogue from '@cy/contract/catalogue';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, phone, topPage } from '../browser.ts';
 
-const BANNERS = '/tovren/app/index/indexBannerNewsList';
+const BANNERS = catalogue.news.indexBannerNewsList.path;
 
 /** The home banners as the service answers them now. */
 async function banners(): Promise<Array<{ news_id: number; news_headpic: string }>> {

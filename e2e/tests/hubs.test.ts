@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../../server/src/time.ts';
 import { go, loginAs, phone, topPage } from '../browser.ts';
@@ -48,14 +49,22 @@ describe('news and messages', () => {
     const { page } = await phone();
     await loginAs(page);
     const total = Number(
-      (await testDb().selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).where('cate_id', '=', 293).executeTakeFirstOrThrow()).n,
+      (
+        await testDb()
+          .selectFrom('news')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('cate_id', '=', 293)
+          .executeTakeFirstOrThrow()
+      ).n,
     );
     expect(total).toBeGreaterThan(10);
     await go(page, '/pages/news/NewsCate?title=政策法规&id=293');
     const rows = topPage(page).locator('.news-row');
     await expect.poll(() => rows.count()).toBe(10);
     for (let i = 0; i < 5 && (await rows.count()) < total; i++) {
-      await topPage(page).locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await topPage(page)
+        .locator('.scroller')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(400);
     }
     await expect.poll(() => rows.count()).toBe(total);
@@ -70,13 +79,21 @@ describe('news and messages', () => {
     const user = await testDb().selectFrom('member').select('user_id').where('user_tel', '=', '13800000002').executeTakeFirstOrThrow();
     await testDb()
       .insertInto('mail')
-      .values({ user_id: user.user_id, title, content: '<p>请查收。</p>', message_type: 5, read_at: null, show_time: stamp(), created_at: stamp() })
+      .values({
+        user_id: user.user_id,
+        title,
+        content: '<p>请查收。</p>',
+        message_type: 5,
+        read_at: null,
+        show_time: stamp(),
+        created_at: stamp(),
+      })
       .execute();
     await go(page, '/pages/tongzhi/tongZhiList');
     const row = topPage(page).locator('.message-row', { hasText: title });
     await expect.poll(() => row.locator('.dot').count()).toBe(1);
     // the read mark goes out once the detail has arrived: wait for its answer, not for a while
-    const marked = page.waitForResponse((r) => r.url().endsWith('/tovren/app/notice/batch'));
+    const marked = page.waitForResponse((r) => r.url().endsWith(catalogue.notice.batch.path));
     await row.click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tongzhi/Detail');
     await expect.poll(() => topPage(page).textContent()).toContain(title);

@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -113,7 +114,7 @@ describe('installable web app', () => {
   });
 
   async function signedIn(page: Page) {
-    const res = await fetch(`${base}/tovren/app/login`, {
+    const res = await fetch(`${base}${catalogue.account.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       body: new URLSearchParams({ user_tel: '13800000003', password: inject('demoPassword') }).toString(),

@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import { describe, expect, inject, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
@@ -82,7 +83,7 @@ describe('app shell in the browser', () => {
 
   it('answers unknown endpoints with the envelope', async () => {
     const { base } = await phone();
-    const r = await fetch(`${base}/tovren/app/nope`, { method: 'POST' });
+    const r = await fetch(`${base}${catalogue.APP_PREFIX}nope`, { method: 'POST' });
     expect(await r.json()).toEqual({ code: 0, msg: '接口不存在' });
   });
 });
@@ -133,7 +134,7 @@ describe('a shell that does not trap or stall the member', () => {
   it('a page with its own header opened alone shows its data and is left by its home control', async () => {
     const { page } = await phone();
     const token = await loginAs(page);
-    const info = await fetch(`${inject('baseUrl')}/tovren/app/member/member_info`, {
+    const info = await fetch(`${inject('baseUrl')}${catalogue.member.member_info.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `token=${token}`,

@@ -1,9 +1,10 @@
+import * as catalogue from '@cy/contract/catalogue';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { loginAs, phone, topPage } from '../browser.ts';
 
 async function memberInfo(token: string) {
-  const r = await fetch(`${inject('baseUrl')}/tovren/app/member/member_info`, {
+  const r = await fetch(`${inject('baseUrl')}${catalogue.member.member_info.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `token=${token}`,

@@ -1,17 +1,20 @@
-import type { Access, Endpoint, Payload } from '@cy/contract';
+import { type Access, type Endpoint, type Payload, token as sessionToken } from '@cy/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { type Member, adminByToken, memberByToken } from './auth.ts';
 import type { Database } from './db/schema.ts';
 import { PackedJson, sendJson } from './packing.ts';
 import { ReadCache } from './readCache.ts';
 import { ADMIN_SESSION_EXPIRED, type Envelope, PHONE_UNBOUND, Refusal, SESSION_EXPIRED, fail, ok } from './envelope.ts';
 
+const tokenField = z.object({ token: sessionToken });
 
 export interface Ctx<E extends Endpoint, A extends Access> {
   req: FastifyRequest;
   app: FastifyInstance;
   member: A extends 'member' | 'admin' ? Member : Member | undefined;
+  /** The session token the body carried (for every access but 'public'). */
+  token: string | undefined;
   /** A success reply whose payload is checked against the endpoint's declared reply. */
   ok(payload: Payload<E>, msg?: string): Envelope;
 }
@@ -61,15 +64,28 @@ export function route<E extends Endpoint>(
     ep.path,
     {
       config: options.perMinute
-        ? { rateLimit: { max: options.perMinute, timeWindow: 60_000, errorResponseBuilder: () => ({ statusCode: 429, code: 'RATE_LIMITED', message: 'rate limited' }) } }
+        ? {
+            rateLimit: {
+              max: options.perMinute,
+              timeWindow: 60_000,
+              errorResponseBuilder: () => ({ statusCode: 429, code: 'RATE_LIMITED', message: 'rate limited' }),
+            },
+          }
         : {},
     },
     async (req, reply) => {
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+      // the session token is no parameter of the endpoint: it is read here, for every access but
+      // public, and checked as the parameters are (a public endpoint's `token` is its own)
+      let token: string | undefined;
+      if (access !== 'public') {
+        const carried = tokenField.safeParse(body);
+        if (!carried.success) return fail(paramMessage(carried.error, body));
+        token = carried.data.token;
+      }
       const parsed = ep.params.safeParse(body);
       if (!parsed.success) return fail(paramMessage(parsed.error, body));
       let member: Member | undefined;
-      const token = typeof body.token === 'string' ? body.token : undefined;
       if (access === 'admin') {
         member = await adminByToken(app.db, token);
         if (!member) return fail(ADMIN_SESSION_EXPIRED, 2);
@@ -80,15 +96,15 @@ export function route<E extends Endpoint>(
           if (!member.user_tel && !options.allowUnbound) return fail(PHONE_UNBOUND, 2);
         }
       }
-      const ctx = { req, app, member, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
+      const ctx = { req, app, member, token, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
       const params = parsed.data as z.output<E['params']>;
       try {
         if (!shared || !kept) {
           const answer = await handler(params, ctx);
           return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
         }
-        // the same answer for every caller named alike: the caller's own token is no part of it
-        const key = `${shared.by(params, ctx.member)}\u0000${JSON.stringify({ ...(params as object), token: undefined })}`;
+        // the same answer for every caller named alike (the token is no parameter, so no part of it)
+        const key = `${shared.by(params, ctx.member)}\u0000${JSON.stringify(params)}`;
         let sent = kept.get(key);
         if (sent === undefined) {
           const begun = kept.mark();

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLoginTicket } from '../src/auth.ts';
 import { useCode } from '../src/sms.ts';
@@ -5,12 +6,12 @@ import { DEMO_PASSWORD, login, outboxCode, post, testApp } from './helper.ts';
 
 const app = await testApp();
 
-const LOGIN = '/tovren/app/login';
-const LOGOUT = '/tovren/app/logout';
-const PROFILE = '/tovren/app/member/member_info';
-const CODE = '/tovren/app/register/common/getVerifyCode';
-const BIND_CODE = '/tovren/app/register/bind_phone_code';
-const FORGET = '/tovren/app/register/login/forget_pass';
+const LOGIN = ep.account.login;
+const LOGOUT = ep.account.logout;
+const PROFILE = ep.member.member_info;
+const CODE = ep.account.getVerifyCode;
+const BIND_CODE = ep.account.bindPhoneCode;
+const FORGET = ep.account.forgetPass;
 
 const WRONG = '手机号码或密码错误';
 const LOCKED = '密码错误次数过多,请15分钟后再试';
@@ -31,7 +32,7 @@ const later = (seconds: number) => vi.setSystemTime(new Date(Date.now() + second
 async function loginFrom(addr: string, user_tel: string, password: string) {
   const res = await app.inject({
     method: 'POST',
-    url: LOGIN,
+    url: LOGIN.path,
     remoteAddress: addr,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ user_tel, password }).toString(),
@@ -93,9 +94,12 @@ describe('logout', () => {
     expect((await post(app, PROFILE, { token: other })).code).toBe(1);
   });
 
-  it.each<Record<string, string>>([{}, { token: '' }, { token: 'f'.repeat(64) }])('answers success, never code 2, for %j', async (params) => {
-    expect((await post(app, LOGOUT, params)).code).toBe(1);
-  });
+  it.each<Record<string, string>>([{}, { token: '' }, { token: 'f'.repeat(64) }])(
+    'answers success, never code 2, for %j',
+    async (params) => {
+      expect((await post(app, LOGOUT, params)).code).toBe(1);
+    },
+  );
 });
 
 describe('SMS codes', () => {
@@ -123,7 +127,14 @@ describe('SMS codes', () => {
     const fcode = await newCode(mobile);
     const wrong = fcode === '000000' ? '111111' : '000000';
     // started together, every guess reads the code before any of them counts its attempt
-    const guesses = await Promise.all(Array.from({ length: 12 }, () => useCode(app, mobile, wrong).then(() => '', (e: Error) => e.message)));
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        useCode(app, mobile, wrong).then(
+          () => '',
+          (e: Error) => e.message,
+        ),
+      ),
+    );
     expect(guesses.filter((g) => g === '验证码不正确')).toHaveLength(5);
     const row = await app.db.selectFrom('sms_code').select('attempts').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(row.attempts).toBe(5);
@@ -165,14 +176,14 @@ describe('SMS codes', () => {
   });
 
   it('sends binding codes to any free phone, for a live session only', async () => {
-    const token = (await post(app, '/tovren/app/getRolesByToken', { token: await createLoginTicket(app.db, 4) })).res.token;
+    const token = (await post(app, ep.account.getRolesByToken, { token: await createLoginTicket(app.db, 4) })).res.token;
     const free = '13712345672';
     expect((await post(app, BIND_CODE, { mobile: free })).code).toBe(2);
     expect(await post(app, BIND_CODE, { token, mobile: '13800000001' })).toEqual({ code: 0, msg: '该手机号码已绑定其他账号' });
     expect(await post(app, BIND_CODE, { token, mobile: '12345678901' })).toEqual({ code: 0, msg: '手机号码格式不正确' });
     expect(await post(app, BIND_CODE, { token, mobile: free })).toEqual({ code: 1, msg: '验证码已发送' });
     const fcode = outboxCode(app, free)!;
-    expect(await post(app, '/tovren/app/register/bind_phone', { token, user_tel: free, fcode })).toMatchObject({ code: 1 });
+    expect(await post(app, ep.account.bindPhone, { token, user_tel: free, fcode })).toMatchObject({ code: 1 });
   });
 });
 
@@ -199,7 +210,12 @@ describe('new passwords', () => {
   it('accepts the demo password', async () => {
     later(60);
     await post(app, CODE, { mobile: tel });
-    const r = await post(app, FORGET, { user_tel: tel, fcode: outboxCode(app, tel)!, password: 'Dangjian@2026', res_password: 'Dangjian@2026' });
+    const r = await post(app, FORGET, {
+      user_tel: tel,
+      fcode: outboxCode(app, tel)!,
+      password: 'Dangjian@2026',
+      res_password: 'Dangjian@2026',
+    });
     expect(r.code).toBe(1);
     expect(await login(app, tel, 'Dangjian@2026')).toBeTruthy();
   });

@@ -1,10 +1,11 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, login, outboxCode, post, statementsOf, testApp } from './helper.ts';
 
 const app = await testApp();
 const { db } = app;
 
-const consoleLogin = async (tel: string, password = DEMO_PASSWORD) => post(app, '/tovren/admin/login', { user_tel: tel, password });
+const consoleLogin = async (tel: string, password = DEMO_PASSWORD) => post(app, ep.admin.login, { user_tel: tel, password });
 const secretary = (await consoleLogin('13800000002')).res.token as string; // 李红梅, 机关第一党支部
 const brigade = (await consoleLogin('13800000009')).res.token as string; // the whole brigade
 const deptOf = async (name: string) =>
@@ -23,34 +24,34 @@ describe('console sessions', () => {
 
   it('keeps app and console sessions apart, and ends a console session at logout', async () => {
     const appToken = await login(app, '13800000002');
-    expect((await post(app, '/tovren/admin/me', { token: appToken })).code).toBe(2);
-    expect((await post(app, '/tovren/app/member/member_info', { token: secretary })).code).toBe(2);
+    expect((await post(app, ep.admin.me, { token: appToken })).code).toBe(2);
+    expect((await post(app, ep.member.member_info, { token: secretary })).code).toBe(2);
     const t = (await consoleLogin('13800000002')).res.token;
-    expect((await post(app, '/tovren/admin/me', { token: t })).res.user.user_name).toBe('李红梅');
-    await post(app, '/tovren/admin/logout', { token: t });
-    expect((await post(app, '/tovren/admin/me', { token: t })).code).toBe(2);
+    expect((await post(app, ep.admin.me, { token: t })).res.user.user_name).toBe('李红梅');
+    await post(app, ep.admin.logout, { token: t });
+    expect((await post(app, ep.admin.me, { token: t })).code).toBe(2);
   });
 
   it('gives a secretary their organisation and those below it, the brigade account all', async () => {
-    const mine = (await post(app, '/tovren/admin/me', { token: secretary })).res.depts.map((d: { dept_id: number }) => d.dept_id);
+    const mine = (await post(app, ep.admin.me, { token: secretary })).res.depts.map((d: { dept_id: number }) => d.dept_id);
     expect(mine).toEqual([ownDept]);
     const all = await db.selectFrom('dept').select('dept_id').execute();
-    expect((await post(app, '/tovren/admin/me', { token: brigade })).res.depts).toHaveLength(all.length);
+    expect((await post(app, ep.admin.me, { token: brigade })).res.depts).toHaveLength(all.length);
   });
 });
 
 describe("the secretary's reach", () => {
   const year = new Date().getFullYear();
   it.each([
-    ['dues/paycode/list', {}],
-    ['dues/list', { year, month: 1 }],
-    ['stats/depts', { year }],
-    ['mzpy/list', { page: 1 }],
-    ['exam/list', { page: 1 }],
-  ])('%s reads the organisation table once', async (path, params) => {
+    ['paycode_list', ep.adminDues.paycode_list, {}],
+    ['dues_list', ep.adminDues.dues_list, { year, month: 1 }],
+    ['stats_depts', ep.adminStats.stats_depts, { year }],
+    ['mzpy_list', ep.adminMzpy.mzpy_list, { page: 1 }],
+    ['exam_list', ep.adminExam.exam_list, { page: 1 }],
+  ])('%s reads the organisation table once', async (_, path, params) => {
     for (const token of [secretary, brigade]) {
       const sent = await statementsOf(app, async () => {
-        expect((await post(app, `/tovren/admin/${path}`, { token, ...params }, true)).code).toBe(1);
+        expect((await post(app, path, { token, ...params }, true)).code).toBe(1);
       });
       expect(sent.filter((q) => /\bfrom "dept"/i.test(q.sql))).toHaveLength(1);
     }
@@ -59,17 +60,17 @@ describe("the secretary's reach", () => {
 
 describe('members', () => {
   it('lists only the members the secretary acts for, with search', async () => {
-    const r = await post(app, '/tovren/admin/member/list', { token: secretary, pageSize: 100 });
+    const r = await post(app, ep.admin.member_list, { token: secretary, pageSize: 100 });
     const expected = await db.selectFrom('member').select('user_id').where('dept_id', '=', ownDept).execute();
     expect(r.total).toBe(expected.length);
-    expect(r.res.every((m: { dept_id: number }) => m.dept_id === ownDept)).toBe(true);
-    const found = await post(app, '/tovren/admin/member/list', { token: secretary, keywords: '李红' });
+    expect(r.res.every((m: { dept_id: number | null }) => m.dept_id === ownDept)).toBe(true);
+    const found = await post(app, ep.admin.member_list, { token: secretary, keywords: '李红' });
     expect(found.res.map((m: { user_name: string }) => m.user_name)).toEqual(['李红梅']);
-    expect((await post(app, '/tovren/admin/member/list', { token: secretary, dept_id: otherDept })).msg).toBe('该组织不在您的管理范围内');
+    expect((await post(app, ep.admin.member_list, { token: secretary, dept_id: otherDept })).msg).toBe('该组织不在您的管理范围内');
   });
 
   it('adds a member who sets a password through recovery and then logs in to the app', async () => {
-    const added = await post(app, '/tovren/admin/member/save', {
+    const added = await post(app, ep.admin.member_save, {
       token: secretary,
       user_name: '新党员',
       user_tel: '13655556666',
@@ -78,10 +79,10 @@ describe('members', () => {
     });
     expect(added).toMatchObject({ code: 1, res: { user_name: '新党员', role_type: 105, active: 1 } });
     // no password yet: nothing logs in
-    expect((await post(app, '/tovren/app/login', { user_tel: '13655556666', password: '!' })).code).toBe(0);
-    expect((await post(app, '/tovren/admin/member/reset', { token: secretary, user_id: added.res.user_id })).code).toBe(1);
+    expect((await post(app, ep.account.login, { user_tel: '13655556666', password: '!' })).code).toBe(0);
+    expect((await post(app, ep.admin.member_reset, { token: secretary, user_id: added.res.user_id })).code).toBe(1);
     const fcode = outboxCode(app, '13655556666')!;
-    const reset = await post(app, '/tovren/app/register/login/forget_pass', {
+    const reset = await post(app, ep.account.forgetPass, {
       token: '',
       user_tel: '13655556666',
       fcode,
@@ -89,7 +90,7 @@ describe('members', () => {
       res_password: 'Xinmima@2026',
     });
     expect(reset.code).toBe(1);
-    expect((await post(app, '/tovren/app/login', { user_tel: '13655556666', password: 'Xinmima@2026' })).code).toBe(1);
+    expect((await post(app, ep.account.login, { user_tel: '13655556666', password: 'Xinmima@2026' })).code).toBe(1);
   });
 
   it("refuses members and organisations outside the secretary's reach", async () => {
@@ -100,15 +101,15 @@ describe('members', () => {
       .where('dept_id', '=', ownDept)
       .where('user_tel', '<>', '13800000002')
       .executeTakeFirstOrThrow();
-    for (const [url, params] of [
-      ['/tovren/admin/member/save', { user_name: '越权', user_tel: '13677778888', dept_id: otherDept }],
-      ['/tovren/admin/member/move', { user_id: mine.user_id, dept_id: otherDept }],
-      ['/tovren/admin/member/move', { user_id: stranger.user_id, dept_id: ownDept }],
-      ['/tovren/admin/member/active', { user_id: stranger.user_id, active: 0 }],
-      ['/tovren/admin/member/reset', { user_id: stranger.user_id }],
+    for (const [name, url, params] of [
+      ['member_save', ep.admin.member_save, { user_name: '越权', user_tel: '13677778888', dept_id: otherDept }],
+      ['member_move', ep.admin.member_move, { user_id: mine.user_id, dept_id: otherDept }],
+      ['member_move', ep.admin.member_move, { user_id: stranger.user_id, dept_id: ownDept }],
+      ['member_active', ep.admin.member_active, { user_id: stranger.user_id, active: 0 }],
+      ['member_reset', ep.admin.member_reset, { user_id: stranger.user_id }],
     ] as const) {
       const r = await post(app, url, { token: secretary, ...params });
-      expect(r.code, url).toBe(0);
+      expect(r.code, name).toBe(0);
     }
   });
 
@@ -120,16 +121,16 @@ describe('members', () => {
       .where('user_tel', 'like', '139%')
       .executeTakeFirstOrThrow();
     const appToken = await login(app, m.user_tel);
-    expect((await post(app, '/tovren/admin/member/active', { token: brigade, user_id: m.user_id, active: 0 })).code).toBe(1);
-    expect((await post(app, '/tovren/app/member/member_info', { token: appToken })).code).toBe(2);
-    expect((await post(app, '/tovren/app/login', { user_tel: m.user_tel, password: DEMO_PASSWORD })).msg).toBe(
+    expect((await post(app, ep.admin.member_active, { token: brigade, user_id: m.user_id, active: 0 })).code).toBe(1);
+    expect((await post(app, ep.member.member_info, { token: appToken })).code).toBe(2);
+    expect((await post(app, ep.account.login, { user_tel: m.user_tel, password: DEMO_PASSWORD })).msg).toBe(
       '该账号已停用,请联系所在党支部',
     );
-    await post(app, '/tovren/admin/member/active', { token: brigade, user_id: m.user_id, active: 1 });
-    expect((await post(app, '/tovren/app/login', { user_tel: m.user_tel, password: DEMO_PASSWORD })).code).toBe(1);
+    await post(app, ep.admin.member_active, { token: brigade, user_id: m.user_id, active: 1 });
+    expect((await post(app, ep.account.login, { user_tel: m.user_tel, password: DEMO_PASSWORD })).code).toBe(1);
 
-    await post(app, '/tovren/admin/member/role', { token: brigade, user_id: m.user_id, role_type: 102, role_name: '党务工作者' });
-    const log = await post(app, '/tovren/admin/audit/list', { token: brigade, target_type: 'member', action: 'member.role' });
+    await post(app, ep.admin.member_role, { token: brigade, user_id: m.user_id, role_type: 102, role_name: '党务工作者' });
+    const log = await post(app, ep.admin.audit_list, { token: brigade, target_type: 'member', action: 'member.role' });
     expect(log.res[0]).toMatchObject({ user_name: '陈立军', target_id: String(m.user_id) });
     expect(JSON.parse(log.res[0].after)).toEqual({ role_type: 102, role_name: '党务工作者' });
   });
@@ -139,15 +140,13 @@ const member = await login(app, '13800000001');
 
 describe('news', () => {
   const appList = async (cate: number) =>
-    (await post(app, '/tovren/app/admin/news_list', { token: member, cate_id: cate, page: 1 })).res.map(
-      (r: { news_title: string }) => r.news_title,
-    );
+    (await post(app, ep.news.news_list, { token: member, cate_id: cate, page: 1 })).res.map((r: { news_title: string }) => r.news_title);
 
   it('stores sanitised HTML, keeps drafts out of the app until published, and pays reading credit', async () => {
-    expect((await post(app, '/tovren/admin/news/save', { token: secretary, cate_id: 390, news_title: '无时长' })).msg).toBe(
+    expect((await post(app, ep.admin.news_save, { token: secretary, cate_id: 390, news_title: '无时长' })).msg).toBe(
       '学习积分栏目须设置阅读时长和积分',
     );
-    const saved = await post(app, '/tovren/admin/news/save', {
+    const saved = await post(app, ep.admin.news_save, {
       token: secretary,
       cate_id: 390,
       news_title: '冬季防火专题学习',
@@ -159,17 +158,17 @@ describe('news', () => {
     expect(saved.res.content).toBe('<p>正文<img src="/uploadImgs/a.png" /></p>');
     expect(saved.res.published).toBe(0);
     expect(await appList(390)).not.toContain('冬季防火专题学习');
-    expect((await post(app, '/tovren/app/admin/news_detail', { token: member, news_id: saved.res.news_id })).code).toBe(0);
-    await post(app, '/tovren/admin/news/publish', { token: secretary, news_id: saved.res.news_id, published: 1 });
+    expect((await post(app, ep.news.news_detail, { token: member, news_id: saved.res.news_id })).code).toBe(0);
+    await post(app, ep.admin.news_publish, { token: secretary, news_id: saved.res.news_id, published: 1 });
     expect((await appList(390))[0]).toBe('冬季防火专题学习');
   });
 
   it("lets a secretary change only items of their organisations or the brigade's own", async () => {
-    const theirs = await post(app, '/tovren/admin/news/save', { token: brigade, cate_id: 50, news_title: '支队通报' });
+    const theirs = await post(app, ep.admin.news_save, { token: brigade, cate_id: 50, news_title: '支队通报' });
     expect(theirs.res.dept_id).toBeNull();
-    const mine = await post(app, '/tovren/admin/news/save', { token: secretary, cate_id: 50, news_title: '支部动态' });
+    const mine = await post(app, ep.admin.news_save, { token: secretary, cate_id: 50, news_title: '支部动态' });
     const other = (await consoleLogin('13800000002')).res.token;
-    expect((await post(app, '/tovren/admin/news/publish', { token: other, news_id: mine.res.news_id, published: 1 })).code).toBe(1);
+    expect((await post(app, ep.admin.news_publish, { token: other, news_id: mine.res.news_id, published: 1 })).code).toBe(1);
     const stationSecretary = await db
       .selectFrom('member')
       .select('user_tel')
@@ -177,7 +176,7 @@ describe('news', () => {
       .where('role_type', '=', 102)
       .executeTakeFirstOrThrow();
     const st = (await consoleLogin(stationSecretary.user_tel)).res.token;
-    expect((await post(app, '/tovren/admin/news/publish', { token: st, news_id: mine.res.news_id, published: 0 })).msg).toBe(
+    expect((await post(app, ep.admin.news_publish, { token: st, news_id: mine.res.news_id, published: 0 })).msg).toBe(
       '只能修改本组织发布的内容',
     );
   });
@@ -186,7 +185,7 @@ describe('news', () => {
 describe('notices and messages', () => {
   it('a notice to one organisation reaches its members and those below, nobody else', async () => {
     const east = await deptOf('东港区消防救援大队党委');
-    const sent = await post(app, '/tovren/admin/notice/send', {
+    const sent = await post(app, ep.admin.notice_send, {
       token: brigade,
       title: '东港大队冬训通知',
       content: '<p>请按时参训</p>',
@@ -196,23 +195,21 @@ describe('notices and messages', () => {
     const inside = await login(app, '13800000001'); // 东港特勤站, below 东港大队党委
     const outside = await login(app, '13800000002'); // 机关第一党支部
     const titles = async (token: string) =>
-      (await post(app, '/tovren/app/notice/lists', { token, page: 1 })).res.map((n: { title: string }) => n.title);
+      (await post(app, ep.notice.lists, { token, page: 1 })).res.map((n: { title: string }) => n.title);
     expect(await titles(inside)).toContain('东港大队冬训通知');
     expect(await titles(outside)).not.toContain('东港大队冬训通知');
-    expect((await post(app, '/tovren/app/notice/noticeDetail', { token: outside, noticeId: sent.res.notice_id })).code).toBe(0);
+    expect((await post(app, ep.notice.noticeDetail, { token: outside, noticeId: sent.res.notice_id })).code).toBe(0);
     // only the whole brigade may write to everyone
-    expect((await post(app, '/tovren/admin/notice/send', { token: secretary, title: '全员', content: '<p>x</p>' })).msg).toBe(
-      '请选择接收的组织',
-    );
+    expect((await post(app, ep.admin.notice_send, { token: secretary, title: '全员', content: '<p>x</p>' })).msg).toBe('请选择接收的组织');
   });
 
   it('a message to chosen members raises their unread count', async () => {
     const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000002').executeTakeFirstOrThrow();
     const token = await login(app, '13800000002');
-    const before = (await post(app, '/tovren/app/notice/message/totalMessage', { token })).total;
+    const before = (await post(app, ep.notice.totalMessage, { token })).total;
     expect(
       (
-        await post(app, '/tovren/admin/message/send', {
+        await post(app, ep.admin.message_send, {
           token: secretary,
           title: '请提交材料',
           content: '<p>本周五前</p>',
@@ -220,27 +217,26 @@ describe('notices and messages', () => {
         })
       ).sent,
     ).toBe(1);
-    expect((await post(app, '/tovren/app/notice/message/totalMessage', { token })).total).toBe(before + 1);
+    expect((await post(app, ep.notice.totalMessage, { token })).total).toBe(before + 1);
   });
 });
 
 describe('banners and fixed texts', () => {
   it('adds and removes a study-hub slide, and edits the privacy policy', async () => {
-    const added = await post(app, '/tovren/admin/banner/save', {
+    const added = await post(app, ep.admin.banner_save, {
       token: secretary,
       adv_cate_id: 29,
       title: '新的轮播',
       img: '/uploadImgs/banner.png',
     });
-    const slides = async () =>
-      (await post(app, '/tovren/app/common/banner', { adv_cate_id: 29 })).res.map((s: { title: string }) => s.title);
+    const slides = async () => (await post(app, ep.common.banner, { adv_cate_id: 29 })).res.map((s: { title: string }) => s.title);
     expect(await slides()).toContain('新的轮播');
-    await post(app, '/tovren/admin/banner/delete', { token: secretary, id: added.res.id, adv_cate_id: 29 });
+    await post(app, ep.admin.banner_delete, { token: secretary, id: added.res.id, adv_cate_id: 29 });
     expect(await slides()).not.toContain('新的轮播');
     expect(
-      (await post(app, '/tovren/admin/banner/save', { token: secretary, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code,
+      (await post(app, ep.admin.banner_save, { token: secretary, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code,
     ).toBe(0);
-    await post(app, '/tovren/admin/text/save', { token: secretary, news_id: 1281, content: '<h2>隐私政策</h2><p>新版</p>' });
-    expect((await post(app, '/tovren/app/admin/news_detail', { news_id: 1281 })).obj.content).toBe('<h2>隐私政策</h2><p>新版</p>');
+    await post(app, ep.admin.text_save, { token: secretary, news_id: 1281, content: '<h2>隐私政策</h2><p>新版</p>' });
+    expect((await post(app, ep.news.news_detail, { news_id: 1281 })).obj.content).toBe('<h2>隐私政策</h2><p>新版</p>');
   });
 });

@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { consoleToken, deptIdOf, login, post, statementsOf, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
@@ -7,8 +9,7 @@ const { db } = app;
 
 const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken(app, '13800000009');
-const call = (path: string, params: Record<string, unknown>, token = secretary) =>
-  post(app, `/tovren/admin/dues/${path}`, { token, ...params } as never, true);
+const call = (e: Entry, params: Record<string, unknown>, token = secretary) => post(app, e, { token, ...params } as never, true);
 const deptOf = (name: string) => deptIdOf(app, name);
 const ownDept = await deptOf('机关第一党支部');
 const now = new Date();
@@ -17,14 +18,14 @@ const month = now.getMonth() + 1;
 
 /** A member added in the console: no dues recorded for them yet. */
 async function newcomer(tel: string, name: string) {
-  const r = await post(app, '/tovren/admin/member/save', { token: secretary, user_name: name, user_tel: tel, dept_id: ownDept });
+  const r = await post(app, ep.admin.member_save, { token: secretary, user_name: name, user_tel: tel, dept_id: ownDept });
   return r.res.user_id as number;
 }
 
 describe('dues in the console', () => {
   it('lists a month as the database holds it, with the members not yet recorded', async () => {
     const id = await newcomer('13612340001', '钟新华');
-    const r = await call('list', { dept_id: ownDept, year, month });
+    const r = await call(ep.adminDues.dues_list, { dept_id: ownDept, year, month });
     const rows = await db
       .selectFrom('dues')
       .selectAll()
@@ -51,34 +52,39 @@ describe('dues in the console', () => {
     const id = await newcomer('13612340002', '邓立平');
     const appToken = await login(app, '13800000002');
     const stat = async () =>
-      (await post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token: appToken, dept_id: ownDept, year })).res.find(
+      (await post(app, ep.dues.tonng_ji_dues, { token: appToken, dept_id: ownDept, year })).res.find(
         (m: { month: string }) => m.month === `${month}月`,
       );
-    const before = await stat();
-    expect((await call('pay', { year, month, user_ids: [id], paid: 1 })).msg).toBe('请先设置邓立平的党费金额');
-    expect(await call('amount', { year, month, items: [{ user_id: id, amount: 36.5 }] })).toMatchObject({ code: 1, changed: 1 });
+    const before = (await stat())!;
+    expect((await call(ep.adminDues.dues_pay, { year, month, user_ids: [id], paid: 1 })).msg).toBe('请先设置邓立平的党费金额');
+    expect(await call(ep.adminDues.dues_amount, { year, month, items: [{ user_id: id, amount: 36.5 }] })).toMatchObject({
+      code: 1,
+      changed: 1,
+    });
     expect(await stat()).toEqual({ ...before, payCount: before.payCount + 1 });
-    expect(await call('pay', { year, month, user_ids: [id], paid: 1 })).toMatchObject({ code: 1, changed: 1 });
+    expect(await call(ep.adminDues.dues_pay, { year, month, user_ids: [id], paid: 1 })).toMatchObject({ code: 1, changed: 1 });
     expect(await stat()).toEqual({ ...before, payCount: before.payCount + 1, realPayCount: before.realPayCount + 1 });
-    expect((await call('amount', { year, month, items: [{ user_id: id, amount: 40 }] })).msg).toBe('已缴纳的党费不能修改金额');
-    expect(await call('pay', { year, month, user_ids: [id], paid: 0 })).toMatchObject({ code: 1, changed: 1 });
-    expect((await stat()).realPayCount).toBe(before.realPayCount);
+    expect((await call(ep.adminDues.dues_amount, { year, month, items: [{ user_id: id, amount: 40 }] })).msg).toBe(
+      '已缴纳的党费不能修改金额',
+    );
+    expect(await call(ep.adminDues.dues_pay, { year, month, user_ids: [id], paid: 0 })).toMatchObject({ code: 1, changed: 1 });
+    expect((await stat())!.realPayCount).toBe(before.realPayCount);
     const log = await db.selectFrom('audit_log').select('action').where('target_type', '=', 'dues').orderBy('id').execute();
     expect(log.map((l) => l.action).slice(-3)).toEqual(['dues.amount', 'dues.pay', 'dues.unpay']);
   });
 
   it('marks many paid at once and records the missing ones with their own amounts', async () => {
     const id = await newcomer('13612340003', '魏志刚');
-    expect((await call('generate', { dept_id: ownDept, year, month })).code).toBe(1);
-    const open = (await call('list', { dept_id: ownDept, year, month })).res.filter((r: { paid_at: string }) => !r.paid_at);
+    expect((await call(ep.adminDues.dues_generate, { dept_id: ownDept, year, month })).code).toBe(1);
+    const open = (await call(ep.adminDues.dues_list, { dept_id: ownDept, year, month })).res.filter((r: { paid_at: string }) => !r.paid_at);
     expect(open.find((r: { user_id: number }) => r.user_id === id)).toMatchObject({ has_row: 1, amount: 0 });
-    await call('amount', { year, month, items: [{ user_id: id, amount: 25 }] });
+    await call(ep.adminDues.dues_amount, { year, month, items: [{ user_id: id, amount: 25 }] });
     const ids = open.map((r: { user_id: number }) => r.user_id);
-    expect(await call('pay', { year, month, user_ids: ids, paid: 1 })).toMatchObject({ code: 1, changed: ids.length });
-    const after = await call('list', { dept_id: ownDept, year, month });
+    expect(await call(ep.adminDues.dues_pay, { year, month, user_ids: ids, paid: 1 })).toMatchObject({ code: 1, changed: ids.length });
+    const after = await call(ep.adminDues.dues_list, { dept_id: ownDept, year, month });
     expect(after.obj.paid).toBe(after.obj.due);
-    expect((await call('pay', { year, month, user_ids: ids, paid: 1 })).msg).toBe('所选党员本月党费均已缴纳');
-    expect((await call('generate', { dept_id: ownDept, year, month })).msg).toBe('该月党费已全部登记');
+    expect((await call(ep.adminDues.dues_pay, { year, month, user_ids: ids, paid: 1 })).msg).toBe('所选党员本月党费均已缴纳');
+    expect((await call(ep.adminDues.dues_generate, { dept_id: ownDept, year, month })).msg).toBe('该月党费已全部登记');
   });
 
   it('reports the rows it added, not those already there or written meanwhile', async () => {
@@ -103,7 +109,7 @@ describe('dues in the console', () => {
       }
       return original(query);
     }) as typeof executor.executeQuery;
-    const r = await call('generate', { dept_id: ownDept, ...past, amount: 30 }).finally(() => {
+    const r = await call(ep.adminDues.dues_generate, { dept_id: ownDept, ...past, amount: 30 }).finally(() => {
       delete (executor as { executeQuery?: unknown }).executeQuery;
     });
 
@@ -129,11 +135,11 @@ describe('dues in the console', () => {
   });
 
   it.each([
-    ['another organisation', 'list', () => ({ dept_id: 999, year, month }), '该组织不在您的管理范围内'],
-    ['a month to come', 'generate', () => ({ dept_id: ownDept, year: year + 1, month: 1 }), '不能登记尚未到来月份的党费'],
+    ['another organisation', ep.adminDues.dues_list, () => ({ dept_id: 999, year, month }), '该组织不在您的管理范围内'],
+    ['a month to come', ep.adminDues.dues_generate, () => ({ dept_id: ownDept, year: year + 1, month: 1 }), '不能登记尚未到来月份的党费'],
     [
       'a member elsewhere',
-      'pay',
+      ep.adminDues.dues_pay,
       async () => ({
         year,
         month,
@@ -151,8 +157,8 @@ describe('dues in the console', () => {
   it('statistics count what the app counts, with the amounts', async () => {
     const appToken = await login(app, '13800000001');
     const east = await deptOf('东港区消防救援大队党委');
-    const shown = (await post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token: appToken, dept_id: east, year: year - 1 })).res;
-    const r = await call('stats', { dept_id: east, year: year - 1 }, brigade);
+    const shown = (await post(app, ep.dues.tonng_ji_dues, { token: appToken, dept_id: east, year: year - 1 })).res;
+    const r = await call(ep.adminDues.dues_stats, { dept_id: east, year: year - 1 }, brigade);
     expect(r.res.map(({ month, payCount, realPayCount }: Record<string, unknown>) => ({ month, payCount, realPayCount }))).toEqual(shown);
     const june = r.res.find((m: { month: string }) => m.month === '6月');
     const rows = await db
@@ -170,34 +176,34 @@ describe('dues in the console', () => {
 
 describe('payment codes', () => {
   it("shows members their organisation's code, else the nearest above it, else the brigade's", async () => {
-    const code = async (token?: string) => (await post(app, '/tovren/app/admin/dues/duesPayImages', token ? { token } : {})).payImages;
+    const code = async (token?: string) => (await post(app, ep.dues.duesPayImages, token ? { token } : {})).payImages;
     const brigadeCode = await code();
     const inside = await login(app, '13800000002');
     const outside = await login(app, '13800000001');
     expect(await code(inside)).toBe(brigadeCode);
 
-    expect((await call('paycode/save', { dept_id: ownDept, image: '/uploadImgs/seed/dues-pay-code.svg' })).msg).toBe(
+    expect((await call(ep.adminDues.paycode_save, { dept_id: ownDept, image: '/uploadImgs/seed/dues-pay-code.svg' })).msg).toBe(
       '请上传党费二维码图片',
     );
-    expect((await call('paycode/save', { image: '' })).msg).toBe('只有支队管理员可以设置全支队的党费二维码');
+    expect((await call(ep.adminDues.paycode_save, { image: '' })).msg).toBe('只有支队管理员可以设置全支队的党费二维码');
     const pic = await uploadPicture(app);
-    expect((await call('paycode/save', { dept_id: ownDept, image: pic })).code).toBe(1);
+    expect((await call(ep.adminDues.paycode_save, { dept_id: ownDept, image: pic })).code).toBe(1);
     expect(await code(inside)).toBe(pic);
     expect(await code(outside)).toBe(brigadeCode);
     expect(await code()).toBe(brigadeCode);
 
     const east = await deptOf('东港区消防救援大队党委');
     const eastPic = await uploadPicture(app);
-    await call('paycode/save', { dept_id: east, image: eastPic }, brigade);
+    await call(ep.adminDues.paycode_save, { dept_id: east, image: eastPic }, brigade);
     expect(await code(outside)).toBe(eastPic); // 东港特勤站 has none: its brigade's
-    const listed = (await call('paycode/list', {}, brigade)).res;
+    const listed = (await call(ep.adminDues.paycode_list, {}, brigade)).res;
     expect(listed[0]).toMatchObject({ dept_id: null, dept_name: '全支队', image: brigadeCode });
     expect(listed.find((r: { dept_name: string }) => r.dept_name === '东港特勤站党支部')).toMatchObject({
       image: '',
       inherited_from: '东港区消防救援大队党委',
     });
 
-    expect((await call('paycode/save', { dept_id: ownDept, image: '' })).code).toBe(1);
+    expect((await call(ep.adminDues.paycode_save, { dept_id: ownDept, image: '' })).code).toBe(1);
     expect(await code(inside)).toBe(brigadeCode);
     const log = await db.selectFrom('audit_log').select('action').where('target_type', '=', 'paycode').orderBy('id').execute();
     expect(log.map((l) => l.action)).toEqual(['paycode.save', 'paycode.save', 'paycode.remove']);
@@ -207,7 +213,7 @@ describe('payment codes', () => {
     const asked = async (token: string) => {
       let listed = 0;
       const sent = await statementsOf(app, async () => {
-        listed = (await call('paycode/list', {}, token)).res.length;
+        listed = (await call(ep.adminDues.paycode_list, {}, token)).res.length;
       });
       return { listed, queries: sent.length };
     };

@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../src/time.ts';
 import { consoleToken, deptIdOf, login, post, testApp } from './helper.ts';
@@ -7,8 +9,7 @@ const app = await testApp();
 const { db } = app;
 
 const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
-const call = (path: string, params: Record<string, unknown>, token = secretary) =>
-  post(app, `/tovren/admin/life/${path}`, { token, ...params } as never, true);
+const call = (e: Entry, params: Record<string, unknown>, token = secretary) => post(app, e, { token, ...params } as never, true);
 const deptOf = (name: string) => deptIdOf(app, name);
 const ownDept = await deptOf('机关第一党支部');
 const branch = await db
@@ -40,7 +41,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 describe('organisation life in the console', () => {
   it("records a meeting that the organisation's members then find in the app, with its attendance and topics", async () => {
     const pic = await uploadPicture(app);
-    const saved = await call('save', record({ photos: [pic] }));
+    const saved = await call(ep.adminLife.meeting_save, record({ photos: [pic] }));
     expect(saved.res).toMatchObject({
       attended: 2,
       absent: 1,
@@ -52,9 +53,9 @@ describe('organisation life in the console', () => {
     });
     const id = saved.res.meeting_id as number;
 
-    const list = await post(app, '/tovren/app/allMeetingOfSp/list', { token: appToken, page: 1, meeting_type: 6, deptId: ownDept });
+    const list = await post(app, ep.meeting.allMeetingOfSpList, { token: appToken, page: 1, meeting_type: 6, deptId: ownDept });
     expect(list.res[0]).toMatchObject({ meetingId: id, meetingName: '十二月支部委员会会议', compereUser: '李红梅', photos: [pic] });
-    const detail = (await post(app, '/tovren/app/allMeeting/detail', { token: appToken, meetingId: id })).obj;
+    const detail = (await post(app, ep.meeting.allMeetingDetail, { token: appToken, meetingId: id })).obj;
     expect(detail).toMatchObject({
       meetingCount: 12,
       topicsCount: 2,
@@ -65,7 +66,7 @@ describe('organisation life in the console', () => {
     expect(detail.jionMeetingUser.map((u: { userId: number }) => u.userId)).toEqual([m1!.user_id, m2!.user_id]);
 
     // an edit replaces the attendance; the pictures it holds may stay
-    const edited = await call('save', {
+    const edited = await call(ep.adminLife.meeting_save, {
       ...record({ photos: [pic], attendee_ids: [m1!.user_id, m2!.user_id, m3!.user_id], absentees: [] }),
       meeting_id: id,
     });
@@ -100,12 +101,12 @@ describe('organisation life in the console', () => {
           .replace(/"user_id":0/g, `"user_id":${m1!.user_id}`)
           .replace(/\[-1\]/, `[${stranger.user_id}]`),
       ) as Record<string, unknown>;
-    expect(await call('save', record(fix(over)))).toMatchObject({ code: 0, msg });
+    expect(await call(ep.adminLife.meeting_save, record(fix(over)))).toMatchObject({ code: 0, msg });
   });
 
   it('opens speech files for the members chosen at a democratic life meeting, and shows what they saved', async () => {
     const saved = await call(
-      'save',
+      ep.adminLife.meeting_save,
       record({ meeting_type: 2, meeting_name: '年度专题组织生活会', end_time: at(HOUR), speaker_ids: [m1!.user_id, m2!.user_id] }),
     );
     const id = saved.res.meeting_id as number;
@@ -113,55 +114,58 @@ describe('organisation life in the console', () => {
       [m1!.user_id, 0],
       [m2!.user_id, 0],
     ]);
-    const detail = (await post(app, '/tovren/app/allMeeting/detail', { token: appToken, meetingId: id })).obj;
+    const detail = (await post(app, ep.meeting.allMeetingDetail, { token: appToken, meetingId: id })).obj;
     expect(detail.fyStatus).toBe(0);
-    const fy = await post(app, '/tovren/app/meeting/saveFyUserDetail', {
+    const fy = await post(app, ep.meeting.saveFyUserDetail, {
       token: appToken,
-      fyId: detail.fyId,
+      fyId: detail.fyId!,
       fyTime: stamp().slice(0, 10),
       fyContent: '对照党章党规查摆问题,在学习上还有差距。',
       photos: '[]',
     });
     expect(fy.code).toBe(1);
 
-    const read = (await call('detail', { meeting_id: id })).res;
+    const read = (await call(ep.adminLife.meeting_detail, { meeting_id: id })).res;
     expect(read.speeches_given).toBe(1);
     expect(read.speeches[0]).toMatchObject({ user_id: m1!.user_id, status: 1, fy_content: '对照党章党规查摆问题,在学习上还有差距。' });
     // a speech given stays; one not given may be withdrawn
     expect(
       (
-        await call('save', {
+        await call(ep.adminLife.meeting_save, {
           ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m2!.user_id] }),
           meeting_id: id,
         })
       ).msg,
     ).toBe(`${m1!.user_name}已提交发言,不能取消其发言`);
-    const fewer = await call('save', {
+    const fewer = await call(ep.adminLife.meeting_save, {
       ...record({ meeting_type: 2, meeting_name: '年度专题组织生活会', speaker_ids: [m1!.user_id, m3!.user_id] }),
       meeting_id: id,
     });
     expect(fewer.res.speeches.map((s: { user_id: number }) => s.user_id)).toEqual([m1!.user_id, m3!.user_id]);
-    expect((await call('delete', { meeting_id: id })).msg).toBe('已有党员提交发言,不能删除');
+    expect((await call(ep.adminLife.meeting_delete, { meeting_id: id })).msg).toBe('已有党员提交发言,不能删除');
   });
 
   it("reads the members' reports without changing them, and removes a record of its own", async () => {
-    const filed = await post(app, '/tovren/app/meeting/party_report_add', {
+    const filed = await post(app, ep.meeting.partyReportAdd, {
       token: appToken,
       huibaotile: '近期思想汇报',
       huibaoContent: '学'.repeat(200),
       photo: '',
     });
-    const reports = await call('list', { meeting_type: 11 });
+    const reports = await call(ep.adminLife.meeting_list, { meeting_type: 11 });
     expect(reports.res[0]).toMatchObject({ meeting_id: filed.meetingId, meeting_name: '近期思想汇报', compere_user: m1!.user_name });
-    const report = (await call('detail', { meeting_id: filed.meetingId })).res;
+    const report = (await call(ep.adminLife.meeting_detail, { meeting_id: filed.meetingId })).res;
     expect(report).toMatchObject({ editable: 0, content: '学'.repeat(200) });
-    expect((await call('delete', { meeting_id: filed.meetingId })).msg).toBe('党员汇报由党员本人提交,不能在后台删除');
+    expect((await call(ep.adminLife.meeting_delete, { meeting_id: filed.meetingId })).msg).toBe('党员汇报由党员本人提交,不能在后台删除');
 
-    const saved = await call('save', record({ meeting_type: 9, meeting_name: '季度党建工作情况报告', remark: '报支队党委' }));
-    expect((await call('delete', { meeting_id: saved.res.meeting_id })).code).toBe(1);
-    expect((await post(app, '/tovren/app/allMeeting/detail', { token: appToken, meetingId: saved.res.meeting_id })).code).toBe(0);
+    const saved = await call(
+      ep.adminLife.meeting_save,
+      record({ meeting_type: 9, meeting_name: '季度党建工作情况报告', remark: '报支队党委' }),
+    );
+    expect((await call(ep.adminLife.meeting_delete, { meeting_id: saved.res.meeting_id })).code).toBe(1);
+    expect((await post(app, ep.meeting.allMeetingDetail, { token: appToken, meetingId: saved.res.meeting_id })).code).toBe(0);
     expect(await db.selectFrom('meeting_member').selectAll().where('meeting_id', '=', saved.res.meeting_id).execute()).toEqual([]);
     const elsewhere = await db.selectFrom('meeting').select('meeting_id').where('dept_id', '<>', ownDept).executeTakeFirstOrThrow();
-    expect((await call('detail', { meeting_id: elsewhere.meeting_id })).msg).toBe('该记录不存在或不在您的管理范围内');
+    expect((await call(ep.adminLife.meeting_detail, { meeting_id: elsewhere.meeting_id })).msg).toBe('该记录不存在或不在您的管理范围内');
   });
 });

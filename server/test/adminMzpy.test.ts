@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../src/time.ts';
 import { consoleToken, deptIdOf, login, post, testApp } from './helper.ts';
@@ -7,9 +9,8 @@ const { db } = app;
 
 const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken(app, '13800000009');
-const call = (path: string, params: Record<string, unknown>, token = secretary) =>
-  post(app, `/tovren/admin/mzpy/${path}`, { token, ...params } as never, true);
-const appCall = (path: string, params: Record<string, string | number>) => post(app, `/tovren/app/mzpy/${path}`, params);
+const call = (e: Entry, params: Record<string, unknown>, token = secretary) => post(app, e, { token, ...params } as never, true);
+const appCall = (e: Entry, params: Record<string, string | number>) => post(app, e, params);
 const deptOf = (name: string) => deptIdOf(app, name);
 const ownDept = await deptOf('机关第一党支部');
 const HOUR = 3_600_000;
@@ -46,29 +47,29 @@ describe('evaluations in the console', () => {
     ['an end before the start', { end_time: at(-2 * HOUR) }, '结束时间须晚于开始时间'],
     ['every branch from a branch secretary', { dept_id: undefined }, '请选择发布的组织'],
   ])('refuses %s', async (_what, over, msg) => {
-    expect(await call('save', evaluation(over))).toMatchObject({ code: 0, msg });
+    expect(await call(ep.adminMzpy.mzpy_save, evaluation(over))).toMatchObject({ code: 0, msg });
   });
 
   it('refuses targets outside the organisations it is held in', async () => {
     const stranger = await db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
-    expect((await call('save', evaluation({ target_ids: [stranger.user_id] }))).msg).toBe('评议对象须为评议范围内的党员');
+    expect((await call(ep.adminMzpy.mzpy_save, evaluation({ target_ids: [stranger.user_id] }))).msg).toBe('评议对象须为评议范围内的党员');
   });
 
   it('grades only the targets it names; shows who has graded while open and the results once closed', async () => {
     const members = await branchMembers();
     const [a, b, c] = members.filter((m) => m.user_tel !== '13800000002');
-    const saved = await call('save', evaluation({ target_ids: [a!.user_id, b!.user_id] }));
+    const saved = await call(ep.adminMzpy.mzpy_save, evaluation({ target_ids: [a!.user_id, b!.user_id] }));
     expect(saved.res).toMatchObject({ state: 2, option_count: 2, target_count: 2, grades: 0, editable: 1, dept_name: '机关第一党支部' });
     const id = saved.res.mzpy_id as number;
 
     // the app offers the named targets only, never the grader
     const grader = await login(app, c!.user_tel);
-    const offered = await appCall('mzpyUserList', { token: grader, mzpy_id: id });
+    const offered = await appCall(ep.mzpy.mzpyUserList, { token: grader, mzpy_id: id });
     expect(offered.res.map((u: { user_id: number }) => u.user_id)).toEqual([a!.user_id, b!.user_id]);
     const secretaryApp = await login(app, '13800000002');
-    const items = (await appCall('mzpyUserOption', { token: grader, mzpy_id: id })).res;
+    const items = (await appCall(ep.mzpy.mzpyUserOption, { token: grader, mzpy_id: id })).res;
     const grade = async (token: string, target: number, positions: number[], overall: string) =>
-      appCall('huPingSave', {
+      appCall(ep.mzpy.huPingSave, {
         token,
         mzpy_id: id,
         hu_ping_user_id: target,
@@ -80,35 +81,37 @@ describe('evaluations in the console', () => {
       });
     expect((await grade(grader, a!.user_id, [1, 2], '1')).code).toBe(1);
     expect((await grade(secretaryApp, a!.user_id, [1, 1], '2')).code).toBe(1);
-    expect((await appCall('mzpyUserList', { token: grader, mzpy_id: id })).res.map((u: { status: number }) => u.status)).toEqual([1, 0]);
+    expect((await appCall(ep.mzpy.mzpyUserList, { token: grader, mzpy_id: id })).res.map((u: { status: number }) => u.status)).toEqual([
+      1, 0,
+    ]);
 
-    const progress = await call('progress', { mzpy_id: id });
+    const progress = await call(ep.adminMzpy.mzpy_progress, { mzpy_id: id });
     const row = (userId: number) => progress.res.find((r: { user_id: number }) => r.user_id === userId);
     expect(row(c!.user_id)).toMatchObject({ due: 2, done: 1 });
     expect(row(a!.user_id)).toMatchObject({ due: 1, done: 0 }); // a grades b only
     expect(progress.obj).toMatchObject({ graders: members.length, grades: 2 });
-    expect((await call('results', { mzpy_id: id })).msg).toBe('评议结束后才能查看结果');
+    expect((await call(ep.adminMzpy.mzpy_results, { mzpy_id: id })).msg).toBe('评议结束后才能查看结果');
 
     // graded: the items and targets stand; the name and the end may change; it cannot go
-    expect((await call('save', { ...evaluation({ target_ids: [a!.user_id] }), mzpy_id: id })).msg).toBe(
+    expect((await call(ep.adminMzpy.mzpy_save, { ...evaluation({ target_ids: [a!.user_id] }), mzpy_id: id })).msg).toBe(
       '已有党员参加评议,只能修改名称、规则和结束时间',
     );
     expect(
       (
-        await call('save', {
+        await call(ep.adminMzpy.mzpy_save, {
           ...evaluation({ target_ids: [b!.user_id, a!.user_id], mzpy_name: '年度民主评议党员（机关一支部）' }),
           mzpy_id: id,
         })
       ).code,
     ).toBe(1);
-    expect((await call('delete', { mzpy_id: id })).msg).toBe('已有党员参加评议,不能删除');
+    expect((await call(ep.adminMzpy.mzpy_delete, { mzpy_id: id })).msg).toBe('已有党员参加评议,不能删除');
 
     await db
       .updateTable('mzpy')
       .set({ end_time: at(-1000) })
       .where('mzpy_id', '=', id)
       .execute();
-    const results = await call('results', { mzpy_id: id });
+    const results = await call(ep.adminMzpy.mzpy_results, { mzpy_id: id });
     expect(results.overall_names).toEqual(['优秀', '合格', '基本合格', '不合格']);
     const ofA = results.res.find((r: { target_key: string }) => r.target_key === `u:${a!.user_id}`);
     expect(ofA).toMatchObject({ grade_count: 2, target_name: a!.user_name, dept_name: '机关第一党支部', opinions: [OPINION, OPINION] });
@@ -139,14 +142,18 @@ describe('evaluations in the console', () => {
 
   it('one held in an organisation is held in every branch below it, each among its own', async () => {
     const east = await deptOf('东港区消防救援大队党委');
-    const saved = await call('save', evaluation({ dept_id: east, mzpy_type: 1, mzpy_name: '东港大队评议支部班子' }), brigade);
+    const saved = await call(
+      ep.adminMzpy.mzpy_save,
+      evaluation({ dept_id: east, mzpy_type: 1, mzpy_name: '东港大队评议支部班子' }),
+      brigade,
+    );
     const t = await login(app, '13800000001'); // 东港特勤站党支部
-    const list = await appCall('sp_mzpyList', { token: t, page: 1 });
+    const list = await appCall(ep.mzpy.sp_mzpyList, { token: t, page: 1 });
     expect(list.res.map((e: { mzpy_id: number }) => e.mzpy_id)).toContain(saved.res.mzpy_id);
-    expect((await appCall('mzpyUserList', { token: t, mzpy_id: saved.res.mzpy_id })).res).toEqual([
+    expect((await appCall(ep.mzpy.mzpyUserList, { token: t, mzpy_id: saved.res.mzpy_id })).res).toEqual([
       { user_id: await deptOf('东港特勤站党支部'), user_name: '东港特勤站党支部', status: 0 },
     ]);
-    expect((await call('detail', { mzpy_id: saved.res.mzpy_id })).msg).toBe('该评议不存在或不在您的管理范围内');
+    expect((await call(ep.adminMzpy.mzpy_detail, { mzpy_id: saved.res.mzpy_id })).msg).toBe('该评议不存在或不在您的管理范围内');
   });
 });
 
@@ -157,8 +164,10 @@ describe('grade dictionaries', () => {
       { dict_name: '称职', dict_value: '2' },
       { dict_name: '不称职', dict_value: '3' },
     ];
-    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries })).msg).toBe('评议等级全支队通用,只有支队管理员可以修改');
-    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).msg).toBe(
+    expect((await call(ep.adminMzpy.dict_save, { dict_type: 'bus_mzpy_pingyi_type', entries })).msg).toBe(
+      '评议等级全支队通用,只有支队管理员可以修改',
+    );
+    expect((await call(ep.adminMzpy.dict_save, { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).msg).toBe(
       '有正在进行的民主评议,暂不能修改评议等级',
     );
     const now = stamp();
@@ -171,16 +180,16 @@ describe('grade dictionaries', () => {
     expect(
       (
         await call(
-          'dict/save',
+          ep.adminMzpy.dict_save,
           { dict_type: 'bus_mzpy_pingyi_type', entries: [...entries, { dict_name: '称职', dict_value: '4' }] },
           brigade,
         )
       ).msg,
     ).toBe('等级的名称和值不能重复');
-    expect((await call('dict/save', { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).code).toBe(1);
-    const inApp = await post(app, '/tovren/app/common/dataList', { type: 'bus_mzpy_pingyi_type' });
+    expect((await call(ep.adminMzpy.dict_save, { dict_type: 'bus_mzpy_pingyi_type', entries }, brigade)).code).toBe(1);
+    const inApp = await post(app, ep.common.dataList, { type: 'bus_mzpy_pingyi_type' });
     expect(inApp.res).toEqual(entries.map((e) => ({ dictName: e.dict_name, dictValue: e.dict_value })));
-    const listed = await call('dict/list', {});
+    const listed = await call(ep.adminMzpy.dict_list, {});
     expect(listed.res.map((d: { dict_type: string }) => d.dict_type)).toEqual(['bus_mzpy_pingyi_type', 'bus_volunteer_assess_type']);
     const [log] = await db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'dict.save').execute();
     expect(JSON.parse(log!.after)).toEqual(entries);
@@ -192,13 +201,13 @@ describe('a deactivated member', () => {
   it('neither grades nor is graded, in the app, the progress and the results alike; the grades given stay', async () => {
     const [s, a, b, d] = await branchMembers(); // s is the secretary, 李红梅
     expect(s!.user_tel).toBe('13800000002');
-    const saved = await call('save', evaluation({ mzpy_name: '停用党员的评议' }));
+    const saved = await call(ep.adminMzpy.mzpy_save, evaluation({ mzpy_name: '停用党员的评议' }));
     const id = saved.res.mzpy_id as number;
-    const items = (await appCall('mzpyUserOption', { token: await login(app, s!.user_tel), mzpy_id: id })).res;
+    const items = (await appCall(ep.mzpy.mzpyUserOption, { token: await login(app, s!.user_tel), mzpy_id: id })).res;
     const tokens = new Map<number, string>();
     for (const m of [s!, a!, b!, d!]) tokens.set(m.user_id, await login(app, m.user_tel));
     const grade = (grader: number, target: number) =>
-      appCall('huPingSave', {
+      appCall(ep.mzpy.huPingSave, {
         token: tokens.get(grader)!,
         mzpy_id: id,
         hu_ping_user_id: target,
@@ -209,19 +218,19 @@ describe('a deactivated member', () => {
     // graded both ways before the deactivation
     expect((await grade(a!.user_id, d!.user_id)).code).toBe(1);
     expect((await grade(d!.user_id, a!.user_id)).code).toBe(1);
-    expect((await post(app, '/tovren/admin/member/active', { token: secretary, user_id: d!.user_id, active: 0 }, true)).code).toBe(1);
+    expect((await post(app, ep.admin.member_active, { token: secretary, user_id: d!.user_id, active: 0 }, true)).code).toBe(1);
     expect((await grade(b!.user_id, d!.user_id)).msg).toBe('该党员不在本支部,无法评议');
     expect((await grade(a!.user_id, s!.user_id)).code).toBe(1);
     expect((await grade(a!.user_id, b!.user_id)).code).toBe(1);
 
     // what the app shows each grader, and the console's progress row of that grader
-    const progress = await call('progress', { mzpy_id: id });
+    const progress = await call(ep.adminMzpy.mzpy_progress, { mzpy_id: id });
     expect(progress.res.map((r: { user_id: number }) => r.user_id)).toEqual([s!.user_id, a!.user_id, b!.user_id]);
     for (const g of [s!, a!, b!]) {
       const token = tokens.get(g.user_id)!;
-      const offered = (await appCall('mzpyUserList', { token, mzpy_id: id })).res as Array<{ user_id: number; status: number }>;
+      const offered = (await appCall(ep.mzpy.mzpyUserList, { token, mzpy_id: id })).res as Array<{ user_id: number; status: number }>;
       expect(offered.map((u) => u.user_id)).toEqual([s!, a!, b!].filter((m) => m !== g).map((m) => m.user_id));
-      const entry = (await appCall('sp_mzpyList', { token, page: 1 })).res.find((x: { mzpy_id: number }) => x.mzpy_id === id);
+      const entry = (await appCall(ep.mzpy.sp_mzpyList, { token, page: 1 })).res.find((x: { mzpy_id: number }) => x.mzpy_id === id);
       const row = progress.res.find((r: { user_id: number }) => r.user_id === g.user_id);
       expect(row).toMatchObject({ due: offered.length, done: offered.filter((u) => u.status === 1).length });
       expect(entry.status).toBe(row.done >= row.due ? 1 : 0);
@@ -235,16 +244,16 @@ describe('a deactivated member', () => {
       .set({ end_time: at(-1000) })
       .where('mzpy_id', '=', id)
       .execute();
-    const results = (await call('results', { mzpy_id: id })).res as Array<{ target_key: string; grade_count: number }>;
+    const results = (await call(ep.adminMzpy.mzpy_results, { mzpy_id: id })).res as Array<{ target_key: string; grade_count: number }>;
     const counts = (list: Array<{ key: string; n: number }>) => Object.fromEntries(list.map((x) => [x.key, x.n]));
     const expected = { [`u:${s!.user_id}`]: 1, [`u:${a!.user_id}`]: 1, [`u:${b!.user_id}`]: 1, [`u:${d!.user_id}`]: 1 };
     expect(counts(results.map((r) => ({ key: r.target_key, n: r.grade_count })))).toEqual(expected);
-    const inApp = await appCall('mzpyResult', { token: tokens.get(s!.user_id)!, mzpy_id: id });
+    const inApp = await appCall(ep.mzpy.mzpyResult, { token: tokens.get(s!.user_id)!, mzpy_id: id });
     expect(inApp.obj.grader_count).toBe(3);
     expect(counts(inApp.res.map((r: { target: number; grade_count: number }) => ({ key: `u:${r.target}`, n: r.grade_count })))).toEqual(
       expected,
     );
 
-    await post(app, '/tovren/admin/member/active', { token: secretary, user_id: d!.user_id, active: 1 }, true);
+    await post(app, ep.admin.member_active, { token: secretary, user_id: d!.user_id, active: 1 }, true);
   });
 });

@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { consoleToken, deptIdOf, post, testApp } from './helper.ts';
 
@@ -6,8 +8,7 @@ const { db } = app;
 
 const secretary = await consoleToken(app, '13800000002'); // 李红梅, 机关第一党支部
 const brigade = await consoleToken(app, '13800000009');
-const call = (path: string, params: Record<string, unknown>, token = brigade) =>
-  post(app, `/tovren/admin/stats/${path}`, { token, ...params } as never, true);
+const call = (e: Entry, params: Record<string, unknown>, token = brigade) => post(app, e, { token, ...params } as never, true);
 const deptOf = (name: string) => deptIdOf(app, name);
 const east = await deptOf('东港区消防救援大队党委');
 const year = new Date().getFullYear();
@@ -56,7 +57,7 @@ async function expected(month: number) {
 
 describe('statistics', () => {
   it('counts each month of an organisation and those below it from the records', async () => {
-    const r = await call('months', { dept_id: east, year });
+    const r = await call(ep.adminStats.stats_months, { dept_id: east, year });
     expect(r.res).toHaveLength(12);
     const members = await db
       .selectFrom('member')
@@ -77,15 +78,15 @@ describe('statistics', () => {
 
   it('gives each organisation its figures with those below it, within reach', async () => {
     const month = new Date().getMonth() + 1;
-    const all = (await call('depts', { year, month })).res;
+    const all = (await call(ep.adminStats.stats_depts, { year, month })).res;
     const row = all.find((d: { dept_id: number }) => d.dept_id === east);
-    const { res } = await call('months', { dept_id: east, year });
+    const { res } = await call(ep.adminStats.stats_months, { dept_id: east, year });
     const { month: _m, ...figures } = res[month - 1];
     expect(row).toEqual({ ...figures, dept_id: east, dept_name: '东港区消防救援大队党委', parent_id: null });
     expect(all).toHaveLength((await db.selectFrom('dept').select('dept_id').execute()).length);
 
-    const mine = (await call('depts', { year }, secretary)).res;
+    const mine = (await call(ep.adminStats.stats_depts, { year }, secretary)).res;
     expect(mine.map((d: { dept_name: string }) => d.dept_name)).toEqual(['机关第一党支部']);
-    expect((await call('months', { dept_id: east, year }, secretary)).msg).toBe('该组织不在您的管理范围内');
+    expect((await call(ep.adminStats.stats_months, { dept_id: east, year }, secretary)).msg).toBe('该组织不在您的管理范围内');
   });
 });

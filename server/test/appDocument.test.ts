@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,11 @@ import { post, testApp } from './helper.ts';
 const failing = vi.hoisted(() => ({ now: false }));
 vi.mock('../src/news/queries.ts', async (orig) => {
   const real = await orig<typeof import('../src/news/queries.ts')>();
-  return { ...real, bannerNews: (...a: Parameters<typeof real.bannerNews>) => (failing.now ? Promise.reject(new Error('database gone')) : real.bannerNews(...a)) };
+  return {
+    ...real,
+    bannerNews: (...a: Parameters<typeof real.bannerNews>) =>
+      failing.now ? Promise.reject(new Error('database gone')) : real.bannerNews(...a),
+  };
 });
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-document-'));
@@ -26,7 +31,8 @@ afterAll(() => fs.rmSync(clientDir, { recursive: true, force: true }));
 const app = await testApp({ clientDir });
 const get = (url = '/h5/', headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
-const banners = async () => (await post(app, '/tovren/app/index/indexBannerNewsList', { adv_cate_id: 25 })).res as Array<{ news_id: number; news_headpic: string }>;
+const banners = async () =>
+  (await post(app, ep.news.indexBannerNewsList, { adv_cate_id: 25 })).res as Array<{ news_id: number; news_headpic: string }>;
 
 /** What the document shows: the first banner's picture in the launch screen, and the list it carries. */
 function read(html: string) {
@@ -42,20 +48,23 @@ afterEach(() => {
 });
 
 describe("the app's document", () => {
-  it.each(['/h5/', '/h5/index.html', '/h5/index.html?__WB_REVISION__=1'])('%s carries the home banners and their first picture', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    const list = await banners();
-    expect(list.length).toBeGreaterThan(0);
-    expect(read(res.body)).toEqual({ pic: list[0]!.news_headpic, list });
-    // the logo is the build's own picture, where the build keeps them
-    expect(res.body).toContain('<img class="launch-logo" src="assets/static-Ab3_x9/index/index_logo.png"');
-    // the top sits in the launch screen, the list before the app
-    expect(res.body.indexOf('launch-column')).toBeLessThan(res.body.indexOf('<div id="app">'));
-    expect(res.body.indexOf('cy-home-banners')).toBeLessThan(res.body.indexOf('<div id="app">'));
-  });
+  it.each(['/h5/', '/h5/index.html', '/h5/index.html?__WB_REVISION__=1'])(
+    '%s carries the home banners and their first picture',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      const list = await banners();
+      expect(list.length).toBeGreaterThan(0);
+      expect(read(res.body)).toEqual({ pic: list[0]!.news_headpic, list });
+      // the logo is the build's own picture, where the build keeps them
+      expect(res.body).toContain('<img class="launch-logo" src="assets/static-Ab3_x9/index/index_logo.png"');
+      // the top sits in the launch screen, the list before the app
+      expect(res.body.indexOf('launch-column')).toBeLessThan(res.body.indexOf('<div id="app">'));
+      expect(res.body.indexOf('cy-home-banners')).toBeLessThan(res.body.indexOf('<div id="app">'));
+    },
+  );
 
   it('goes out compressed once for every coding, the same document in each', async () => {
     const plain = (await get('/h5/', { 'accept-encoding': 'identity' })).rawPayload;
@@ -90,11 +99,17 @@ describe("the app's document", () => {
     const [top] = await banners();
     const path = '/uploadImgs/a.jpg" onerror="alert(1)"><script>alert(2)</script>&amp;';
     const title = '</script><script>alert(3)</script><!--';
-    const before = await app.db.selectFrom('news').select(['banner_pic', 'news_title']).where('news_id', '=', top!.news_id).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('news')
+      .select(['banner_pic', 'news_title'])
+      .where('news_id', '=', top!.news_id)
+      .executeTakeFirstOrThrow();
     await app.db.updateTable('news').set({ banner_pic: path, news_title: title }).where('news_id', '=', top!.news_id).execute();
     try {
       const html = (await get()).body;
-      expect(html).toContain('src="/uploadImgs/a.jpg&#34; onerror=&#34;alert(1)&#34;&#62;&#60;script&#62;alert(2)&#60;/script&#62;&#38;amp;"');
+      expect(html).toContain(
+        'src="/uploadImgs/a.jpg&#34; onerror=&#34;alert(1)&#34;&#62;&#60;script&#62;alert(2)&#60;/script&#62;&#38;amp;"',
+      );
       expect(html).not.toContain('<script>');
       expect(html.match(/<\/script>/g)).toHaveLength(1);
       expect(read(html).list[0]).toMatchObject({ news_headpic: path, news_title: title });
@@ -117,7 +132,7 @@ describe("the app's document", () => {
     ['the database fails', () => void (failing.now = true)],
     ['the build has no place for the top', () => writeTemplate(TEMPLATE.replace('<!--home-top-->', ''))],
     ['config.json names a media base that is no web address', () => writeConfig({ reqUrl: 'javascript:alert(1)//' })],
-  ])('is the build\'s own document when %s', async (name, arrange) => {
+  ])("is the build's own document when %s", async (name, arrange) => {
     const hidden = name === 'there are no banners';
     if (hidden) await app.db.updateTable('news').set({ published: 0 }).where('adv_cate_id', '=', 25).execute();
     try {

@@ -1,3 +1,5 @@
+import * as catalogue from '@cy/contract/catalogue';
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { post, testApp } from './helper.ts';
 
@@ -10,7 +12,9 @@ function multipart(field: string, file: Buffer, filename = 'a.png', type = 'imag
   const boundary = '----cyboundary7MA4YWxkTrZu0gW';
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_name"\r\n\r\nfileImg\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -18,11 +22,11 @@ function multipart(field: string, file: Buffer, filename = 'a.png', type = 'imag
 }
 
 const upload = (body: { headers: Record<string, string>; payload: Buffer | string }) =>
-  app.inject({ method: 'POST', url: '/tovren/app/common/uploadFile', ...body });
+  app.inject({ method: 'POST', url: ep.common.uploadFilePath, ...body });
 
 describe('dictionary', () => {
   it('answers the entries of a dictionary in order, without a token', async () => {
-    const r = await post(app, '/tovren/app/common/dataList', { type: 'bus_mzpy_pingyi_type' });
+    const r = await post(app, ep.common.dataList, { type: 'bus_mzpy_pingyi_type' });
     expect(r.code).toBe(1);
     expect(r.res.map((e: { dictName: string }) => e.dictName)).toEqual(['优秀', '合格', '基本合格', '不合格']);
     for (const e of r.res) expect(typeof e.dictValue).toBe('string');
@@ -34,13 +38,13 @@ describe('dictionary', () => {
     ['education_types', 7],
     ["x' OR 1=1 --", 0],
   ])('answers %s with %i entries', async (type, n) => {
-    const r = await post(app, '/tovren/app/common/dataList', { type });
+    const r = await post(app, ep.common.dataList, { type });
     expect(r.code).toBe(1);
     expect(r.res).toHaveLength(n);
   });
 
   it('names a missing dictionary name', async () => {
-    expect(await post(app, '/tovren/app/common/dataList')).toEqual({ code: 0, msg: '缺少参数type' });
+    expect(await post(app, ep.common.dataList)).toEqual({ code: 0, msg: '缺少参数type' });
   });
 });
 
@@ -57,7 +61,11 @@ describe('upload', () => {
   });
 
   it.each([
-    ['a file that is no picture, whatever its name', multipart('fileImg', Buffer.from('<svg onload="x()"/>'), 'a.png'), '只能上传图片文件(jpg、png、gif、webp)'],
+    [
+      'a file that is no picture, whatever its name',
+      multipart('fileImg', Buffer.from('<svg onload="x()"/>'), 'a.png'),
+      '只能上传图片文件(jpg、png、gif、webp)',
+    ],
     ['a file under another part name', multipart('other', PNG), '请选择要上传的图片'],
   ])('refuses %s', async (_name, body, msg) => {
     const r = (await upload(body)).json();
@@ -65,7 +73,7 @@ describe('upload', () => {
   });
 
   it('refuses a body that is not multipart', async () => {
-    const r = await post(app, '/tovren/app/common/uploadFile', { file_name: 'fileImg' });
+    const r = await post(app, catalogue.common.uploadFile, { file_name: 'fileImg' });
     expect(r.code).toBe(0);
   });
 

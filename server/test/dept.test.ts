@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { login, post, testApp } from './helper.ts';
 
@@ -5,11 +6,11 @@ const app = await testApp();
 const t1 = await login(app, '13800000001');
 const t2 = await login(app, '13800000002');
 
-const mapList = (params: Record<string, string> = {}, token = t1) => post(app, '/tovren/app/admin/admin/dj_map_list', { token, ...params });
-const detail = (deptId: number | string, token = t1) => post(app, '/tovren/app/admin/detail', { token, deptId });
-const leaders = (dept_id: number | string, token = t1) => post(app, '/tovren/app/user/selectLeaderByDept', { token, dept_id });
-const branch = (token = t1) => post(app, '/tovren/app/admin/admin/member_info', { token });
-const groups = (token = t1) => post(app, '/tovren/app/admin/admin/get_dept_list', { token });
+const mapList = (params: Record<string, string> = {}, token = t1) => post(app, ep.dept.dj_map_list, { token, ...params });
+const detail = (deptId: number | string, token = t1) => post(app, ep.dept.detail, { token, deptId });
+const leaders = (dept_id: number | string, token = t1) => post(app, ep.dept.selectLeaderByDept, { token, dept_id });
+const branch = (token = t1) => post(app, ep.dept.member_info, { token });
+const groups = (token = t1) => post(app, ep.dept.get_dept_list, { token });
 
 describe('organisations on the map', () => {
   it('lists every organisation with its swapped coordinates around the city, the brigade-wide one first', async () => {
@@ -61,7 +62,20 @@ describe('organisations on the map', () => {
     const brigade = (await leaders(100)).res;
     expect(brigade.map((l: any) => l.zhiwu)[0]).toBe('党委书记');
     expect(brigade.length).toBeGreaterThan(2);
-    await app.db.insertInto('dept').values({ dept_name: '新建党支部', dept_type: 8, parent_id: 4, address: '澄屿市', lng: 24.5, lat: 118.1, phone: '', intro: '', sort: 99 }).execute();
+    await app.db
+      .insertInto('dept')
+      .values({
+        dept_name: '新建党支部',
+        dept_type: 8,
+        parent_id: 4,
+        address: '澄屿市',
+        lng: 24.5,
+        lat: 118.1,
+        phone: '',
+        intro: '',
+        sort: 99,
+      })
+      .execute();
     const fresh = await app.db.selectFrom('dept').select('dept_id').where('dept_name', '=', '新建党支部').executeTakeFirstOrThrow();
     expect(await leaders(fresh.dept_id)).toMatchObject({ code: 1, res: [] });
   });
@@ -93,7 +107,11 @@ describe('my branch', () => {
   });
 
   it('a member of no organisation is told so, and has no groups', async () => {
-    const me = await app.db.selectFrom('member').select(['user_id', 'dept_id']).where('user_tel', '=', '13800000003').executeTakeFirstOrThrow();
+    const me = await app.db
+      .selectFrom('member')
+      .select(['user_id', 'dept_id'])
+      .where('user_tel', '=', '13800000003')
+      .executeTakeFirstOrThrow();
     const t3 = await login(app, '13800000003');
     await app.db.updateTable('member').set({ dept_id: null }).where('user_id', '=', me.user_id).execute();
     try {

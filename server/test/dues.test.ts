@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { allDepts, subtree } from '../src/dept/tree.ts';
 import { login, post, testApp } from './helper.ts';
@@ -6,9 +7,8 @@ const app = await testApp();
 const t1 = await login(app, '13800000001');
 const year = new Date().getFullYear();
 
-const stats = (dept_id: number | string, y: number | string, token = t1) =>
-  post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token, dept_id, year: y });
-const mine = (y: number | string, token = t1) => post(app, '/tovren/app/admin/dues/tonng_ji_dues_detail_list', { token, year: y });
+const stats = (dept_id: number | string, y: number | string, token = t1) => post(app, ep.dues.tonng_ji_dues, { token, dept_id, year: y });
+const mine = (y: number | string, token = t1) => post(app, ep.dues.tonng_ji_dues_detail_list, { token, year: y });
 
 /** The statistics computed apart from the service: the member rows of the organisations, by month. */
 async function expected(deptId: number, y: number) {
@@ -69,7 +69,7 @@ describe('dues statistics', () => {
         .where('year', '=', row.year)
         .where('month', '=', row.month)
         .execute();
-    const before = (await stats(8, String(year - 1))).res.find((m: any) => m.month === `${row.month}月`);
+    const before = (await stats(8, String(year - 1))).res.find((m: any) => m.month === `${row.month}月`)!;
     await app.db
       .updateTable('dues')
       .set({ paid_at: `${year - 1}-12-30 10:00:00` })
@@ -87,7 +87,7 @@ describe('dues statistics', () => {
     ['a year that is not four digits', { dept_id: 100, year: 26 }, 0],
     ['no year', { dept_id: 100 }, 0],
   ])('%s', async (_name, params, code) => {
-    const r = await post(app, '/tovren/app/admin/dues/tonng_ji_dues', { token: t1, ...params });
+    const r = await post(app, ep.dues.tonng_ji_dues, { token: t1, ...params });
     expect(r.code).toBe(code);
     if (code === 1) expect(r.res).toEqual([]);
   });
@@ -130,7 +130,7 @@ describe('my dues', () => {
   });
 
   it('the payment code needs no parameters at all and is a picture in the media folder', async () => {
-    const r = await post(app, '/tovren/app/admin/dues/duesPayImages');
+    const r = await post(app, ep.dues.duesPayImages);
     expect(r.code).toBe(1);
     expect(r.payImages).toMatch(/^\/uploadImgs\/.+\.svg$/);
     const pic = await app.inject({ method: 'GET', url: r.payImages });

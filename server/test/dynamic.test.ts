@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { login, post, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
@@ -8,8 +9,7 @@ const t1 = await login(app, '13800000001');
 const t2 = await login(app, '13800000002');
 const t3 = await login(app, '13800000003');
 
-const LIST = '/tovren/app/lists/dynamic_list';
-const D = (name: string) => `/tovren/app/dynamic/${name}`;
+const LIST = ep.dynamic.dynamic_list;
 
 const feedPage = async (token: string, page: number) => {
   const r = await post(app, LIST, { token, page, state: 1 });
@@ -35,24 +35,29 @@ async function expectedIds(userId: number): Promise<number[]> {
     const d = depts.find((x) => x.dept_id === id);
     return d ? (d.parent_id === null ? d.dept_id : root(d.parent_id)) : null;
   };
-  const posts = await app.db.selectFrom('dynamic').select(['dynamic_id', 'dept_id', 'user_id', 'created_at']).orderBy('created_at', 'desc').orderBy('dynamic_id', 'desc').execute();
+  const posts = await app.db
+    .selectFrom('dynamic')
+    .select(['dynamic_id', 'dept_id', 'user_id', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('dynamic_id', 'desc')
+    .execute();
   return posts.filter((p) => p.user_id === userId || (p.dept_id !== null && root(p.dept_id) === root(me.dept_id))).map((p) => p.dynamic_id);
 }
 
 async function release(token: string, params: Record<string, string> = {}) {
-  return post(app, D('release_dynamic'), { token, dynamic_content: '今天支部组织学习', dynamic_headpic: '', labels: '', ...params });
+  return post(app, ep.dynamic.release_dynamic, { token, dynamic_content: '今天支部组织学习', dynamic_headpic: '', labels: '', ...params });
 }
 
 describe('access', () => {
   it.each([
     [LIST, { page: 1, state: 1 }],
-    [D('fabulous'), { dynamic_id: 1 }],
-    [D('comment'), { dynamic_id: 1, comment_content: '好' }],
-    [D('reply'), { dynamic_id: 1, comment_id: 1, reply_content: '好' }],
-    [D('common_more'), { dynamicId: 1 }],
-    [D('del_comment'), { dynamic_id: 1, comment_id: 1 }],
-    [D('del_reply'), { dynamic_id: 1, comment_id: 1, reply_id: 1 }],
-    [D('release_dynamic'), { dynamic_content: '好' }],
+    [ep.dynamic.fabulous, { dynamic_id: 1 }],
+    [ep.dynamic.comment, { dynamic_id: 1, comment_content: '好' }],
+    [ep.dynamic.reply, { dynamic_id: 1, comment_id: 1, reply_content: '好' }],
+    [ep.dynamic.common_more, { dynamicId: 1 }],
+    [ep.dynamic.del_comment, { dynamic_id: 1, comment_id: 1 }],
+    [ep.dynamic.del_reply, { dynamic_id: 1, comment_id: 1, reply_id: 1 }],
+    [ep.dynamic.release_dynamic, { dynamic_content: '好' }],
   ])('%s answers code 2 without a live session', async (path, params) => {
     expect((await post(app, path, params)).code).toBe(2);
     expect((await post(app, path, { ...params, token: 'nope' })).code).toBe(2);
@@ -61,7 +66,10 @@ describe('access', () => {
 
 describe('feed', () => {
   it('pages the posts of the member’s organisation tree, newest first, three at a time', async () => {
-    for (const [token, id] of [[t1, 1], [t2, 2]] as const) {
+    for (const [token, id] of [
+      [t1, 1],
+      [t2, 2],
+    ] as const) {
       const feed = await wholeFeed(token);
       expect(feed.map((p) => p.dynamic_id)).toEqual(await expectedIds(id));
       expect(feed.length).toBeGreaterThan(3);
@@ -94,39 +102,58 @@ describe('feed', () => {
     const withPictures = feed.find((p) => p.dynamic_headpic.length > 1)!;
     expect(withPictures.dynamic_headpic.every((p: string) => p.startsWith('/uploadImgs/'))).toBe(true);
     for (const p of feed) {
-      const author = await app.db.selectFrom('member').select(['user_name', 'avatar']).where('user_id', '=', p.dynamic_member_id).executeTakeFirstOrThrow();
-      expect(p).toMatchObject({ username: author.user_name, portrait: author.avatar, show_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+      const author = await app.db
+        .selectFrom('member')
+        .select(['user_name', 'avatar'])
+        .where('user_id', '=', p.dynamic_member_id)
+        .executeTakeFirstOrThrow();
+      expect(p).toMatchObject({
+        username: author.user_name,
+        portrait: author.avatar,
+        show_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      });
       expect(p.fabulous_count).toBe(p.fabulous_member.length);
       const likes = await app.db.selectFrom('dynamic_fabulous').select('user_id').where('dynamic_id', '=', p.dynamic_id).execute();
       expect(p.fabulous_member.map((l: any) => l.member_id).sort()).toEqual(likes.map((l) => l.user_id).sort());
       expect(p.fabulous_state).toBe(likes.some((l) => l.user_id === 1) ? 1 : 2);
-      const total = (await app.db.selectFrom('dynamic_comment').select('comment_id').where('dynamic_id', '=', p.dynamic_id).execute()).length;
+      const total = (await app.db.selectFrom('dynamic_comment').select('comment_id').where('dynamic_id', '=', p.dynamic_id).execute())
+        .length;
       expect(p.comment.length).toBe(Math.min(3, total));
       expect(p.is_more).toBe(total > 3 ? 1 : 0);
       expect(p.self).toBe(total > 3 ? `查看全部${total}条评论` : '');
     }
     expect(feed.some((p) => p.is_more === 1)).toBe(true);
     // label texts come in the dictionary's order, whatever order they were sent in
-    const labels = (await post(app, '/tovren/app/common/dataList', { type: 'bus_dynamic_label' })).res;
+    const labels = (await post(app, ep.common.dataList, { type: 'bus_dynamic_label' })).res;
     const r = await release(t3, { labels: `${labels[4].dictValue},${labels[0].dictValue},` });
     expect((await postOf(t3, r.dynamic_id)).labels).toEqual([labels[0].dictName, labels[4].dictName]);
   });
 
   it('the remaining comments come in order with their replies, and only for posts the member sees', async () => {
     const busy = (await wholeFeed(t1)).find((p) => p.is_more === 1)!;
-    const r = await post(app, D('common_more'), { token: t1, dynamicId: busy.dynamic_id });
+    const r = await post(app, ep.dynamic.common_more, { token: t1, dynamicId: busy.dynamic_id });
     expect(r.code).toBe(1);
-    const ids = (await app.db.selectFrom('dynamic_comment').select('comment_id').where('dynamic_id', '=', busy.dynamic_id).orderBy('comment_id').execute()).map((c) => c.comment_id);
+    const ids = (
+      await app.db
+        .selectFrom('dynamic_comment')
+        .select('comment_id')
+        .where('dynamic_id', '=', busy.dynamic_id)
+        .orderBy('comment_id')
+        .execute()
+    ).map((c) => c.comment_id);
     expect(r.data.map((c: any) => c.comment_id)).toEqual(ids);
     expect(r.data.slice(0, 3)).toEqual(busy.comment);
-    expect(await post(app, D('common_more'), { token: t2, dynamicId: busy.dynamic_id })).toEqual({ code: 0, msg: '该动态不存在或已删除' });
+    expect(await post(app, ep.dynamic.common_more, { token: t2, dynamicId: busy.dynamic_id })).toEqual({
+      code: 0,
+      msg: '该动态不存在或已删除',
+    });
   });
 });
 
 describe('likes', () => {
   it('are per member, and a second like takes the member’s own like back', async () => {
     const { dynamic_id } = await release(t3);
-    const like = (token: string) => post(app, D('fabulous'), { token, dynamic_id });
+    const like = (token: string) => post(app, ep.dynamic.fabulous, { token, dynamic_id });
     expect(await like(t1)).toMatchObject({ code: 1, msg: '点赞成功', fabulous_state: 1, fabulous_count: 1 });
     expect(await like(t3)).toMatchObject({ code: 1, fabulous_state: 1, fabulous_count: 2 });
     let p = await postOf(t1, dynamic_id);
@@ -141,8 +168,8 @@ describe('likes', () => {
 
   it('are refused on a post outside the member’s tree and on one that does not exist', async () => {
     const { dynamic_id } = await release(t2);
-    expect(await post(app, D('fabulous'), { token: t1, dynamic_id })).toEqual({ code: 0, msg: '该动态不存在或已删除' });
-    expect(await post(app, D('fabulous'), { token: t1, dynamic_id: 999999 })).toEqual({ code: 0, msg: '该动态不存在或已删除' });
+    expect(await post(app, ep.dynamic.fabulous, { token: t1, dynamic_id })).toEqual({ code: 0, msg: '该动态不存在或已删除' });
+    expect(await post(app, ep.dynamic.fabulous, { token: t1, dynamic_id: 999999 })).toEqual({ code: 0, msg: '该动态不存在或已删除' });
     expect(await app.db.selectFrom('dynamic_fabulous').select('user_id').where('dynamic_id', '=', dynamic_id).execute()).toEqual([]);
   });
 });
@@ -150,16 +177,37 @@ describe('likes', () => {
 describe('comments and replies', () => {
   it('a reply answers the comment’s author as the service knows it, whatever the client names', async () => {
     const { dynamic_id } = await release(t1);
-    const c = await post(app, D('comment'), { token: t3, dynamic_id, username: '张建国', comment_content: '为你们点赞!' });
+    const c = await post(app, ep.dynamic.comment, { token: t3, dynamic_id, username: '张建国', comment_content: '为你们点赞!' });
     expect(c).toMatchObject({ code: 1, comment_id: expect.any(Number) });
-    const r = await post(app, D('reply'), {
-      token: t1, dynamic_id, comment_id: c.comment_id, reply_content: '谢谢!', username: '某某', reply_cmid: 2, reply_cmid_type_id: 11,
+    const r = await post(app, ep.dynamic.reply, {
+      token: t1,
+      dynamic_id,
+      comment_id: c.comment_id,
+      reply_content: '谢谢!',
+      username: '某某',
+      reply_cmid: 2,
+      reply_cmid_type_id: 11,
     });
     expect(r).toMatchObject({ code: 1, reply_id: expect.any(Number) });
     const [comment] = (await postOf(t1, dynamic_id)).comment;
     expect(comment).toEqual({
-      comment_id: c.comment_id, dynamic_id, username: '王志强', comment_content: '为你们点赞!', comment_member_id: 3,
-      reply: [{ reply_id: r.reply_id, comment_id: c.comment_id, dynamic_id, cusername: '张建国', username: '王志强', comment_content: '谢谢!', reply_mid: 1, reply_cmid_type_id: 11 }],
+      comment_id: c.comment_id,
+      dynamic_id,
+      username: '王志强',
+      comment_content: '为你们点赞!',
+      comment_member_id: 3,
+      reply: [
+        {
+          reply_id: r.reply_id,
+          comment_id: c.comment_id,
+          dynamic_id,
+          cusername: '张建国',
+          username: '王志强',
+          comment_content: '谢谢!',
+          reply_mid: 1,
+          reply_cmid_type_id: 11,
+        },
+      ],
     });
   });
 
@@ -169,44 +217,54 @@ describe('comments and replies', () => {
     ['a text over 200 characters', { comment_content: '好'.repeat(201) }, '回复内容不能超过200字'],
   ])('a comment with %s is refused', async (_n, params, msg) => {
     const { dynamic_id } = await release(t1);
-    expect(await post(app, D('comment'), { token: t1, dynamic_id, ...params })).toEqual({ code: 0, msg });
+    expect(await post(app, ep.dynamic.comment, { token: t1, dynamic_id, ...params })).toEqual({ code: 0, msg });
   });
 
   it('a reply to a comment of another post is refused', async () => {
     const a = await release(t1);
     const b = await release(t1);
-    const c = await post(app, D('comment'), { token: t1, dynamic_id: a.dynamic_id, comment_content: '好' });
-    expect(await post(app, D('reply'), { token: t3, dynamic_id: b.dynamic_id, comment_id: c.comment_id, reply_content: '好' })).toEqual({ code: 0, msg: '该评论不存在或已删除' });
+    const c = await post(app, ep.dynamic.comment, { token: t1, dynamic_id: a.dynamic_id, comment_content: '好' });
+    expect(
+      await post(app, ep.dynamic.reply, { token: t3, dynamic_id: b.dynamic_id, comment_id: c.comment_id, reply_content: '好' }),
+    ).toEqual({ code: 0, msg: '该评论不存在或已删除' });
   });
 });
 
 describe('deleting', () => {
   async function thread() {
     const { dynamic_id } = await release(t1);
-    const c = await post(app, D('comment'), { token: t3, dynamic_id, comment_content: '学习了' });
-    const r = await post(app, D('reply'), { token: t1, dynamic_id, comment_id: c.comment_id, reply_content: '互相学习' });
+    const c = await post(app, ep.dynamic.comment, { token: t3, dynamic_id, comment_content: '学习了' });
+    const r = await post(app, ep.dynamic.reply, { token: t1, dynamic_id, comment_id: c.comment_id, reply_content: '互相学习' });
     return { dynamic_id, comment_id: c.comment_id as number, reply_id: r.reply_id as number };
   }
-  const comments = (dynamic_id: number) => app.db.selectFrom('dynamic_comment').select('comment_id').where('dynamic_id', '=', dynamic_id).execute();
-  const replies = (dynamic_id: number) => app.db.selectFrom('dynamic_reply').select('reply_id').where('dynamic_id', '=', dynamic_id).execute();
+  const comments = (dynamic_id: number) =>
+    app.db.selectFrom('dynamic_comment').select('comment_id').where('dynamic_id', '=', dynamic_id).execute();
+  const replies = (dynamic_id: number) =>
+    app.db.selectFrom('dynamic_reply').select('reply_id').where('dynamic_id', '=', dynamic_id).execute();
 
   it('another member’s comment or reply is refused and stays, even on one’s own post', async () => {
     const t = await thread();
-    expect(await post(app, D('del_comment'), { token: t1, dynamic_id: t.dynamic_id, comment_id: t.comment_id })).toEqual({ code: 0, msg: '只能删除自己的评论' });
-    expect(await post(app, D('del_reply'), { token: t3, ...t })).toEqual({ code: 0, msg: '只能删除自己的回复' });
+    expect(await post(app, ep.dynamic.del_comment, { token: t1, dynamic_id: t.dynamic_id, comment_id: t.comment_id })).toEqual({
+      code: 0,
+      msg: '只能删除自己的评论',
+    });
+    expect(await post(app, ep.dynamic.del_reply, { token: t3, ...t })).toEqual({ code: 0, msg: '只能删除自己的回复' });
     expect(await comments(t.dynamic_id)).toHaveLength(1);
     expect(await replies(t.dynamic_id)).toHaveLength(1);
   });
 
   it('one’s own reply goes alone; one’s own comment takes its replies with it', async () => {
     const t = await thread();
-    expect(await post(app, D('del_reply'), { token: t1, ...t })).toEqual({ code: 1, msg: '删除成功' });
+    expect(await post(app, ep.dynamic.del_reply, { token: t1, ...t })).toEqual({ code: 1, msg: '删除成功' });
     expect(await replies(t.dynamic_id)).toEqual([]);
     expect(await comments(t.dynamic_id)).toHaveLength(1);
-    expect(await post(app, D('del_reply'), { token: t1, ...t })).toEqual({ code: 0, msg: '该回复不存在或已删除' });
+    expect(await post(app, ep.dynamic.del_reply, { token: t1, ...t })).toEqual({ code: 0, msg: '该回复不存在或已删除' });
 
     const u = await thread();
-    expect(await post(app, D('del_comment'), { token: t3, dynamic_id: u.dynamic_id, comment_id: u.comment_id })).toEqual({ code: 1, msg: '删除成功' });
+    expect(await post(app, ep.dynamic.del_comment, { token: t3, dynamic_id: u.dynamic_id, comment_id: u.comment_id })).toEqual({
+      code: 1,
+      msg: '删除成功',
+    });
     expect(await comments(u.dynamic_id)).toEqual([]);
     expect(await replies(u.dynamic_id)).toEqual([]);
   });
@@ -214,8 +272,8 @@ describe('deleting', () => {
   it('ids that do not belong together are refused', async () => {
     const t = await thread();
     const u = await thread();
-    expect((await post(app, D('del_comment'), { token: t3, dynamic_id: u.dynamic_id, comment_id: t.comment_id })).code).toBe(0);
-    expect((await post(app, D('del_reply'), { token: t1, ...t, comment_id: u.comment_id })).code).toBe(0);
+    expect((await post(app, ep.dynamic.del_comment, { token: t3, dynamic_id: u.dynamic_id, comment_id: t.comment_id })).code).toBe(0);
+    expect((await post(app, ep.dynamic.del_reply, { token: t1, ...t, comment_id: u.comment_id })).code).toBe(0);
     expect(await comments(t.dynamic_id)).toHaveLength(1);
     expect(await replies(t.dynamic_id)).toHaveLength(1);
   });
@@ -224,13 +282,25 @@ describe('deleting', () => {
 describe('posting', () => {
   it('keeps the text, labels and stored pictures, and the post leads the author’s feed', async () => {
     const pictures = [await uploadPicture(app), await uploadPicture(app)];
-    const labels = (await post(app, '/tovren/app/common/dataList', { type: 'bus_dynamic_label' })).res;
-    const r = await release(t1, { dynamic_content: '好'.repeat(200), dynamic_headpic: pictures.join(','), labels: `${labels[1].dictValue},${labels[2].dictValue},` });
+    const labels = (await post(app, ep.common.dataList, { type: 'bus_dynamic_label' })).res;
+    const r = await release(t1, {
+      dynamic_content: '好'.repeat(200),
+      dynamic_headpic: pictures.join(','),
+      labels: `${labels[1].dictValue},${labels[2].dictValue},`,
+    });
     expect(r).toMatchObject({ code: 1, msg: '发布成功', dynamic_id: expect.any(Number) });
     const [first] = await feedPage(t1, 1);
     expect(first).toMatchObject({
-      dynamic_id: r.dynamic_id, dynamic_member_id: 1, username: '张建国', dynamic_content: '好'.repeat(200),
-      dynamic_headpic: pictures, labels: [labels[1].dictName, labels[2].dictName], fabulous_state: 2, fabulous_member: [], comment: [], is_more: 0,
+      dynamic_id: r.dynamic_id,
+      dynamic_member_id: 1,
+      username: '张建国',
+      dynamic_content: '好'.repeat(200),
+      dynamic_headpic: pictures,
+      labels: [labels[1].dictName, labels[2].dictName],
+      fabulous_state: 2,
+      fabulous_member: [],
+      comment: [],
+      is_more: 0,
     });
     // seen across the tree, not outside it
     expect((await feedPage(t3, 1))[0].dynamic_id).toBe(r.dynamic_id);

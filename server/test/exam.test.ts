@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { TIME_UP, minutesLeft, normaliseKey, pointsTitle } from '../src/exam/scoring.ts';
 import { stamp } from '../src/time.ts';
@@ -8,12 +10,13 @@ const t1 = await login(app, '13800000001');
 const t3 = await login(app, '13800000003');
 const me = (await app.db.selectFrom('member').select('user_id').where('user_tel', '=', '13800000001').executeTakeFirstOrThrow()).user_id;
 
-const call = (path: string, params: Record<string, string | number>) => post(app, `/tovren/app/exam/${path}`, params, true);
-const list = (token = t1, type: number | string = 0) => call('examList', { token, type, pageNum: 1, pageSize: 10 });
-const detail = (id: number, sort: number, token = t1) => call('examination_detail', { token, examination_id: id, examination_sort: sort });
+const call = (e: Entry, params: Record<string, string | number>) => post(app, e, params, true);
+const list = (token = t1, type: number | string = 0) => call(ep.exam.examList, { token, type, pageNum: 1, pageSize: 10 });
+const detail = (id: number, sort: number, token = t1) =>
+  call(ep.exam.examination_detail, { token, examination_id: id, examination_sort: sort });
 const answer = (id: number, sort: number, examUnique: string, key: string, question_id: number, token = t1) =>
-  call('qustion_answer', { token, examination_id: id, examination_sort: sort, examUnique, key, question_id });
-const handOver = (id: number, examUnique: string, token = t1) => call('hand_over', { token, examination_id: id, examUnique });
+  call(ep.exam.qustion_answer, { token, examination_id: id, examination_sort: sort, examUnique, key, question_id });
+const handOver = (id: number, examUnique: string, token = t1) => call(ep.exam.hand_over, { token, examination_id: id, examUnique });
 
 const HOUR = 3_600_000;
 const at = (ms: number) => stamp(new Date(Date.now() + ms));
@@ -158,7 +161,7 @@ describe('exam list and rules', () => {
 
   it('answers the rules: questions, time, full and pass marks and the point rules', async () => {
     const e = await makeExam({ limit: 25, pass: 70, points: [6, 2] });
-    const r = await call('checkExamStatus', { token: t1, examination_id: e.id });
+    const r = await call(ep.exam.checkExamStatus, { token: t1, examination_id: e.id });
     expect(r).toMatchObject({
       code: 1,
       examination_count: 3,
@@ -355,7 +358,7 @@ describe('hand-in and points', () => {
     expect(replies[0]!.obj).toMatchObject({ my_score: 70, my_integral: 7 });
     expect(await ledger(e.title)).toHaveLength(1);
     // and the points are in the member's history under the exam's name
-    const history = await post(app, '/tovren/app/member/allIntegralByMonth', { token: t1 });
+    const history = await post(app, ep.member.allIntegralByMonth, { token: t1 });
     expect(history.res.filter((h: any) => h.title === pointsTitle(e.title))).toMatchObject([{ integral: 7 }]);
     const q = e.questions[2]!;
     expect((await answer(e.id, 2, key, q.right_key, q.question_id)).msg).toBe('本次考试已交卷');
@@ -364,7 +367,7 @@ describe('hand-in and points', () => {
 });
 
 describe('going over the missed questions', () => {
-  const review = (id: number, examUnique: string, token = t1) => call('exam_review', { token, examination_id: id, examUnique });
+  const review = (id: number, examUnique: string, token = t1) => call(ep.exam.exam_review, { token, examination_id: id, examUnique });
 
   it('lists the wrong and the unanswered questions with the member key, the right key and the analysis', async () => {
     const e = await makeExam();

@@ -1,9 +1,10 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { login, post, testApp } from './helper.ts';
 
 const app = await testApp();
-const ADD = '/tovren/app/secretry/secretryAdd';
-const LIST = '/tovren/app/secretry/secretryList';
+const ADD = ep.feedback.secretryAdd;
+const LIST = ep.feedback.secretryList;
 const t1 = await login(app, '13800000001');
 const t3 = await login(app, '13800000003');
 
@@ -21,14 +22,25 @@ describe('feedback', () => {
   it('goes to the secretary of the sender’s branch and leads the sender’s list', async () => {
     const me = await app.db.selectFrom('member').select(['dept_id']).where('user_id', '=', 3).executeTakeFirstOrThrow();
     // the branch gets a secretary: the message is addressed to them
-    const secretary = await app.db.selectFrom('member').select('user_id').where('dept_id', '=', me.dept_id).where('user_id', '<>', 3).orderBy('user_id').executeTakeFirstOrThrow();
+    const secretary = await app.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('dept_id', '=', me.dept_id)
+      .where('user_id', '<>', 3)
+      .orderBy('user_id')
+      .executeTakeFirstOrThrow();
     await app.db.updateTable('member').set({ role_type: 101, role_name: '支部书记' }).where('user_id', '=', secretary.user_id).execute();
 
     const r = await post(app, ADD, { token: t3, title: '  ', content: '宿舍热水器坏了' });
     expect(r).toMatchObject({ code: 1, id: expect.any(Number) });
     const row = await app.db.selectFrom('secretary_mail').selectAll().where('id', '=', r.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ user_id: 3, dept_id: me.dept_id, secretary_id: secretary.user_id, title: '  ', content: '宿舍热水器坏了' });
-    expect((await list(t3))[0]).toMatchObject({ id: r.id, title: '  ', content: '宿舍热水器坏了', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    expect((await list(t3))[0]).toMatchObject({
+      id: r.id,
+      title: '  ',
+      content: '宿舍热水器坏了',
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
   });
 
   it('lists the member’s own messages only, newest first, ten a page', async () => {
@@ -38,7 +50,13 @@ describe('feedback', () => {
       all.push(...res);
       if (res.length < 10) break;
     }
-    const own = await app.db.selectFrom('secretary_mail').select(['id', 'created_at']).where('user_id', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    const own = await app.db
+      .selectFrom('secretary_mail')
+      .select(['id', 'created_at'])
+      .where('user_id', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     expect(own.length).toBeGreaterThan(10);
     expect(all.map((e) => e.id)).toEqual(own.map((e) => e.id));
   });
@@ -57,6 +75,9 @@ describe('feedback', () => {
   it('a member outside every branch is told so', async () => {
     await app.db.updateTable('member').set({ dept_id: null }).where('user_tel', '=', '13900000100').execute();
     const t = await login(app, '13900000100');
-    expect(await post(app, ADD, { token: t, title: '标题', content: '内容' })).toEqual({ code: 0, msg: '您尚未编入党支部,暂不能给书记写信' });
+    expect(await post(app, ADD, { token: t, title: '标题', content: '内容' })).toEqual({
+      code: 0,
+      msg: '您尚未编入党支部,暂不能给书记写信',
+    });
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type Endpoint, type Entry, type Payload, account, admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, inject } from 'vitest';
@@ -84,27 +85,32 @@ export async function tablesOf(db: Kysely<any>): Promise<Array<{ name: string; c
   return tables.filter((t) => !t.name.includes('_fts')).map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }));
 }
 
-/** POSTs a form body (the client's default) and answers the parsed envelope. */
-export async function post(app: FastifyInstance, url: string, params: Record<string, string | number> = {}, json = false) {
+/** What an endpoint answers: the envelope, with its payload as declared (present on success). */
+export type Answer<E extends Entry> = { code: number | string; msg: string } & (E extends Endpoint ? Payload<E> : unknown) & {
+    [k: string]: any;
+  };
+
+/** POSTs a form body (the client's default) to an endpoint and answers the parsed envelope. */
+export async function post<E extends Entry>(app: FastifyInstance, ep: E, params: Record<string, string | number> = {}, json = false) {
   const res = await app.inject({
     method: 'POST',
-    url,
+    url: ep.path,
     headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded;charset=utf-8' },
     payload: json ? JSON.stringify(params) : new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
   });
-  return res.json() as { code: number | string; msg: string; [k: string]: any };
+  return res.json() as Answer<E>;
 }
 
 /** Logs a demo member in and answers the session token. */
 export async function login(app: FastifyInstance, tel = '13800000001', password = DEMO_PASSWORD): Promise<string> {
-  const r = await post(app, '/tovren/app/login', { user_tel: tel, password });
+  const r = await post(app, account.login, { user_tel: tel, password });
   if (r.code !== 1) throw new Error(`login failed: ${r.msg}`);
   return r.res.token as string;
 }
 
 /** A console session of the secretary with this phone. */
 export async function consoleToken(app: FastifyInstance, tel: string, password = DEMO_PASSWORD): Promise<string> {
-  const r = await post(app, '/tovren/admin/login', { user_tel: tel, password });
+  const r = await post(app, admin.login, { user_tel: tel, password });
   if (r.code !== 1) throw new Error(`console login failed: ${r.msg}`);
   return r.res.token as string;
 }

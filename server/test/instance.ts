@@ -1,3 +1,5 @@
+import type { Entry } from '@cy/contract';
+import type { Answer } from './helper.ts';
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -19,7 +21,8 @@ export function freePort(): Promise<number> {
 export interface Instance {
   base: string;
   /** POSTs a form body to the instance and answers the parsed envelope. */
-  post(url: string, params?: Record<string, string | number>): Promise<{ code: number | string; msg: string; [k: string]: any }>;
+  /** POSTs a form body to an endpoint of this instance. */
+  post<E extends Entry>(ep: E, params?: Record<string, string | number>): Promise<Answer<E>>;
   stop(): Promise<void>;
 }
 
@@ -53,13 +56,13 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
   });
   return {
     base,
-    async post(url, params = {}) {
-      const res = await fetch(base + url, {
+    async post<E extends Entry>(ep: E, params: Record<string, string | number> = {}) {
+      const res = await fetch(base + ep.path, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
         body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
       });
-      return (await res.json()) as { code: number | string; msg: string; [k: string]: any };
+      return (await res.json()) as Answer<E>;
     },
     async stop() {
       if (child.exitCode !== null) return;

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LOCKED } from '../src/auth.ts';
@@ -28,17 +29,17 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
   });
   afterAll(() => b?.stop());
 
-  const PROFILE = '/tovren/app/member/member_info';
+  const PROFILE = ep.member.member_info;
 
   it('take a login made on one as valid on the other, and a logout on one ends it on both', async () => {
-    const viaB = await b.post('/tovren/app/login', { user_tel: '13800000002', password: DEMO_PASSWORD });
+    const viaB = await b.post(ep.account.login, { user_tel: '13800000002', password: DEMO_PASSWORD });
     expect(viaB.code).toBe(1);
     const token = viaB.res.token as string;
     expect(await post(a, PROFILE, { token })).toMatchObject({ code: 1, obj: { userName: '李红梅' } });
 
     const viaA = await login(a, '13800000003');
     expect(await b.post(PROFILE, { token: viaA })).toMatchObject({ code: 1, obj: { userName: '王志强' } });
-    expect((await post(a, '/tovren/app/logout', { token: viaA })).code).toBe(1);
+    expect((await post(a, ep.account.logout, { token: viaA })).code).toBe(1);
     expect((await b.post(PROFILE, { token: viaA })).code).toBe(2);
   });
 
@@ -56,7 +57,7 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
       .returning('news_id')
       .executeTakeFirstOrThrow();
     const token = await login(a, '13800000001');
-    expect((await b.post('/tovren/app/admin/news_detail', { token, news_id })).code).toBe(1);
+    expect((await b.post(ep.news.news_detail, { token, news_id })).code).toBe(1);
     // opened a minute ago, so that 30 seconds of reading are believable
     await a.db
       .updateTable('news_read')
@@ -66,9 +67,7 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
 
     const report = { token, news_id, learn_time: 30 };
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        i % 2 ? b.post('/tovren/app/admin/updata_integral', report) : post(a, '/tovren/app/admin/updata_integral', report),
-      ),
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? b.post(ep.news.updata_integral, report) : post(a, ep.news.updata_integral, report))),
     );
     expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
     expect(replies.filter((r) => r.integral > 0)).toHaveLength(1);
@@ -78,15 +77,15 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
 
   it('hold a login lock set through one on the other', async () => {
     const tel = '13900000105';
-    for (let i = 0; i < 10; i++) expect((await post(a, '/tovren/app/login', { user_tel: tel, password: `wrong-${i}` })).code).toBe(0);
-    expect(await b.post('/tovren/app/login', { user_tel: tel, password: DEMO_PASSWORD })).toEqual({ code: 0, msg: LOGIN_LOCKED });
+    for (let i = 0; i < 10; i++) expect((await post(a, ep.account.login, { user_tel: tel, password: `wrong-${i}` })).code).toBe(0);
+    expect(await b.post(ep.account.login, { user_tel: tel, password: DEMO_PASSWORD })).toEqual({ code: 0, msg: LOGIN_LOCKED });
   });
 
   it('serve from one the picture uploaded through the other', async () => {
     const form = new FormData();
     form.append('file_name', 'fileImg');
     form.append('fileImg', new Blob([PNG], { type: 'image/png' }), 'a.png');
-    const viaB = (await (await fetch(`${b.base}/tovren/app/common/uploadFile`, { method: 'POST', body: form })).json()) as {
+    const viaB = (await (await fetch(`${b.base}${ep.common.uploadFilePath}`, { method: 'POST', body: form })).json()) as {
       code: number;
       data: string;
     };

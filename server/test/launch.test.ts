@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,8 +10,8 @@ import { compareVersions, publishRelease } from '../src/release.ts';
 import { freshDatabase, login, post, testApp } from './helper.ts';
 
 const app = await testApp();
-const VERSION = '/tovren/app/common/version/version_update';
-const BIRTHDAY = '/tovren/app/admin/admin/party_birthday_info';
+const VERSION = ep.launch.version_update;
+const BIRTHDAY = ep.launch.party_birthday_info;
 
 describe('version comparison', () => {
   it.each([

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,9 +20,9 @@ const tw = await login(app, worker.user_tel);
 const t3 = await login(app, '13800000003'); // 党员 (105) of 滨海路消防站党支部 (9)
 
 const list = (token: string, params: Record<string, string | number>) =>
-  post(app, '/tovren/app/allMeetingOfSp/list', { token, role_type: 105, page: 1, ...params });
+  post(app, ep.meeting.allMeetingOfSpList, { token, role_type: 105, page: 1, ...params });
 const chooser = (token: string, deptType: number | string, roleType: number | string = 105) =>
-  post(app, '/tovren/app/meeting/selectDeptListByDeptType', { token, deptType, roleType, meetingType: 7 });
+  post(app, ep.meeting.selectDeptListByDeptType, { token, deptType, roleType, meetingType: 7 });
 
 async function everything(token: string, params: Record<string, string | number>) {
   const all: any[] = [];
@@ -38,8 +39,8 @@ const deptsOf = (entries: any[]) => [...new Set(entries.map((e) => e.deptId))].s
 
 describe('session', () => {
   it.each([
-    ['/tovren/app/allMeetingOfSp/list', { meeting_type: 7 }],
-    ['/tovren/app/meeting/selectDeptListByDeptType', { deptType: 8 }],
+    [ep.meeting.allMeetingOfSpList, { meeting_type: 7 }],
+    [ep.meeting.selectDeptListByDeptType, { deptType: 8 }],
   ])('%s answers code 2 without a live session', async (path, params) => {
     expect((await post(app, path, params)).code).toBe(2);
   });
@@ -185,7 +186,7 @@ describe('organisation chooser', () => {
 
 // ---- records, reports and speech files
 
-const detail = (token: string, meetingId: number | string) => post(app, '/tovren/app/allMeeting/detail', { token, meetingId });
+const detail = (token: string, meetingId: number | string) => post(app, ep.meeting.allMeetingDetail, { token, meetingId });
 const NO_RECORD = { code: 0, msg: '该记录不存在或您无权查看' };
 
 /** A record of a type and organisation, the newest; with `creator`, a report filed by that member. */
@@ -211,7 +212,7 @@ async function upload(): Promise<string> {
   const r = (
     await app.inject({
       method: 'POST',
-      url: '/tovren/app/common/uploadFile',
+      url: ep.common.uploadFilePath,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     })
@@ -238,7 +239,7 @@ describe('record detail: who may open what', () => {
     expect((await detail(tw, (await recordOf(6, 2)).meeting_id)).code).toBe(0);
     expect(await detail(t1, 999_999)).toEqual(NO_RECORD);
     expect((await detail(t1, '1 or 1=1')).code).toBe(0);
-    expect((await post(app, '/tovren/app/allMeeting/detail', { meetingId: 1 })).code).toBe(2);
+    expect((await post(app, ep.meeting.allMeetingDetail, { meetingId: 1 })).code).toBe(2);
   });
 
   it("a members' report is read by its reporter and the leaders above it, not by fellow members", async () => {
@@ -279,7 +280,7 @@ describe('record detail: who may open what', () => {
 
   it('the chooser offers for reports only the organisations whose reports the caller reads', async () => {
     const pick = (token: string, deptType: number, roleType: number) =>
-      post(app, '/tovren/app/meeting/selectDeptListByDeptType', { token, deptType, roleType, meetingType: 11 });
+      post(app, ep.meeting.selectDeptListByDeptType, { token, deptType, roleType, meetingType: 11 });
     expect((await pick(t1, 8, 105)).res).toEqual([{ dept_id: 8, dept_name: '东港特勤站党支部' }]);
     expect((await pick(t1, 5, 105)).code).toBe(0); // the committee above: its reports are not his to read
     expect((await pick(tw, 8, worker.role_type)).res.map((d: any) => d.dept_id)).toEqual([8, 9, 10]);
@@ -347,8 +348,7 @@ describe('record detail: what it holds', () => {
 });
 
 describe("members' reports", () => {
-  const file = (params: Record<string, string | number>, token = t3) =>
-    post(app, '/tovren/app/meeting/party_report_add', { token, ...params });
+  const file = (params: Record<string, string | number>, token = t3) => post(app, ep.meeting.partyReportAdd, { token, ...params });
   const TEXT = '汇'.repeat(200);
   it("a filed report is a category 11 record of the reporter's organisation, first in the list", async () => {
     const pic = await upload();
@@ -427,9 +427,8 @@ describe("members' reports", () => {
 });
 
 describe('speech files', () => {
-  const read = (token: string, fyId: number) => post(app, '/tovren/app/meeting/fyUserDetail', { token, fyId });
-  const save = (token: string, params: Record<string, string | number>) =>
-    post(app, '/tovren/app/meeting/saveFyUserDetail', { token, ...params });
+  const read = (token: string, fyId: number) => post(app, ep.meeting.fyUserDetail, { token, fyId });
+  const save = (token: string, params: Record<string, string | number>) => post(app, ep.meeting.saveFyUserDetail, { token, ...params });
   const today = stamp().slice(0, 10);
   const tomorrow = stamp(new Date(Date.now() + 86_400_000)).slice(0, 10);
 

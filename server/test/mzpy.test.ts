@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { readAnswers } from '../src/routes/mzpy.ts';
 import { stamp } from '../src/time.ts';
@@ -10,7 +12,7 @@ const t3 = await login(app, '13800000003');
 const memberOf = (tel: string) => app.db.selectFrom('member').selectAll().where('user_tel', '=', tel).executeTakeFirstOrThrow();
 const me = await memberOf('13800000001');
 
-const call = (path: string, params: Record<string, string | number>) => post(app, `/tovren/app/mzpy/${path}`, params);
+const call = (e: Entry, params: Record<string, string | number>) => post(app, e, params);
 const HOUR = 3_600_000;
 const at = (ms: number) => stamp(new Date(Date.now() + ms));
 
@@ -67,12 +69,12 @@ function save(e: { id: number; options: number[] }, over: Record<string, string 
     if (v === undefined) delete params[k];
     else params[k] = v;
   }
-  return call('huPingSave', params);
+  return call(ep.mzpy.huPingSave, params);
 }
 
 describe('evaluation list', () => {
   it("lists what has opened, latest ending first, with the caller's state as the database has it", async () => {
-    const r = await call('sp_mzpyList', { token: t1, page: 1 });
+    const r = await call(ep.mzpy.sp_mzpyList, { token: t1, page: 1 });
     expect(r.code).toBe(1);
     const ends = r.res.map((e: any) => e.end_time);
     expect([...ends].sort().reverse()).toEqual(ends);
@@ -98,8 +100,8 @@ describe('evaluation list', () => {
   });
 
   it('asks the same number of queries however many entries the page holds', async () => {
-    const asked = async () => (await statementsOf(app, () => call('sp_mzpyList', { token: t1, page: 1 }))).length;
-    const shown = async () => (await call('sp_mzpyList', { token: t1, page: 1 })).res.length;
+    const asked = async () => (await statementsOf(app, () => call(ep.mzpy.sp_mzpyList, { token: t1, page: 1 }))).length;
+    const shown = async () => (await call(ep.mzpy.sp_mzpyList, { token: t1, page: 1 })).res.length;
     await makeEvaluation(1);
     await makeEvaluation(2);
     const [before, entries] = [await asked(), await shown()];
@@ -111,10 +113,10 @@ describe('evaluation list', () => {
   it('leaves out evaluations not yet open and those of another branch', async () => {
     const later = await makeEvaluation(2, { start: HOUR, end: 2 * HOUR });
     const elsewhere = await makeEvaluation(2, { dept: (await memberOf('13800000002')).dept_id });
-    const ids = (await call('sp_mzpyList', { token: t1, page: 1 })).res.map((e: any) => e.mzpy_id);
+    const ids = (await call(ep.mzpy.sp_mzpyList, { token: t1, page: 1 })).res.map((e: any) => e.mzpy_id);
     expect(ids).not.toContain(later.id);
     expect(ids).not.toContain(elsewhere.id);
-    expect((await call('mzpyUserList', { token: t1, mzpy_id: elsewhere.id })).msg).toBe('该评议不存在');
+    expect((await call(ep.mzpy.mzpyUserList, { token: t1, mzpy_id: elsewhere.id })).msg).toBe('该评议不存在');
   });
 });
 
@@ -124,7 +126,7 @@ describe('targets and items', () => {
     const branch = await others();
     const first = branch[0]!;
     expect((await save(e, { hu_ping_user_id: first.user_id })).code).toBe(1);
-    const r = await call('mzpyUserList', { token: t1, mzpy_id: e.id });
+    const r = await call(ep.mzpy.mzpyUserList, { token: t1, mzpy_id: e.id });
     expect(r.mzpyContcent).toBe('评议规则');
     expect(r.res).toEqual(branch.map((m) => ({ user_id: m.user_id, user_name: m.user_name, status: m.user_id === first.user_id ? 1 : 0 })));
   });
@@ -132,18 +134,18 @@ describe('targets and items', () => {
   it('an evaluation of the organisation has the branch as its one target', async () => {
     const e = await makeEvaluation(1);
     const dept = await app.db.selectFrom('dept').selectAll().where('dept_id', '=', me.dept_id!).executeTakeFirstOrThrow();
-    expect((await call('mzpyUserList', { token: t1, mzpy_id: e.id })).res).toEqual([
+    expect((await call(ep.mzpy.mzpyUserList, { token: t1, mzpy_id: e.id })).res).toEqual([
       { user_id: dept.dept_id, user_name: dept.dept_name, status: 0 },
     ]);
     expect((await save(e)).code).toBe(1);
-    expect((await call('mzpyUserList', { token: t1, mzpy_id: e.id })).res[0].status).toBe(1);
-    const entry = (await call('sp_mzpyList', { token: t1, page: 1 })).res.find((x: any) => x.mzpy_id === e.id);
+    expect((await call(ep.mzpy.mzpyUserList, { token: t1, mzpy_id: e.id })).res[0].status).toBe(1);
+    const entry = (await call(ep.mzpy.sp_mzpyList, { token: t1, page: 1 })).res.find((x: any) => x.mzpy_id === e.id);
     expect(entry).toMatchObject({ status: 1, status_name: '已评议' });
   });
 
   it('answers the items in order', async () => {
     const e = await makeEvaluation(2);
-    const r = await call('mzpyUserOption', { token: t1, mzpy_id: e.id });
+    const r = await call(ep.mzpy.mzpyUserOption, { token: t1, mzpy_id: e.id });
     expect(r.res.map((o: any) => [o.optionId, o.optionTitle, o.optionContent])).toEqual([
       [e.options[0], '理想信念', '理想信念规则'],
       [e.options[1], '纪律作风', '纪律作风规则'],
@@ -291,7 +293,7 @@ describe('results for the secretary', () => {
     // a grade in another branch does not show
     expect((await save(e, { hu_ping_user_id: (await others())[0]!.user_id })).code).toBe(1);
 
-    const r = await call('mzpyResult', { token: t2, mzpy_id: e.id });
+    const r = await call(ep.mzpy.mzpyResult, { token: t2, mzpy_id: e.id });
     expect(r.code).toBe(1);
     expect(r.obj).toMatchObject({ mzpy_id: e.id, mzpy_type: 2, grader_count: colleagues.length + 1 });
     expect(r.res.map((x: any) => x.target).sort()).toEqual([sec.user_id, ...colleagues.map((c) => c.user_id)].sort());
@@ -306,7 +308,7 @@ describe('results for the secretary', () => {
     expect(forA.opinions).toEqual([OPINION]);
     expect(r.res.filter((x: any) => x.target !== a!.user_id).every((x: any) => x.grade_count === 0)).toBe(true);
 
-    expect(await call('mzpyResult', { token: t1, mzpy_id: e.id })).toMatchObject({ code: 0, msg: '只有支部书记可以查看评议结果' });
-    expect((await call('mzpyResult', { token: t3, mzpy_id: e.id })).code).toBe(0);
+    expect(await call(ep.mzpy.mzpyResult, { token: t1, mzpy_id: e.id })).toMatchObject({ code: 0, msg: '只有支部书记可以查看评议结果' });
+    expect((await call(ep.mzpy.mzpyResult, { token: t3, mzpy_id: e.id })).code).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import * as ep from '@cy/contract';
+import type { Entry } from '@cy/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,8 +27,7 @@ async function item(values: { cate_id: number; news_title: string; [k: string]: 
   return row.news_id;
 }
 
-const list = (token: string, params: Record<string, string | number>) =>
-  post(app, '/tovren/app/admin/news_list', { token, page: 1, ...params });
+const list = (token: string, params: Record<string, string | number>) => post(app, ep.news.news_list, { token, page: 1, ...params });
 
 describe('news lists', () => {
   it('pages a category newest first, 10 to a page unless pageSize says otherwise', async () => {
@@ -47,7 +48,19 @@ describe('news lists', () => {
     const five = await list(member1, { cate_id: 50, pageSize: 5, page: 2 });
     expect(five.res.map((r: any) => r.news_id)).toEqual(all.slice(5, 10).map((r) => r.news_id));
     expect(Object.keys(five.res[0]).sort()).toEqual(
-      expect.arrayContaining(['news_id', 'news_title', 'news_headpic', 'show_time', 'read_num', 'is_link', 'news_link', 'news_author', 'fb_dept_name', 'zan', 'fav']),
+      expect.arrayContaining([
+        'news_id',
+        'news_title',
+        'news_headpic',
+        'show_time',
+        'read_num',
+        'is_link',
+        'news_link',
+        'news_author',
+        'fb_dept_name',
+        'zan',
+        'fav',
+      ]),
     );
   });
 
@@ -77,7 +90,7 @@ describe('news lists', () => {
   });
 
   it('lists only recommended items on the recommended list', async () => {
-    const r = await post(app, '/tovren/app/admin/news_recommend_list', { token: member1, cate_id: 295, page: 1 });
+    const r = await post(app, ep.news.news_recommend_list, { token: member1, cate_id: 295, page: 1 });
     const flagged = await db.selectFrom('news').select('news_id').where('cate_id', '=', 295).where('is_recommend', '=', 1).execute();
     expect(r.res.map((x: any) => x.news_id).sort()).toEqual(flagged.map((x) => x.news_id).sort());
     expect(r.res.length).toBeGreaterThan(0);
@@ -98,24 +111,24 @@ describe('news lists', () => {
     expect(await count(member1, 101)).toBe(everyone.length);
 
     const secret = secretaries[0]!.news_id;
-    expect((await post(app, '/tovren/app/admin/news_detail', { token: member1, news_id: secret })).msg).toBe('您无权查看该内容');
-    expect((await post(app, '/tovren/app/admin/news_detail', { news_id: secret })).code).toBe(0);
-    expect((await post(app, '/tovren/app/admin/news_detail', { token: member2, news_id: secret })).code).toBe(1);
+    expect((await post(app, ep.news.news_detail, { token: member1, news_id: secret })).msg).toBe('您无权查看该内容');
+    expect((await post(app, ep.news.news_detail, { news_id: secret })).code).toBe(0);
+    expect((await post(app, ep.news.news_detail, { token: member2, news_id: secret })).code).toBe(1);
   });
 
   it('answers home banners without a token', async () => {
-    const r = await post(app, '/tovren/app/index/indexBannerNewsList', { adv_cate_id: 25 });
+    const r = await post(app, ep.news.indexBannerNewsList, { adv_cate_id: 25 });
     expect(r.code).toBe(1);
     expect(r.res.length).toBeGreaterThanOrEqual(4);
     expect(r.res.every((b: any) => b.news_id > 0 && b.news_headpic.startsWith('/uploadImgs/'))).toBe(true);
-    expect((await post(app, '/tovren/app/index/indexBannerNewsList', { adv_cate_id: 99 })).res).toEqual([]);
+    expect((await post(app, ep.news.indexBannerNewsList, { adv_cate_id: 99 })).res).toEqual([]);
   });
 
   it('pages the study topics', async () => {
     const topics = await db.selectFrom('news_special').select('special_id').where('cate_id', '=', 296).execute();
     expect(topics.length).toBeGreaterThan(10);
-    const p1 = await post(app, '/tovren/app/admin/special_report_list', { token: member1, cate_id: 296, page: 1 });
-    const p2 = await post(app, '/tovren/app/admin/special_report_list', { token: member1, cate_id: 296, page: 2 });
+    const p1 = await post(app, ep.news.special_report_list, { token: member1, cate_id: 296, page: 1 });
+    const p2 = await post(app, ep.news.special_report_list, { token: member1, cate_id: 296, page: 2 });
     expect(p1.res).toHaveLength(10);
     expect(p2.res).toHaveLength(Math.min(10, topics.length - 10));
     expect(new Set([...p1.res, ...p2.res].map((t: any) => t.special_id)).size).toBe(10 + p2.res.length);
@@ -130,7 +143,7 @@ describe('search', () => {
     const under = await item({ cate_id: 294, news_title: '支部_工作法' });
     const across = await item({ cate_id: 294, news_title: '支部X工作法' });
     const search = async (keywords: string) =>
-      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, cate_id: 294, keywords })).res.map((r: any) => r.news_id);
+      (await post(app, ep.news.news_search_list, { token: member1, page: 1, cate_id: 294, keywords })).res.map((r: any) => r.news_id);
     expect(await search('100%')).toEqual([full]);
     expect(await search('支部_工作')).toEqual([under]);
     expect(await search('收缴率达1')).toEqual(expect.arrayContaining([full, near]));
@@ -141,7 +154,7 @@ describe('search', () => {
     const byAuthor = await item({ cate_id: 294, news_title: '一本书', news_author: '欧阳明远' });
     const byBrief = await item({ cate_id: 294, news_title: '另一本书', brief: '讲述海岛灯塔守护者的故事' });
     const find = async (keywords: string, extra = {}) =>
-      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, keywords, ...extra })).res.map((r: any) => r.news_id);
+      (await post(app, ep.news.news_search_list, { token: member1, page: 1, keywords, ...extra })).res.map((r: any) => r.news_id);
     expect(await find('欧阳明远', { cate_id: 294 })).toEqual([byAuthor]);
     expect(await find('灯塔守护者')).toEqual([byBrief]);
     expect(await find('隐私政策')).toEqual([]);
@@ -156,7 +169,7 @@ describe('news detail', () => {
       [1281, '隐私政策'],
       [448, '关于我们'],
     ] as const) {
-      const r = await post(app, '/tovren/app/admin/news_detail', { news_id: id });
+      const r = await post(app, ep.news.news_detail, { news_id: id });
       expect(r.code).toBe(1);
       expect(r.obj.title).toBe(title);
       expect(r.obj.content).toContain('<p');
@@ -167,7 +180,7 @@ describe('news detail', () => {
 
   it('counts a reader once per member, every anonymous view, and leaves one reading footprint', async () => {
     const id = await item({ cate_id: 50, news_title: '计数测试', read_num: 7 });
-    const open = (token?: string) => post(app, '/tovren/app/admin/news_detail', { news_id: id, ...(token ? { token } : {}) });
+    const open = (token?: string) => post(app, ep.news.news_detail, { news_id: id, ...(token ? { token } : {}) });
     expect((await open(member1)).obj.readNum).toBe(8);
     expect((await open(member1)).obj.readNum).toBe(8);
     expect((await open()).obj.readNum).toBe(9);
@@ -184,9 +197,16 @@ describe('news detail', () => {
       .values({ cate_id: 50, news_title: '同时打开', show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
       .returning('news_id')
       .executeTakeFirstOrThrow();
-    const readers = await busy.db.selectFrom('member').select('user_id').where('user_tel', '<>', '').where('active', '=', 1).orderBy('user_id').limit(30).execute();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(30)
+      .execute();
     const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
-    const open = (token?: string) => post(busy, '/tovren/app/admin/news_detail', { news_id, ...(token ? { token } : {}) });
+    const open = (token?: string) => post(busy, ep.news.news_detail, { news_id, ...(token ? { token } : {}) });
     const replies = await Promise.all([...tokens.map((t) => open(t)), ...Array.from({ length: 300 }, () => open())]);
     expect(replies.filter((r) => r.code !== 1)).toEqual([]);
     const { read_num } = await busy.db.selectFrom('news').select('read_num').where('news_id', '=', news_id).executeTakeFirstOrThrow();
@@ -196,8 +216,14 @@ describe('news detail', () => {
 
   it('answers the detail record with the book fields', async () => {
     const book = await db.selectFrom('news').selectAll().where('cate_id', '=', 294).where('press', '<>', '').executeTakeFirstOrThrow();
-    const r = await post(app, '/tovren/app/admin/news_detail', { token: member1, news_id: book.news_id });
-    expect(r.obj).toMatchObject({ title: book.news_title, author: book.news_author, press: book.press, pressTime: book.press_time, brief: book.brief });
+    const r = await post(app, ep.news.news_detail, { token: member1, news_id: book.news_id });
+    expect(r.obj).toMatchObject({
+      title: book.news_title,
+      author: book.news_author,
+      press: book.press,
+      pressTime: book.press_time,
+      brief: book.brief,
+    });
     expect(r.obj.photosPath).toMatch(/^\/uploadImgs\/seed\//);
     expect(r.obj.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   });
@@ -207,15 +233,15 @@ describe('news detail', () => {
     ['a word for the id', { news_id: 'abc' }, '参数news_id不正确'],
     ['no id', {}, '缺少参数news_id'],
   ])('refuses %s', async (_name, params, msg) => {
-    expect(await post(app, '/tovren/app/admin/news_detail', params as Record<string, string>)).toEqual({ code: 0, msg });
+    expect(await post(app, ep.news.news_detail, params as Record<string, string>)).toEqual({ code: 0, msg });
   });
 });
 
 describe('likes and favourites', () => {
   it('flips each member’s own like and counts everyone’s', async () => {
     const id = await item({ cate_id: 295, news_title: '点赞测试' });
-    const state = async (token: string) => (await post(app, '/tovren/app/favor/news_favor', { token, news_id: id })).obj;
-    const flip = (token: string) => post(app, '/tovren/app/favor/click_news_favor', { token, news_id: id });
+    const state = async (token: string) => (await post(app, ep.news.news_favor, { token, news_id: id })).obj;
+    const flip = (token: string) => post(app, ep.news.click_news_favor, { token, news_id: id });
     expect(await state(member1)).toEqual({ favor_count: 0, is_favor: 0 });
     expect((await flip(member1)).obj).toEqual({ favor_count: 1, is_favor: 1 });
     expect((await flip(member2)).obj).toEqual({ favor_count: 2, is_favor: 1 });
@@ -230,51 +256,57 @@ describe('likes and favourites', () => {
 
   it('keeps favourites to their member', async () => {
     const id = await item({ cate_id: 50, news_title: '收藏测试' });
-    const status = async (token: string) => (await post(app, '/tovren/app/rank/news_status', { token, news_id: id })).is_collection;
+    const status = async (token: string) => (await post(app, ep.news.news_status, { token, news_id: id })).is_collection;
     expect(await status(member1)).toBe(0);
-    expect((await post(app, '/tovren/app/rank/news_collection', { token: member1, news_id: id })).code).toBe(1);
-    expect((await post(app, '/tovren/app/rank/news_collection', { token: member1, news_id: id })).code).toBe(1);
+    expect((await post(app, ep.news.news_collection, { token: member1, news_id: id })).code).toBe(1);
+    expect((await post(app, ep.news.news_collection, { token: member1, news_id: id })).code).toBe(1);
     expect(await status(member1)).toBe(1);
     expect(await status(member2)).toBe(0);
     // another member's removal touches only their own (absent) favourite
-    expect((await post(app, '/tovren/app/rank/news_off', { token: member2, news_id: id })).code).toBe(1);
+    expect((await post(app, ep.news.news_off, { token: member2, news_id: id })).code).toBe(1);
     expect(await status(member1)).toBe(1);
-    const mine = await post(app, '/tovren/app/rank/news_collection_list', { token: member1, page: 1, type: 1 });
+    const mine = await post(app, ep.news.news_collection_list, { token: member1, page: 1, type: 1 });
     expect(mine.res[0]).toMatchObject({ newsId: id, news_title: '收藏测试' });
-    const theirs = await post(app, '/tovren/app/rank/news_collection_list', { token: member2, page: 1, type: 1 });
+    const theirs = await post(app, ep.news.news_collection_list, { token: member2, page: 1, type: 1 });
     expect(theirs.res.some((r: any) => r.newsId === id)).toBe(false);
     const prints = await db.selectFrom('footprint').select('oper_type').where('title', '=', '收藏测试').execute();
     expect(prints.map((p) => p.oper_type)).toEqual(['收藏']);
 
-    await post(app, '/tovren/app/rank/news_off', { token: member1, news_id: id });
+    await post(app, ep.news.news_off, { token: member1, news_id: id });
     expect(await status(member1)).toBe(0);
   });
 
   it('sorts favourites into the news, study and video segments, 10 to a page', async () => {
     const token = await login(app, '13900000110'); // a member without seeded favourites
-    const userId = (await db.selectFrom('member').select('user_id').where('user_tel', '=', '13900000110').executeTakeFirstOrThrow()).user_id;
+    const userId = (await db.selectFrom('member').select('user_id').where('user_tel', '=', '13900000110').executeTakeFirstOrThrow())
+      .user_id;
     await db.deleteFrom('news_fav').where('user_id', '=', userId).execute();
     const byCate: Record<number, number[]> = {};
     for (const cate of [50, 391, 390, 294, 295]) {
-      const rows = await db.selectFrom('news').select('news_id').where('cate_id', '=', cate).limit(cate === 50 ? 11 : 2).execute();
+      const rows = await db
+        .selectFrom('news')
+        .select('news_id')
+        .where('cate_id', '=', cate)
+        .limit(cate === 50 ? 11 : 2)
+        .execute();
       byCate[cate] = rows.map((r) => r.news_id);
-      for (const r of rows) await post(app, '/tovren/app/rank/news_collection', { token, news_id: r.news_id });
+      for (const r of rows) await post(app, ep.news.news_collection, { token, news_id: r.news_id });
     }
     const seg = async (type: number, page = 1) =>
-      (await post(app, '/tovren/app/rank/news_collection_list', { token, page, type })).res.map((r: any) => r.newsId).sort();
+      (await post(app, ep.news.news_collection_list, { token, page, type })).res.map((r: any) => r.newsId).sort();
     const news = [...(await seg(1)), ...(await seg(1, 2))].sort();
     expect((await seg(1)).length).toBe(10);
     expect(news).toEqual([...byCate[50]!, ...byCate[391]!].sort());
     expect(await seg(2)).toEqual([...byCate[390]!, ...byCate[294]!].sort());
     expect(await seg(3)).toEqual([...byCate[295]!].sort());
-    expect(await post(app, '/tovren/app/rank/news_collection_list', { token, page: 1, type: 4 })).toEqual({ code: 0, msg: '参数type不正确' });
+    expect(await post(app, ep.news.news_collection_list, { token, page: 1, type: 4 })).toEqual({ code: 0, msg: '参数type不正确' });
   });
 });
 
 describe('reading credit', () => {
   /** Opens the item as the member and pretends it was opened `seconds` ago. */
   async function openedAgo(token: string, newsId: number, seconds: number) {
-    await post(app, '/tovren/app/admin/news_detail', { token, news_id: newsId });
+    await post(app, ep.news.news_detail, { token, news_id: newsId });
     await db
       .updateTable('news_read')
       .set({ first_open_ms: Date.now() - seconds * 1000 })
@@ -283,10 +315,9 @@ describe('reading credit', () => {
       .execute();
   }
   const report = (token: string, news_id: number, learn_time: number | string) =>
-    post(app, '/tovren/app/admin/updata_integral', { token, news_id, learn_time });
+    post(app, ep.news.updata_integral, { token, news_id, learn_time });
   const credits = (newsId: number) => db.selectFrom('integral_log').selectAll().where('news_id', '=', newsId).execute();
-  const statusOf = async (token: string, newsId: number) =>
-    (await post(app, '/tovren/app/admin/getLearnTimeStatus', { token, newsId })).learnStatus;
+  const statusOf = async (token: string, newsId: number) => (await post(app, ep.news.getLearnTimeStatus, { token, newsId })).learnStatus;
 
   it('credits the points once, when the seconds first reach the reading time', async () => {
     const id = await item({ cate_id: 390, news_title: '学习测试一', learn_time: 20, learn_integral: 3 });
@@ -295,7 +326,13 @@ describe('reading credit', () => {
     expect(await statusOf(member1, id)).toBe(0);
 
     expect(await report(member1, id, 7)).toMatchObject({ code: 1, learn_time: 7, learnStatus: 0, integral: 0 });
-    expect(await report(member1, id, 20)).toMatchObject({ code: 1, learn_time: 20, learnStatus: 1, integral: 3, msg: '恭喜您已完成学习,得3积分!' });
+    expect(await report(member1, id, 20)).toMatchObject({
+      code: 1,
+      learn_time: 20,
+      learnStatus: 1,
+      integral: 3,
+      msg: '恭喜您已完成学习,得3积分!',
+    });
     // the page reports the same count again when it closes, and later visits report 0 or more
     for (const again of [20, 0, 60]) expect(await report(member1, id, again)).toMatchObject({ code: 1, learnStatus: 1, integral: 0 });
 
@@ -322,7 +359,7 @@ describe('reading credit', () => {
     // what navigator.sendBeacon sends for a form Blob: the body as text, the Blob's type as its content type
     const beacon = await app.inject({
       method: 'POST',
-      url: '/tovren/app/admin/updata_integral',
+      url: ep.news.updata_integral.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       payload: new URLSearchParams({ token: member1, news_id: String(id), learn_time: '25' }).toString(),
     });
@@ -363,7 +400,7 @@ describe('reading credit', () => {
   it('marks political study items done for the member who completed them', async () => {
     const id = await item({ cate_id: 390, news_title: '政治教育测试', learn_time: 10, learn_integral: 1 });
     const noTime = await item({ cate_id: 390, news_title: '不计学时的讲话', learn_time: 0 });
-    const first = async (token: string) => (await post(app, '/tovren/app/admin/new_politics', { token, page: 1, userType: 2 })).res;
+    const first = async (token: string) => (await post(app, ep.news.new_politics, { token, page: 1, userType: 2 })).res;
     expect((await first(member1))[0]).toMatchObject({ news_id: id, title: '政治教育测试', status: 0 });
     await openedAgo(member1, id, 30);
     await report(member1, id, 10);
@@ -374,7 +411,7 @@ describe('reading credit', () => {
     const all = await db.selectFrom('news').select('news_id').where('cate_id', '=', 390).where('learn_time', '>', 0).execute();
     const pages = [];
     for (let page = 1; page <= Math.ceil(all.length / 10) + 1; page++) {
-      pages.push((await post(app, '/tovren/app/admin/new_politics', { token: member1, page, userType: 2 })).res.length);
+      pages.push((await post(app, ep.news.new_politics, { token: member1, page, userType: 2 })).res.length);
     }
     expect(pages.reduce((a, b) => a + b, 0)).toBe(all.length);
     expect(pages.at(-1)).toBe(0);
@@ -382,10 +419,26 @@ describe('reading credit', () => {
   });
 
   it('leaves demo member 1 a quick item still to earn', async () => {
-    const quickest = await db.selectFrom('news').select((eb) => eb.fn.min('learn_time').as('t')).where('cate_id', '=', 390).where('learn_time', '>', 0).executeTakeFirstOrThrow();
-    const quick = await db.selectFrom('news').select('news_id').where('cate_id', '=', 390).where('learn_time', '=', quickest.t).where('news_title', 'like', '支队%').execute();
+    const quickest = await db
+      .selectFrom('news')
+      .select((eb) => eb.fn.min('learn_time').as('t'))
+      .where('cate_id', '=', 390)
+      .where('learn_time', '>', 0)
+      .executeTakeFirstOrThrow();
+    const quick = await db
+      .selectFrom('news')
+      .select('news_id')
+      .where('cate_id', '=', 390)
+      .where('learn_time', '=', quickest.t)
+      .where('news_title', 'like', '支队%')
+      .execute();
     expect(quick.length).toBeGreaterThan(0);
-    const done = await db.selectFrom('news_read').select('news_id').where('user_id', '=', 1).where('completed_at', 'is not', null).execute();
+    const done = await db
+      .selectFrom('news_read')
+      .select('news_id')
+      .where('user_id', '=', 1)
+      .where('completed_at', 'is not', null)
+      .execute();
     expect(done.some((d) => quick.some((q) => q.news_id === d.news_id))).toBe(false);
   });
 });
@@ -414,31 +467,34 @@ describe('seeded media', () => {
 });
 
 describe('access', () => {
-  const memberOnly: Array<[string, Record<string, string | number>]> = [
-    ['/tovren/app/admin/news_list', { cate_id: 50 }],
-    ['/tovren/app/admin/news_recommend_list', { cate_id: 295 }],
-    ['/tovren/app/lists/news_search_list', { keywords: '党' }],
-    ['/tovren/app/favor/news_favor', { news_id: 448 }],
-    ['/tovren/app/favor/click_news_favor', { news_id: 448 }],
-    ['/tovren/app/rank/news_status', { news_id: 448 }],
-    ['/tovren/app/rank/news_collection', { news_id: 448 }],
-    ['/tovren/app/rank/news_off', { news_id: 448 }],
-    ['/tovren/app/rank/news_collection_list', { type: 1 }],
-    ['/tovren/app/admin/getLearnTimeStatus', { newsId: 448 }],
-    ['/tovren/app/admin/updata_integral', { news_id: 448, learn_time: 1 }],
-    ['/tovren/app/admin/special_report_list', { cate_id: 296 }],
-    ['/tovren/app/admin/new_politics', { userType: 2 }],
+  const memberOnly: Array<[Entry, Record<string, string | number>]> = [
+    [ep.news.news_list, { cate_id: 50 }],
+    [ep.news.news_recommend_list, { cate_id: 295 }],
+    [ep.news.news_search_list, { keywords: '党' }],
+    [ep.news.news_favor, { news_id: 448 }],
+    [ep.news.click_news_favor, { news_id: 448 }],
+    [ep.news.news_status, { news_id: 448 }],
+    [ep.news.news_collection, { news_id: 448 }],
+    [ep.news.news_off, { news_id: 448 }],
+    [ep.news.news_collection_list, { type: 1 }],
+    [ep.news.getLearnTimeStatus, { newsId: 448 }],
+    [ep.news.updata_integral, { news_id: 448, learn_time: 1 }],
+    [ep.news.special_report_list, { cate_id: 296 }],
+    [ep.news.new_politics, { userType: 2 }],
   ];
-  it.each(memberOnly)('%s answers code 2 without a live session', async (url, params) => {
-    expect((await post(app, url, params)).code).toBe(2);
-    expect((await post(app, url, { ...params, token: 'f'.repeat(64) })).code).toBe(2);
-  });
+  it.each(memberOnly.map(([e, params]) => [e.path, e, params] as const))(
+    '%s answers code 2 without a live session',
+    async (_, url, params) => {
+      expect((await post(app, url, params)).code).toBe(2);
+      expect((await post(app, url, { ...params, token: 'f'.repeat(64) })).code).toBe(2);
+    },
+  );
 
   it.each([
-    ['/tovren/app/favor/news_favor', 'news_id'],
-    ['/tovren/app/favor/click_news_favor', 'news_id'],
-    ['/tovren/app/rank/news_collection', 'news_id'],
-    ['/tovren/app/admin/getLearnTimeStatus', 'newsId'],
+    [ep.news.news_favor, 'news_id'],
+    [ep.news.click_news_favor, 'news_id'],
+    [ep.news.news_collection, 'news_id'],
+    [ep.news.getLearnTimeStatus, 'newsId'],
   ])('%s refuses an unknown item', async (url, key) => {
     expect(await post(app, url, { token: member1, [key]: 999999 })).toEqual({ code: 0, msg: '内容不存在或已删除' });
   });

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -115,7 +116,7 @@ describe.runIf(TEST_DB === 'sqlite')('running it for a real brigade', () => {
             host: '127.0.0.1',
             port,
             method: 'POST',
-            path: '/tovren/app/login',
+            path: ep.account.login.path,
             agent: false,
             headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
           },

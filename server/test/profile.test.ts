@@ -1,14 +1,22 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { login, post, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
 
 const app = await testApp();
-const SAVE = '/tovren/app/member/saveMemberInfo';
-const INFO = '/tovren/app/member/member_info';
+const SAVE = ep.member.saveMemberInfo;
+const INFO = ep.member.member_info;
 
 const profile = async (token: string) => (await post(app, INFO, { token })).obj;
 /** What the profile form sends, from the record as the service gave it. */
-const form = (p: any) => ({ photoImg: p.avatar, userName: p.userName, sex: p.sex, joinPartyTime: p.entryPartyTime, xl: p.xueLi, phoneNum: p.phonenumber });
+const form = (p: any) => ({
+  photoImg: p.avatar,
+  userName: p.userName,
+  sex: p.sex,
+  joinPartyTime: p.entryPartyTime,
+  xl: p.xueLi,
+  phoneNum: p.phonenumber,
+});
 
 describe('saveMemberInfo', () => {
   it('answers code 2 without a live session', async () => {
@@ -18,11 +26,27 @@ describe('saveMemberInfo', () => {
   it('saves the form and the profile shows it, labels included', async () => {
     const t = await login(app, '13800000003');
     const before = await profile(t);
-    const edu = (await post(app, '/tovren/app/common/dataList', { type: 'education_types' })).res.at(-1);
-    const r = await post(app, SAVE, { token: t, ...form(before), userName: ' 王志刚 ', sex: '1', xl: edu.dictValue, phoneNum: '13912345678' });
+    const edu = (await post(app, ep.common.dataList, { type: 'education_types' })).res.at(-1)!;
+    const r = await post(app, SAVE, {
+      token: t,
+      ...form(before),
+      userName: ' 王志刚 ',
+      sex: '1',
+      xl: edu.dictValue,
+      phoneNum: '13912345678',
+    });
     expect(r).toEqual({ code: 1, msg: '更新成功' });
     const after = await profile(t);
-    expect(after).toMatchObject({ userName: '王志刚', sex: '1', sexName: '女', xueLi: edu.dictValue, xueLiName: edu.dictName, phonenumber: '13912345678', avatar: before.avatar, entryPartyTime: before.entryPartyTime });
+    expect(after).toMatchObject({
+      userName: '王志刚',
+      sex: '1',
+      sexName: '女',
+      xueLi: edu.dictValue,
+      xueLiName: edu.dictName,
+      phonenumber: '13912345678',
+      avatar: before.avatar,
+      entryPartyTime: before.entryPartyTime,
+    });
     // the new number is the login from now on
     await expect(login(app, '13912345678')).resolves.toBeTruthy();
   });

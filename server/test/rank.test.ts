@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { bookPoints } from '../src/ledger.ts';
 import { login, post, testApp } from './helper.ts';
@@ -5,8 +6,8 @@ import { login, post, testApp } from './helper.ts';
 const app = await testApp();
 const t1 = await login(app, '13800000001');
 
-const deptRank = (deptType: number | string) => post(app, '/tovren/app/admin/rank/dept_intgral_rank', { deptType });
-const memberRank = (type: string | number, page = 1, token = t1) => post(app, '/tovren/app/admin/rank/bl_intgral_rank', { token, type, page });
+const deptRank = (deptType: number | string) => post(app, ep.rank.dept_intgral_rank, { deptType });
+const memberRank = (type: string | number, page = 1, token = t1) => post(app, ep.rank.bl_intgral_rank, { token, type, page });
 
 /** Every page of a member board. */
 async function board(type: string, token = t1) {
@@ -59,7 +60,7 @@ describe('organisation ranking', () => {
   it('changes order when points are booked', async () => {
     const before = (await deptRank(5)).res;
     const hqBefore = (await deptRank(4)).res;
-    const last = before.at(-1);
+    const last = before.at(-1)!;
     const [someone] = await app.db.selectFrom('member').select('user_id').where('dept_id', '=', last.deptId).execute();
     const gap = before[0].integral - last.integral;
     const n = (await app.db.selectFrom('member').select('user_id').where('dept_id', '=', last.deptId).execute()).length;
@@ -82,8 +83,11 @@ describe('organisation ranking', () => {
     const rows = await app.db.selectFrom('key_work').select(['dept_id', 'score']).execute();
     for (const e of r.res) expect(e.integral).toBe(rows.filter((x) => x.dept_id === e.deptId).reduce((s, x) => s + x.score, 0));
     expect(r.res.some((e: any) => !Number.isInteger(e.integral))).toBe(true);
-    const last = r.res.at(-1);
-    await app.db.insertInto('key_work').values({ dept_id: last.deptId, work_name: '专项任务加分', score: 50.5, created_at: '2025-01-01 00:00:00' }).execute();
+    const last = r.res.at(-1)!;
+    await app.db
+      .insertInto('key_work')
+      .values({ dept_id: last.deptId, work_name: '专项任务加分', score: 50.5, created_at: '2025-01-01 00:00:00' })
+      .execute();
     const after = await deptRank(100);
     expect(after.res[0]).toEqual({ deptId: last.deptId, deptName: last.deptName, integral: last.integral + 50.5 });
   });
@@ -99,12 +103,15 @@ describe('organisation ranking', () => {
 
 describe('member ranking', () => {
   it('answers code 2 without a session', async () => {
-    expect((await post(app, '/tovren/app/admin/rank/bl_intgral_rank', { type: '11', page: 1 })).code).toBe(2);
+    expect((await post(app, ep.rank.bl_intgral_rank, { type: '11', page: 1 })).code).toBe(2);
   });
 
   it('board 11 ranks every member by ledger total, 10 to a page, ranks running on across pages', async () => {
     const all = await board('11');
-    const count = await app.db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await app.db
+      .selectFrom('member')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(all).toHaveLength(Number(count.n));
     expect(new Set(all.map((e) => e.userId)).size).toBe(all.length);
     const t = await totals();

@@ -1,10 +1,11 @@
+import * as ep from '@cy/contract';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, testApp } from './helper.ts';
 import { freePort } from './instance.ts';
 
 const LIMITED = '操作过于频繁,请稍后再试';
-const LOGIN = '/tovren/app/login';
+const LOGIN = ep.account.login;
 
 /** Debian's redis-server, when this machine has it (.ci/run installs it). */
 function redisServer(): string | undefined {
@@ -62,7 +63,7 @@ describe('rate limits', () => {
     const from = (client: string) =>
       app.inject({
         method: 'POST',
-        url: LOGIN,
+        url: LOGIN.path,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
         payload: 'user_tel=13900000121&password=not-the-password',
       });

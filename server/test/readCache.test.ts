@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,7 @@ import { ReadCache } from '../src/readCache.ts';
 import { TEST_DB, login, post, testApp } from './helper.ts';
 
 const app = await testApp();
-const LIST = '/tovren/app/admin/news_list';
+const LIST = ep.news.news_list;
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,7 +22,7 @@ describe('what the service keeps between requests', () => {
     const before = await firstItem(token);
     expect(await firstItem(token)).toEqual(before);
 
-    const liked = await post(app, '/tovren/app/favor/click_news_favor', { token, news_id: before.news_id });
+    const liked = await post(app, ep.news.click_news_favor, { token, news_id: before.news_id });
     expect(liked.code).toBe(1);
     const after = await firstItem(token);
     expect(after.zan).toBe(before.zan + (liked.msg === '点赞成功' ? 1 : -1));
@@ -35,7 +36,7 @@ describe('what the service keeps between requests', () => {
     await app.db.updateTable('member').set({ active: 0 }).where('user_tel', '=', '13800000002').execute();
     expect((await post(app, LIST, { token: other, cate_id: 50, page: 1 })).code).toBe(2);
 
-    await post(app, '/tovren/app/logout', { token });
+    await post(app, ep.account.logout, { token });
     expect((await post(app, LIST, { token, cate_id: 50, page: 1 })).code).toBe(2);
   });
 
@@ -64,21 +65,24 @@ describe('what the service keeps between requests', () => {
     expect((await firstItem(token)).news_title).toBe('另一个进程写的标题');
   });
 
-  it.runIf(TEST_DB === 'sqlite')('keeps nothing read while a write to its tables went on, and counts raw writes everywhere but not raw reads', async () => {
-    const cache = new ReadCache<string>(app.db, ['news']);
-    const during = cache.mark();
-    await app.db.updateTable('news').set({ read_num: 1 }).where('news_id', '=', -1).execute();
-    cache.set('a', 'read before the write ended', during);
-    expect(cache.get('a')).toBeUndefined();
+  it.runIf(TEST_DB === 'sqlite')(
+    'keeps nothing read while a write to its tables went on, and counts raw writes everywhere but not raw reads',
+    async () => {
+      const cache = new ReadCache<string>(app.db, ['news']);
+      const during = cache.mark();
+      await app.db.updateTable('news').set({ read_num: 1 }).where('news_id', '=', -1).execute();
+      cache.set('a', 'read before the write ended', during);
+      expect(cache.get('a')).toBeUndefined();
 
-    const quiet = cache.mark();
-    await sql`select count(*) from news`.execute(app.db);
-    cache.set('b', 'kept', quiet);
-    expect(cache.get('b')).toBe('kept');
-    // a write elsewhere leaves it kept; a raw one may have written anything
-    await app.db.updateTable('dept').set({ dept_name: 'x' }).where('dept_id', '=', -1).execute();
-    expect(cache.get('b')).toBe('kept');
-    await sql`update news set read_num = read_num where news_id = -1`.execute(app.db);
-    expect(cache.get('b')).toBeUndefined();
-  });
+      const quiet = cache.mark();
+      await sql`select count(*) from news`.execute(app.db);
+      cache.set('b', 'kept', quiet);
+      expect(cache.get('b')).toBe('kept');
+      // a write elsewhere leaves it kept; a raw one may have written anything
+      await app.db.updateTable('dept').set({ dept_name: 'x' }).where('dept_id', '=', -1).execute();
+      expect(cache.get('b')).toBe('kept');
+      await sql`update news set read_num = read_num where news_id = -1`.execute(app.db);
+      expect(cache.get('b')).toBeUndefined();
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,7 +34,7 @@ describe('a database without the demo', () => {
       expect(await db.selectFrom('member').select('user_id').execute()).toEqual([]);
       expect(await db.selectFrom('dept').select('dept_id').execute()).toEqual([{ dept_id: BRIGADE_DEPT_ID }]);
       expect(await db.selectFrom('news').select('news_id').where('cate_id', '<>', 0).execute()).toEqual([]);
-      expect((await post(app, '/tovren/app/common/dataList', { type: 'education_types' })).res.length).toBeGreaterThan(0);
+      expect((await post(app, ep.common.dataList, { type: 'education_types' })).res.length).toBeGreaterThan(0);
       const about = await db.selectFrom('news').select('content').where('news_id', '=', ABOUT_US_ID).executeTakeFirstOrThrow();
       expect(fs.existsSync(path.join(options.mediaDir, 'uploadImgs', /\/uploadImgs\/(seed\/[\w-]+\.svg)/.exec(about.content)![1]!))).toBe(
         true,
@@ -50,21 +51,21 @@ describe('a database without the demo', () => {
       // started again (SEED=none), the account is there and nothing else was added
       app = await buildApp({ ...options, ...at });
       const phone = '13912345678';
-      expect((await post(app, '/tovren/admin/login', { user_tel: phone, password: 'Haitao#2026x' })).code).toBe(0);
-      const reset = await post(app, '/tovren/app/register/login/forget_pass', {
+      expect((await post(app, ep.admin.login, { user_tel: phone, password: 'Haitao#2026x' })).code).toBe(0);
+      const reset = await post(app, ep.account.forgetPass, {
         user_tel: phone,
         fcode: code!,
         password: 'Haitao#2026x',
         res_password: 'Haitao#2026x',
       });
       expect(reset.code).toBe(1);
-      const signedIn = await post(app, '/tovren/admin/login', { user_tel: phone, password: 'Haitao#2026x' });
+      const signedIn = await post(app, ep.admin.login, { user_tel: phone, password: 'Haitao#2026x' });
       expect(signedIn).toMatchObject({ code: 1, res: { user: { user_name: '周海涛', dept_id: null } } });
       expect(await app.db.selectFrom('member').select('user_id').execute()).toHaveLength(1);
       // the code was good once
       expect(
         (
-          await post(app, '/tovren/app/register/login/forget_pass', {
+          await post(app, ep.account.forgetPass, {
             user_tel: phone,
             fcode: code!,
             password: 'Other#2026xy',
@@ -110,14 +111,16 @@ describe('health and metrics', async () => {
   });
 
   it('serve /metrics only to its bearer token, with the endpoints, the login refusals and the pool', async () => {
-    await post(app, '/tovren/app/login', { user_tel: '13800000001', password: 'not-the-password' });
+    await post(app, ep.account.login, { user_tel: '13800000001', password: 'not-the-password' });
     for (const auth of [undefined, 'Bearer wrong', `Basic ${token}`, `Bearer ${token}x`])
       expect((await get('/metrics', auth)).statusCode).toBe(404);
     const res = await get('/metrics', `Bearer ${token}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(res.body).toMatch(/cy_http_requests_total\{method="POST",route="\/tovren\/app\/login",status="200"\} 1/);
-    expect(res.body).toMatch(/cy_http_request_duration_seconds_bucket\{le="[\d.]+",method="POST",route="\/tovren\/app\/login"\}/);
+    expect(res.body).toContain(`cy_http_requests_total{method="POST",route="${ep.account.login.path}",status="200"} 1`);
+    expect(res.body).toMatch(
+      new RegExp(`cy_http_request_duration_seconds_bucket\\{le="[\\d.]+",method="POST",route="${ep.account.login.path}"\\}`),
+    );
     expect(res.body).toMatch(/cy_login_refusals_total\{reason="wrong"\} 1/);
     expect(res.body).toMatch(/cy_db_pool_connections\{state="total"\} \d+/);
     expect(res.body).toMatch(/cy_nodejs_eventloop_lag_seconds \d/);
@@ -159,7 +162,7 @@ describe('the SMS gateway', async () => {
   });
   // members' phones, one per test: a code for any other number is made but sent nowhere
   const phones = ['13800000001', '13800000002', '13800000003', '13800000005'];
-  const ask = () => post(app, '/tovren/app/register/common/getVerifyCode', { mobile: phones[0]! });
+  const ask = () => post(app, ep.account.getVerifyCode, { mobile: phones[0]! });
   afterEach(() => void phones.shift());
   const failed = async () => /cy_sms_failed_total (\d+)/.exec((await app.metrics.registry.metrics()) ?? '')?.[1];
 

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { TEST_DB, login, post, testApp } from './helper.ts';
@@ -30,7 +31,7 @@ for (const [i, [title, author, brief]] of rows.entries()) {
 }
 
 const search = async (keywords: string, page = 1) =>
-  (await post(app, '/tovren/app/lists/news_search_list', { token, page, cate_id: CATE, keywords })).res.map(
+  (await post(app, ep.news.news_search_list, { token, page, cate_id: CATE, keywords })).res.map(
     (r: { news_title: string }) => r.news_title,
   );
 
@@ -95,7 +96,7 @@ describe('a word common to many items', () => {
         .execute();
     }
     const ask = async (keywords: string, page: number) =>
-      (await post(app, '/tovren/app/lists/news_search_list', { token, page, pageSize: 50, cate_id: cate, keywords })).res.map(
+      (await post(app, ep.news.news_search_list, { token, page, pageSize: 50, cate_id: cate, keywords })).res.map(
         (r: { news_title: string }) => r.news_title,
       );
     const { rows: expected } = await sql<{
@@ -114,12 +115,12 @@ describe('a word common to many items', () => {
 
 describe('deep pages', () => {
   it('page after page equals the whole list cut in pages', async () => {
-    const all = (await post(app, '/tovren/app/admin/news_list', { token, page: 1, cate_id: 50, pageSize: 50 })).res.map(
+    const all = (await post(app, ep.news.news_list, { token, page: 1, cate_id: 50, pageSize: 50 })).res.map(
       (r: { news_id: number }) => r.news_id,
     );
     const paged: number[] = [];
     for (let page = 1; paged.length < all.length; page++) {
-      const res = (await post(app, '/tovren/app/admin/news_list', { token, page, cate_id: 50, pageSize: 3 })).res;
+      const res = (await post(app, ep.news.news_list, { token, page, cate_id: 50, pageSize: 3 })).res;
       if (!res.length) break;
       paged.push(...res.map((r: { news_id: number }) => r.news_id));
     }
@@ -160,12 +161,10 @@ describe('pages far down a long list', () => {
           .execute()
       ).map((r) => r.news_id);
     const pageOf = async (who: string, page: number, pageSize: number) =>
-      (await post(app, '/tovren/app/admin/news_list', { token: who, page, cate_id: LONG, pageSize })).res.map(
-        (r: { news_id: number }) => r.news_id,
-      );
+      (await post(app, ep.news.news_list, { token: who, page, cate_id: LONG, pageSize })).res.map((r: { news_id: number }) => r.news_id);
 
     const secretary = await login(app, '13800000002');
-    const roleOf = async (who: string) => (await post(app, '/tovren/app/member/member_info', { token: who })).obj.roleType as number;
+    const roleOf = async (who: string) => (await post(app, ep.member.member_info, { token: who })).obj.roleType as number;
     for (const who of [token, secretary]) {
       const all = await expected(Number(await roleOf(who)));
       expect(all.length).toBeGreaterThan(2100);

@@ -16,16 +16,33 @@ describe('seed data files', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-seed-data-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const story = { title: '支队召开党建工作会议', paras: ['会议总结了上一年度党建工作。'] };
-  const list = (cate: number, stories: object[]) => ({ closings: {}, lists: [{ cate, name: '党建要闻', spacing: 2, stories }], pioneers: { cate: 392, name: '党员先锋', spacing: 8, stories: [story] }, topics: [] });
+  const list = (cate: number, stories: object[]) => ({
+    closings: {},
+    lists: [{ cate, name: '党建要闻', spacing: 2, stories }],
+    pioneers: { cate: 392, name: '党员先锋', spacing: 8, stories: [story] },
+    topics: [],
+  });
 
   it.each([
     ['a file that is not JSON', '{"lists": [', /seed data bad\.json: /],
-    ['ASCII commas in Chinese text', list(50, [{ ...story, paras: ['会议总结了上一年度党建工作,部署了今年的任务。'] }]), /at lists\.0\.stories\.0\.paras\.0: ASCII punctuation in Chinese text: “[^”]*工作,部署[^”]*”/],
+    [
+      'ASCII commas in Chinese text',
+      list(50, [{ ...story, paras: ['会议总结了上一年度党建工作,部署了今年的任务。'] }]),
+      /at lists\.0\.stories\.0\.paras\.0: ASCII punctuation in Chinese text: “[^”]*工作,部署[^”]*”/,
+    ],
     ['ASCII quotes', list(50, [{ ...story, title: '开展"三会一课"检查' }]), /at lists\.0\.stories\.0\.title: ASCII punctuation/],
-    ['an item of a credit category without a reading time', list(391, [{ ...story, learnIntegral: 2 }]), /at lists\.0\.stories\.0: an item of credit category 391 needs learnTime and learnIntegral above 0/],
+    [
+      'an item of a credit category without a reading time',
+      list(391, [{ ...story, learnIntegral: 2 }]),
+      /at lists\.0\.stories\.0: an item of credit category 391 needs learnTime and learnIntegral above 0/,
+    ],
     ['an item of a credit category without points', list(390, [{ ...story, learnTime: 30, learnIntegral: 0 }]), /credit category 390/],
     ['an unknown field', list(50, [{ ...story, learntime: 30 }]), /at lists\.0\.stories\.0: Unrecognized key/],
-    ['a closing pool that does not exist', { ...list(50, [story]), lists: [{ ...list(50, [story]).lists[0], closings: 'nope' }] }, /no closing pool named nope/],
+    [
+      'a closing pool that does not exist',
+      { ...list(50, [story]), lists: [{ ...list(50, [story]).lists[0], closings: 'nope' }] },
+      /no closing pool named nope/,
+    ],
   ])('refuse %s, naming the file and the place', (_name, content, message) => {
     fs.writeFileSync(path.join(dir, 'bad.json'), typeof content === 'string' ? content : JSON.stringify(content));
     expect(() => loadSeedData('bad.json', NewsData, dir)).toThrow(SeedDataError);
@@ -33,7 +50,12 @@ describe('seed data files', () => {
   });
 
   it('take a fitting file, and colons and commas between digits', () => {
-    fs.writeFileSync(path.join(dir, 'good.json'), JSON.stringify(list(391, [{ ...story, learnTime: 30, learnIntegral: 1, paras: ['电话：0592-5123400（工作日 8:30-17:30），共1,200人。'] }])));
+    fs.writeFileSync(
+      path.join(dir, 'good.json'),
+      JSON.stringify(
+        list(391, [{ ...story, learnTime: 30, learnIntegral: 1, paras: ['电话：0592-5123400（工作日 8:30-17:30），共1,200人。'] }]),
+      ),
+    );
     expect(loadSeedData('good.json', NewsData, dir).lists[0]!.stories[0]!.learnTime).toBe(30);
     expect(z.array(prose).safeParse(['“澄屿消防智慧党建”用户协议', '<p style="text-indent: 2em;">正文</p>']).success).toBe(true);
   });
@@ -73,7 +95,10 @@ async function seededTexts(): Promise<Array<{ where: string; text: string }>> {
 
 describe('the seeded brigade', () => {
   it('numbers new rows after every seeded one, the fixed texts’ own numbers included', async () => {
-    const { top } = await db.selectFrom('news').select((eb) => eb.fn.max('news_id').as('top')).executeTakeFirstOrThrow();
+    const { top } = await db
+      .selectFrom('news')
+      .select((eb) => eb.fn.max('news_id').as('top'))
+      .executeTakeFirstOrThrow();
     expect(top).toBeGreaterThanOrEqual(Math.max(...Object.keys(admin.FIXED_TEXTS).map(Number)));
     const { news_id } = await db
       .insertInto('news')
@@ -103,14 +128,19 @@ describe('the seeded brigade', () => {
       expect(html).not.toContain('宋体');
       for (const [, attrs, inner] of html.matchAll(/<p([^>]*)>(.*?)<\/p>/gs)) {
         // headings, captions, greetings and signatures are short lines of their own
-        if (inner!.replace(/<[^>]*>/g, '').length > 40 && attrs !== ' style="text-indent: 2em;"') odd.push(`<p${attrs}>${inner!.slice(0, 20)}`);
+        if (inner!.replace(/<[^>]*>/g, '').length > 40 && attrs !== ' style="text-indent: 2em;"')
+          odd.push(`<p${attrs}>${inner!.slice(0, 20)}`);
       }
     }
     expect(odd).toEqual([]);
   });
 
   it('gives every item of the credit categories a reading time and points', async () => {
-    const items = await db.selectFrom('news').select(['news_id', 'learn_time', 'learn_integral']).where('cate_id', 'in', [...CREDIT_CATEGORIES]).execute();
+    const items = await db
+      .selectFrom('news')
+      .select(['news_id', 'learn_time', 'learn_integral'])
+      .where('cate_id', 'in', [...CREDIT_CATEGORIES])
+      .execute();
     expect(items.length).toBeGreaterThan(0);
     expect(items.filter((n) => !(n.learn_time > 0 && n.learn_integral > 0))).toEqual([]);
   });
@@ -123,8 +153,18 @@ describe('the seeded brigade', () => {
       .where((eb) => eb.or([eb('integral_log.dept_id', 'is', null), eb('integral_log.dept_id', '!=', eb.ref('member.dept_id'))]))
       .execute();
     expect(odd).toEqual([]);
-    const readings = await db.selectFrom('news_read').select(['news_id', 'user_id', 'integral']).where('completed_at', 'is not', null).execute();
-    const booked = await db.selectFrom('integral_log').select(['news_id', 'user_id', 'integral']).where('news_id', 'is not', null).execute();
-    expect(booked.map((b) => `${b.news_id}:${b.user_id}:${b.integral}`).sort()).toEqual(readings.map((r) => `${r.news_id}:${r.user_id}:${r.integral}`).sort());
+    const readings = await db
+      .selectFrom('news_read')
+      .select(['news_id', 'user_id', 'integral'])
+      .where('completed_at', 'is not', null)
+      .execute();
+    const booked = await db
+      .selectFrom('integral_log')
+      .select(['news_id', 'user_id', 'integral'])
+      .where('news_id', 'is not', null)
+      .execute();
+    expect(booked.map((b) => `${b.news_id}:${b.user_id}:${b.integral}`).sort()).toEqual(
+      readings.map((r) => `${r.news_id}:${r.user_id}:${r.integral}`).sort(),
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { APP_PREFIX } from '@cy/contract/catalogue';
+import * as ep from '@cy/contract';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -62,8 +64,8 @@ describe('security headers', () => {
     ['the run-time settings', () => get('/h5/config.json')],
     ['a media file', () => get('/uploadImgs/seen.png')],
     ['a missing file', () => get('/uploadImgs/none.png')],
-    ['an endpoint', () => app.inject({ method: 'POST', url: '/tovren/app/common/dataList', payload: { type: 'education_types' } })],
-    ['an unknown endpoint', () => app.inject({ method: 'POST', url: '/tovren/app/nope' })],
+    ['an endpoint', () => app.inject({ method: 'POST', url: ep.common.dataList.path, payload: { type: 'education_types' } })],
+    ['an unknown endpoint', () => app.inject({ method: 'POST', url: `${APP_PREFIX}nope` })],
   ])('come with %s', async (_name, ask) => {
     const res = await ask();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -167,7 +169,7 @@ describe('compression of answers', () => {
   ] as const)('a list sent to a client that accepts %s goes out as %s and reads as sent plain', async (accept, encoding, inflate) => {
     const token = await login(app);
     const ask = (headers: Record<string, string>) =>
-      app.inject({ method: 'POST', url: '/tovren/app/admin/news_list', payload: { token, cate_id: 50, page: 1, pageSize: 20 }, headers });
+      app.inject({ method: 'POST', url: ep.news.news_list.path, payload: { token, cate_id: 50, page: 1, pageSize: 20 }, headers });
     const plain = await ask({});
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.length).toBeGreaterThan(1024);
@@ -208,11 +210,11 @@ describe('paths outside the served folders', () => {
 
 describe('the log', () => {
   it('keeps the path of a request but no query values', async () => {
-    await app.inject({ method: 'POST', url: '/tovren/app/member/member_info?token=5ecret5ecret&x=1', payload: { token: 'in-the-body' } });
+    await app.inject({ method: 'POST', url: `${ep.member.member_info.path}?token=5ecret5ecret&x=1`, payload: { token: 'in-the-body' } });
     await get('/h5/index.html?token=5ecret5ecret');
     const text = JSON.stringify(logs);
     expect(text).not.toContain('5ecret');
     expect(text).not.toContain('in-the-body');
-    expect(logs.map((l) => l.req?.url).filter(Boolean)).toEqual(['/tovren/app/member/member_info?token=…&x=…', '/h5/index.html?token=…']);
+    expect(logs.map((l) => l.req?.url).filter(Boolean)).toEqual([`${ep.member.member_info.path}?token=…&x=…`, '/h5/index.html?token=…']);
   });
 });

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -172,7 +173,7 @@ describe('the command lines', () => {
     child.stderr.on('data', (b: Buffer) => (out += b.toString()));
     try {
       await expect.poll(() => out, { timeout: 25_000, interval: 100 }).toContain('SMS codes go to');
-      const res = await fetch(`http://127.0.0.1:${port}/tovren/app/common/dataList`, {
+      const res = await fetch(`http://127.0.0.1:${port}${ep.common.dataList.path}`, {
         method: 'POST',
         body: new URLSearchParams({ type: 'education_types' }),
       });

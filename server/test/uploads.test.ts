@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,7 @@ import { tablesOf, testApp } from './helper.ts';
 
 // 1 MB a day per address
 const app = await testApp({ uploadMbPerDay: 1 });
-const URL = '/tovren/app/common/uploadFile';
+const URL = ep.common.uploadFilePath;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const picture = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
 
@@ -18,13 +19,18 @@ function multipart(parts: Part[]) {
   const chunks = parts.map((p) =>
     'file' in p
       ? Buffer.concat([
-          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+          ),
           p.file,
           Buffer.from('\r\n'),
         ])
       : Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`),
   );
-  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]) };
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+  };
 }
 
 /** The client's upload: the field file_name and one picture in "fileImg". */
@@ -35,7 +41,8 @@ async function upload(file: Buffer, from = '10.1.0.1', extra: Part[] = []) {
 }
 
 /** Every file below the uploads folder. */
-const storedFiles = () => fs.readdirSync(path.join(app.settings.mediaDir, 'uploadImgs'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).length;
+const storedFiles = () =>
+  fs.readdirSync(path.join(app.settings.mediaDir, 'uploadImgs'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).length;
 const onDisk = (media: string) => fs.existsSync(path.join(app.settings.mediaDir, media));
 
 beforeEach(() => {
@@ -71,14 +78,26 @@ describe('refused uploads', () => {
 });
 
 /** Words of a column name that say it may hold media paths. */
-const MEDIA_WORDS = new Set('img imgs pic pics headpic photo photos picture pictures image images avatar cover video videos file files path media content concent'.split(' '));
+const MEDIA_WORDS = new Set(
+  'img imgs pic pics headpic photo photos picture pictures image images avatar cover video videos file files path media content concent'.split(
+    ' ',
+  ),
+);
 
 describe('sweep of uploads no record names', () => {
   it('removes them after 24 hours and keeps every upload a record names, from then on', async () => {
     vi.setSystemTime(new Date(2026, 4, 1, 10, 0, 0));
-    const [avatar, inText, orphan] = [(await upload(PNG, '10.1.0.4')).data!, (await upload(PNG, '10.1.0.4')).data!, (await upload(PNG, '10.1.0.4')).data!];
+    const [avatar, inText, orphan] = [
+      (await upload(PNG, '10.1.0.4')).data!,
+      (await upload(PNG, '10.1.0.4')).data!,
+      (await upload(PNG, '10.1.0.4')).data!,
+    ];
     await app.db.updateTable('member').set({ avatar }).where('user_id', '=', 1).execute();
-    await app.db.updateTable('news').set({ content: `<p>现场<img src="${inText}"></p>` }).where('news_id', '=', 448).execute();
+    await app.db
+      .updateTable('news')
+      .set({ content: `<p>现场<img src="${inText}"></p>` })
+      .where('news_id', '=', 448)
+      .execute();
 
     vi.setSystemTime(new Date(2026, 4, 2, 9, 59, 0));
     await sweepUploads(app);
@@ -106,7 +125,11 @@ describe('sweep of uploads no record names', () => {
   });
 
   it('never touches the seeded media', async () => {
-    const seeded = await app.db.selectFrom('news').select('news_headpic').where('news_headpic', 'like', '/uploadImgs/%').executeTakeFirstOrThrow();
+    const seeded = await app.db
+      .selectFrom('news')
+      .select('news_headpic')
+      .where('news_headpic', 'like', '/uploadImgs/%')
+      .executeTakeFirstOrThrow();
     vi.setSystemTime(new Date(2027, 0, 1));
     await sweepUploads(app);
     expect(onDisk(seeded.news_headpic)).toBe(true);

@@ -1,3 +1,4 @@
+import * as ep from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 
 export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -13,7 +14,7 @@ export async function uploadPicture(app: FastifyInstance): Promise<string> {
   ]);
   const res = await app.inject({
     method: 'POST',
-    url: '/tovren/app/common/uploadFile',
+    url: ep.common.uploadFilePath,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   });

@@ -1,12 +1,13 @@
 import type { account } from '@cy/contract';
+import { account as at } from '@cy/contract/catalogue';
 import { api } from './request.ts';
 
 type A = typeof account;
 
-export const login = api<A['login']>('/tovren/app/login', 'public');
-export const getRolesByToken = api<A['getRolesByToken']>('/tovren/app/getRolesByToken', 'public');
-export const getVerifyCode = api<A['getVerifyCode']>('/tovren/app/register/common/getVerifyCode', 'public');
-export const forgetPass = api<A['forgetPass']>('/tovren/app/register/login/forget_pass', 'public');
-export const bindPhoneCode = api<A['bindPhoneCode']>('/tovren/app/register/bind_phone_code', 'member');
-export const bindPhone = api<A['bindPhone']>('/tovren/app/register/bind_phone', 'member');
-export const logout = api<A['logout']>('/tovren/app/logout', 'optional');
+export const login = api<A['login']>(at.login);
+export const getRolesByToken = api<A['getRolesByToken']>(at.getRolesByToken);
+export const getVerifyCode = api<A['getVerifyCode']>(at.getVerifyCode);
+export const forgetPass = api<A['forgetPass']>(at.forgetPass);
+export const bindPhoneCode = api<A['bindPhoneCode']>(at.bindPhoneCode);
+export const bindPhone = api<A['bindPhone']>(at.bindPhone);
+export const logout = api<A['logout']>(at.logout);

@@ -1,27 +1,28 @@
 import type { news } from '@cy/contract';
+import { news as at } from '@cy/contract/catalogue';
 import { api } from './request.ts';
 
 type N = typeof news;
 
 /** The news detail record; works without a token (legal texts). Counts a read. */
-export const newsDetail = api<N['news_detail']>('/tovren/app/admin/news_detail', 'optional');
+export const newsDetail = api<N['news_detail']>(at.news_detail);
 /** The same record asked without the session: the legal texts. */
-export const legalText = api<N['news_detail']>('/tovren/app/admin/news_detail', 'public');
-export const newsList = api<N['news_list']>('/tovren/app/admin/news_list', 'member');
-export const newsRecommendList = api<N['news_recommend_list']>('/tovren/app/admin/news_recommend_list', 'member');
-export const newsSearchList = api<N['news_search_list']>('/tovren/app/lists/news_search_list', 'member');
+export const legalText = api<N['news_detail']>({ ...at.news_detail, access: 'public' });
+export const newsList = api<N['news_list']>(at.news_list);
+export const newsRecommendList = api<N['news_recommend_list']>(at.news_recommend_list);
+export const newsSearchList = api<N['news_search_list']>(at.news_search_list);
 /** Home banners; no token. */
-export const indexBannerNewsList = api<N['indexBannerNewsList']>('/tovren/app/index/indexBannerNewsList', 'public');
+export const indexBannerNewsList = api<N['indexBannerNewsList']>(at.indexBannerNewsList);
 
-export const newsFavor = api<N['news_favor']>('/tovren/app/favor/news_favor', 'member');
-export const clickNewsFavor = api<N['click_news_favor']>('/tovren/app/favor/click_news_favor', 'member');
-export const newsStatus = api<N['news_status']>('/tovren/app/rank/news_status', 'member');
-export const newsCollection = api<N['news_collection']>('/tovren/app/rank/news_collection', 'member');
-export const newsOff = api<N['news_off']>('/tovren/app/rank/news_off', 'member');
-export const newsCollectionList = api<N['news_collection_list']>('/tovren/app/rank/news_collection_list', 'member');
+export const newsFavor = api<N['news_favor']>(at.news_favor);
+export const clickNewsFavor = api<N['click_news_favor']>(at.click_news_favor);
+export const newsStatus = api<N['news_status']>(at.news_status);
+export const newsCollection = api<N['news_collection']>(at.news_collection);
+export const newsOff = api<N['news_off']>(at.news_off);
+export const newsCollectionList = api<N['news_collection_list']>(at.news_collection_list);
 
-export const getLearnTimeStatus = api<N['getLearnTimeStatus']>('/tovren/app/admin/getLearnTimeStatus', 'member');
-export const updataIntegral = api<N['updata_integral']>('/tovren/app/admin/updata_integral', 'member');
+export const getLearnTimeStatus = api<N['getLearnTimeStatus']>(at.getLearnTimeStatus);
+export const updataIntegral = api<N['updata_integral']>(at.updata_integral);
 
-export const specialReportList = api<N['special_report_list']>('/tovren/app/admin/special_report_list', 'member');
-export const newPolitics = api<N['new_politics']>('/tovren/app/admin/new_politics', 'member');
+export const specialReportList = api<N['special_report_list']>(at.special_report_list);
+export const newPolitics = api<N['new_politics']>(at.new_politics);

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../platform/config.ts';
-import { fakeService } from '../test/page.ts';
+import { fakeService, pathOf } from '../test/page.ts';
 import {
   QUEUE_KEY,
   RETRY_MS,
@@ -14,7 +14,7 @@ import {
   waitingReports,
 } from './readingReports.ts';
 
-const REPORT = '/tovren/app/admin/updata_integral';
+const REPORT = 'news.updata_integral';
 const kept = () => JSON.parse(localStorage.getItem(QUEUE_KEY) ?? '[]') as Array<{ n: number; s: number; m: string }>;
 
 /** A service that gets no answer through while `down` holds. */
@@ -117,7 +117,7 @@ describe('reading reports', () => {
     expect(kept()).toMatchObject([{ n: 7, s: 15 }]);
     expect(beacon).toHaveBeenCalledTimes(1);
     const [url, body] = beacon.mock.calls[0]!;
-    expect(url).toBe(`https://dj.example${REPORT}`);
+    expect(url).toBe(`https://dj.example${pathOf(REPORT)}`);
     expect((body as Blob).type).toBe('application/x-www-form-urlencoded;charset=utf-8');
     expect(await (body as Blob).text()).toBe('token=T1&news_id=7&learn_time=15');
     // the beacon may be lost: the kept report goes with the next start

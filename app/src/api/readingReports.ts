@@ -1,4 +1,5 @@
 import type { news } from '@cy/contract';
+import { news as at } from '@cy/contract/catalogue';
 import { reactive } from 'vue';
 import { storage } from '../platform/storage.ts';
 import { beaconOf, sessionToken } from './request.ts';
@@ -120,7 +121,7 @@ export function reportReading(newsId: number, seconds: number): Promise<boolean>
   return send(newsId, seconds, mark);
 }
 
-const beaconReport = beaconOf<typeof news.updata_integral>('/tovren/app/admin/updata_integral');
+const beaconReport = beaconOf<typeof news.updata_integral>(at.updata_integral);
 
 /**
  * The page is going away (closed tab, reload, or hidden on a phone, where it may never come back):

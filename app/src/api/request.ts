@@ -1,4 +1,5 @@
-import type { Args, Endpoint, Reply } from '@cy/contract';
+import type { Args, Endpoint, Entry, Reply } from '@cy/contract';
+import { type SessionEndReason, isSessionEnded, sessionEndReason } from '@cy/contract/envelope';
 import { config, configReady } from '../platform/config.ts';
 import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, httpPost } from '../platform/http.ts';
 import { storage } from '../platform/storage.ts';
@@ -6,28 +7,31 @@ import { replyOf, sendAhead, wire } from './wire.ts';
 
 export type { Flat };
 
+/** A session the service ended (code 2): why, and the service's own words for the member. */
+export interface SessionEnd {
+  reason: SessionEndReason;
+  msg: string;
+}
+
 /**
  * What the request layer needs from the app: where the session token comes from, and who is told
- * when the service ends the session. The shell sets both at start-up; the layer itself opens no
- * dialog and no page.
+ * when the service ends the session. The shell sets both at start-up; the layer itself writes no
+ * session and opens no dialog or page.
  */
 const wiring = {
   token: (): string => storage.get('token') ?? '',
-  sessionEnded: (_msg: string): void => {},
+  sessionEnded: (_ended: SessionEnd): void => {},
 };
 
 export function wireRequests(w: Partial<typeof wiring>): void {
   Object.assign(wiring, w);
 }
 
-/** Code 2: the session is over (or the account has no phone bound). */
-export const isSessionEnded = (r: { code?: unknown } | null | undefined): boolean => r?.code === 2 || r?.code === '2';
-
 /**
  * POSTs the parameters to reqUrl + path, form-encoded or as JSON (once the settings are read). Resolves with the answer for
  * every HTTP answer, whatever its status or code; rejects only when no answer arrives (network
- * error, 60 s time-out). A code-2 reply removes the stored token and is reported to the shell;
- * the caller still gets the reply at once.
+ * error, 60 s time-out). A code-2 reply is reported to the shell with its reason; the caller
+ * still gets the reply at once.
  */
 export async function Request(path: string, params: Flat = {}, format?: string): Promise<HttpAnswer> {
   const settings = configReady();
@@ -35,13 +39,15 @@ export async function Request(path: string, params: Flat = {}, format?: string):
   const answer = await httpPost(...wire(path, params, format));
   const data = answer.data as { code?: unknown; msg?: unknown } | null;
   if (data && typeof data === 'object' && isSessionEnded(data)) {
-    storage.remove('token');
-    wiring.sessionEnded(typeof data.msg === 'string' ? data.msg : '');
+    wiring.sessionEnded({ reason: sessionEndReason(data), msg: typeof data.msg === 'string' ? data.msg : '' });
   }
   return answer;
 }
 
 type CallAccess<E extends Endpoint> = E['access'] | (E['access'] extends 'optional' ? 'public' : never);
+
+/** An endpoint's catalogue entry, as a call makes it (an optional endpoint may be called as public). */
+export type CallEntry<E extends Endpoint> = Entry<E['path'], CallAccess<E>>;
 
 /** One endpoint as a function of its arguments; the token is added as the endpoint's access says. */
 export type Api<E extends Endpoint> = ((args: Args<E>) => Promise<Reply<E>>) & {
@@ -54,12 +60,13 @@ export type Api<E extends Endpoint> = ((args: Args<E>) => Promise<Reply<E>>) & {
 };
 
 /**
- * The one way to call an endpoint of the contract. The path and access are checked against the
- * contract's declaration at compile time; member and optional endpoints carry the session token
- * (empty when none is held), public ones only what the caller passes. An optional endpoint may be
- * called as public where a page must ask without the session (the legal texts).
+ * The one way to call an endpoint of the contract: its catalogue entry (`@cy/contract/catalogue`),
+ * checked against the contract's declaration at compile time. Member and optional endpoints carry
+ * the session token (empty when none is held), public ones only what the caller passes. An
+ * optional endpoint may be called as public where a page must ask without the session (the legal
+ * texts): `api({ ...entry, access: 'public' })`.
  */
-export function api<E extends Endpoint>(path: E['path'], access: CallAccess<E>, format?: 'json'): Api<E> {
+export function api<E extends Endpoint>({ path, access }: CallEntry<E>, format?: 'json'): Api<E> {
   const paramsOf = (args: Args<E>) => (access === 'public' ? args : { token: wiring.token(), ...(args as object) }) as Flat;
   const call = async (args: Args<E>) => replyOf<E>(await Request(path, paramsOf(args), format));
   const ahead = (args: Args<E>) => void sendAhead<E>(path, paramsOf(args), format);
@@ -74,7 +81,7 @@ export const sessionToken = (): string => wiring.token();
  * and no answer is read. The body is the same form the service parses for every request. Answers
  * false where the browser has no beacons or refused this one.
  */
-export function beaconOf<E extends Endpoint & { access: 'member' }>(path: E['path']): (args: Args<E>) => boolean {
+export function beaconOf<E extends Endpoint & { access: 'member' }>({ path }: Entry<E['path'], 'member'>): (args: Args<E>) => boolean {
   return (args) => {
     if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function') return false;
     const body = new Blob([formEncode({ token: wiring.token(), ...(args as Flat) })], { type: FORM_TYPE });
@@ -85,6 +92,3 @@ export function beaconOf<E extends Endpoint & { access: 'member' }>(path: E['pat
     }
   };
 }
-
-/** Success is code 1 (for a caller that must tell a refusal from no answer; pages use `page.ask`). */
-export const isOk = (r: { code?: unknown } | null | undefined): boolean => r?.code === 1 || r?.code === '1';

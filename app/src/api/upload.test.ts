@@ -1,3 +1,4 @@
+import { common } from '@cy/contract/catalogue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../platform/config.ts';
 import { uploadFile } from './upload.ts';
@@ -17,7 +18,7 @@ describe('uploadFile', () => {
     const path = await uploadFile(new File([new Uint8Array([1, 2])], 'p.png', { type: 'image/png' }));
     expect(path).toBe('/uploadImgs/202601/a.png');
     const [url, init] = fetchMock.mock.calls[0]!;
-    expect(url).toBe(`${config.reqUrl}/tovren/app/common/uploadFile`);
+    expect(url).toBe(`${config.reqUrl}${common.uploadFile.path}`);
     const form = init!.body as FormData;
     expect(form.get('file_name')).toBe('fileImg');
     expect(form.get('fileImg')).toBeInstanceOf(Blob);
@@ -35,7 +36,10 @@ describe('uploadFile', () => {
   });
 
   it('fails when no answer arrives', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('network error'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('network error'))),
+    );
     await expect(uploadFile(new Blob(['x']))).rejects.toThrow();
   });
 });

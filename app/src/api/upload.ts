@@ -1,8 +1,8 @@
-import type { common } from '@cy/contract';
+import { common } from '@cy/contract/catalogue';
 import { configReady, imgUrl } from '../platform/config.ts';
 import { type UploadProgress, httpUpload } from '../platform/http.ts';
 
-const UPLOAD_PATH: typeof common.uploadFilePath = '/tovren/app/common/uploadFile';
+const UPLOAD_PATH = common.uploadFile.path;
 
 /** Uploads one picture; answers the stored media path (relative to ImgUrl), or '' when none came back. */
 export async function uploadFile(file: Blob, onProgress?: UploadProgress): Promise<string> {

@@ -1,7 +1,7 @@
 // A request as it goes over the wire, and the same request sent ahead of the code that will make
 // it. Nothing here reads the session or device storage, so that the start-up (main.ts, before the
 // app's code has come) sends its requests through it without the rest of the request layer.
-import type { Args, Endpoint, Reply } from '@cy/contract';
+import type { Args, Endpoint, Entry, Reply } from '@cy/contract';
 import { config, configReady } from '../platform/config.ts';
 import { FORM_TYPE, type Flat, type HttpAnswer, formEncode, postAhead } from '../platform/http.ts';
 
@@ -32,6 +32,8 @@ export function sendAhead<E extends Endpoint>(path: E['path'], params: Flat, for
  * A public endpoint as the start-up sends it, before the app has mounted: the home page's
  * identical call (its `api()` line) takes the answer.
  */
-export function aheadOf<E extends Endpoint & { access: 'public' }>(path: E['path']): (args: Args<E>) => Promise<Reply<E> | undefined> {
+export function aheadOf<E extends Endpoint & { access: 'public' }>({
+  path,
+}: Entry<E['path'], 'public'>): (args: Args<E>) => Promise<Reply<E> | undefined> {
   return (args) => sendAhead<E>(path, args as Flat);
 }

@@ -1,3 +1,4 @@
+import { news } from '@cy/contract/catalogue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { indexBannerNewsList } from '../api/news.ts';
 import {
@@ -71,7 +72,7 @@ describe('the first screen', () => {
   it('asks ahead for the banners only when the document came without them, and only for home; the home page takes that answer', async () => {
     const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ code: 1, res: BANNERS })));
     vi.stubGlobal('fetch', fetch);
-    const banners = () => fetch.mock.calls.filter(([url]) => String(url).endsWith('/tovren/app/index/indexBannerNewsList'));
+    const banners = () => fetch.mock.calls.filter(([url]) => String(url).endsWith(news.indexBannerNewsList.path));
     renderedDocument();
     askFirstScreen('');
     document.body.innerHTML = '<div id="launch"></div><div id="app"></div>';

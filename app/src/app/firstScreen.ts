@@ -1,4 +1,5 @@
 import type { Item, news } from '@cy/contract';
+import { news as at } from '@cy/contract/catalogue';
 import { HOME_BANNER_CATE } from '@cy/contract/constants';
 import { mediaUrlB } from '../api/media.ts';
 import { aheadOf } from '../api/wire.ts';
@@ -7,7 +8,7 @@ import { loadRuntimeConfig } from '../platform/config.ts';
 /** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
 export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
 /** The banners asked for before the app's code has come; IndexHeader's call takes the answer. */
-const bannersAhead = aheadOf<typeof news.indexBannerNewsList>('/tovren/app/index/indexBannerNewsList');
+const bannersAhead = aheadOf<typeof news.indexBannerNewsList>(at.indexBannerNewsList);
 
 export type HomeBanner = Item<typeof news.indexBannerNewsList>;
 
@@ -52,7 +53,8 @@ export function takeHomeBanners(): HomeBanner[] | undefined {
     const list: unknown = JSON.parse(el.textContent ?? '');
     if (!Array.isArray(list) || !list.length) return undefined;
     const ok = list.every(
-      (b: Partial<HomeBanner> | null) => typeof b?.news_id === 'number' && typeof b.news_title === 'string' && typeof b.news_headpic === 'string',
+      (b: Partial<HomeBanner> | null) =>
+        typeof b?.news_id === 'number' && typeof b.news_title === 'string' && typeof b.news_headpic === 'string',
     );
     return ok ? (list as HomeBanner[]) : undefined;
   } catch {

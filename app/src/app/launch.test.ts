@@ -21,8 +21,8 @@ vi.mock('../platform/browser.ts', async (orig) => ({
   openExternal: vi.fn(() => true),
 }));
 
-const VERSION = '/tovren/app/common/version/version_update';
-const BIRTHDAY = '/tovren/app/admin/admin/party_birthday_info';
+const VERSION = 'launch.version_update';
+const BIRTHDAY = 'launch.party_birthday_info';
 
 /** A device whose download the test drives: `progress` reports, `finish` ends it with a status. */
 function fakeDevice(platform = 'android', installs = true) {

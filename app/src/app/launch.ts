@@ -1,3 +1,4 @@
+import { isOk } from '@cy/contract/envelope';
 import { partyBirthdayInfo, versionUpdate } from '../api/launch.ts';
 import { config } from '../platform/config.ts';
 import { device, platformKind } from '../platform/device.ts';
@@ -56,7 +57,7 @@ export async function IsBirthday(): Promise<void> {
   if (!session.token) return;
   try {
     const r = await partyBirthdayInfo({});
-    if (r.code === 1 || r.code === '1') session.getBirthdat(Number(r.statusCode) === 1);
+    if (isOk(r)) session.getBirthdat(Number(r.statusCode) === 1);
   } catch {
     /* no answer: the flag stays */
   }

@@ -17,7 +17,7 @@ export interface SignIn {
 
 /**
  * The one session state of the app. Pages read it through its getters. The token, the role and
- * their device storage are written only by the actions `signIn`, `signOut` and `switchRole`; the
+ * their device storage are written only by the actions `signIn`, `signOut`, `lapse` and `switchRole`; the
  * other fields through their mutations (getUserInfo, getBirthdat, getBarWidth).
  */
 export const useSession = defineStore('session', () => {
@@ -82,6 +82,13 @@ export const useSession = defineStore('session', () => {
     signOut() {
       storage.remove('token');
       state.token = '';
+    },
+    /**
+     * The service ended the session (code 2): the device forgets the token. Memory keeps it, so
+     * that the phone binding can make it good again (the binding signs in with it).
+     */
+    lapse() {
+      storage.remove('token');
     },
     /** The role the member acts in from now on (the my page's role switch). */
     switchRole(roleType: string | number) {

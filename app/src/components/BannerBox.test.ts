@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { fakeService, mountPage } from '../test/page.ts';
 import BannerBox from './BannerBox.vue';
 
-const BANNER = '/tovren/app/common/banner';
+const BANNER = 'common.banner';
 
 describe('study banner', () => {
   it.each([
@@ -19,7 +19,13 @@ describe('study banner', () => {
   });
 
   it('asks without a token when created and again when its category changes; slides are pictures on the service', async () => {
-    const svc = fakeService({ [BANNER]: (p: Record<string, string>) => ({ code: 1, msg: '', res: [{ id: 1, img: `/uploadImgs/b${p.adv_cate_id}.png`, title: '' }] }) });
+    const svc = fakeService({
+      [BANNER]: (p: Record<string, string>) => ({
+        code: 1,
+        msg: '',
+        res: [{ id: 1, img: `/uploadImgs/b${p.adv_cate_id}.png`, title: '' }],
+      }),
+    });
     const { wrapper } = await mountPage(BannerBox, '/pages/index/study', { props: { adv_cate_id: 29 } });
     expect(wrapper.find('.pic').attributes('src')).toMatch(/^http.*\/uploadImgs\/b29\.png$/);
     await wrapper.setProps({ adv_cate_id: 30 });

@@ -4,7 +4,7 @@ import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage } from '../test/page.ts';
 import DangYuanXianFeng from './DangYuanXianFeng.vue';
 
-const LIST = '/tovren/app/admin/news_list';
+const LIST = 'news.news_list';
 const pioneer = (id: number, extra: Record<string, unknown> = {}) => ({
   news_id: id,
   news_title: `先锋${id}`,

@@ -4,7 +4,7 @@ import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage } from '../test/page.ts';
 import ListContent from './ListContent.vue';
 
-const LIST = '/tovren/app/allMeetingOfSp/list';
+const LIST = 'meeting.allMeetingOfSpList';
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({
   meetingId: id,
   meetingName: `会议${id}`,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stack } from '../platform/navigator.ts';
-import { fakeService, mountPage } from '../test/page.ts';
+import { fakeService, mountPage, pathOf } from '../test/page.ts';
 import NewsList from './NewsList.vue';
 import * as pages from '../app/pages.ts';
 
@@ -9,8 +9,8 @@ beforeEach(() => {
   vi.spyOn(pages, 'pageLoader').mockReturnValue(undefined);
 });
 
-const LIST = '/tovren/app/admin/news_list';
-const RECOMMEND = '/tovren/app/admin/news_recommend_list';
+const LIST = 'news.news_list';
+const RECOMMEND = 'news.news_recommend_list';
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   news_id: id,
   news_title: `标题${id}`,
@@ -45,7 +45,7 @@ describe('news block', () => {
 
   it('asks the recommended list when told to, 10 items by default', async () => {
     const svc = fakeService({ [RECOMMEND]: ok([item(1)]) });
-    await mountBlock({ title: '推荐视频', cateId: 295, type: 'video', reqUrl: RECOMMEND });
+    await mountBlock({ title: '推荐视频', cateId: 295, type: 'video', reqUrl: pathOf(RECOMMEND) });
     expect(svc.sent(RECOMMEND)).toEqual([{ token: 'T1', cate_id: '295', pageSize: '10' }]);
   });
 

@@ -1,3 +1,4 @@
+import { APP_PREFIX } from '@cy/contract/catalogue';
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { Request } from '../api/request.ts';
@@ -11,17 +12,17 @@ describe('the run-time settings', () => {
     );
     vi.stubGlobal('fetch', fetchMock);
     const reading = loadRuntimeConfig();
-    const asked = Request('/tovren/app/x', { a: 1 });
+    const asked = Request(`${APP_PREFIX}x`, { a: 1 });
     await flushPromises();
     // nothing but the settings yet: no request to the default base
     expect(fetchMock.mock.calls.map((c) => String(c[0]))).toEqual(['config.json']);
     give(new Response(JSON.stringify({ reqUrl: 'https://api.example/' })));
     await reading;
     await expect(asked).resolves.toMatchObject({ statusCode: 200 });
-    expect(fetchMock.mock.calls.map((c) => String(c[0]))).toEqual(['config.json', 'https://api.example/tovren/app/x']);
+    expect(fetchMock.mock.calls.map((c) => String(c[0]))).toEqual(['config.json', `https://api.example${APP_PREFIX}x`]);
     expect(config.reqUrl).toBe('https://api.example');
     // read once: later requests go at once
-    await Request('/tovren/app/y', {});
+    await Request(`${APP_PREFIX}y`, {});
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,6 @@
 import { type InjectionKey, type Ref, inject, onScopeDispose, ref } from 'vue';
 import type { Envelope } from '@cy/contract';
+import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { modal, toast } from './dialogs.ts';
 import { afterPaint } from './idle.ts';
 import { type PageEntry, type PageHooks, type Query, awaitedBy, top } from './navigator.ts';
@@ -61,15 +62,10 @@ export interface AskOptions {
   message?: string;
 }
 
-const isCode = (r: unknown, n: number) => {
-  const code = (r as { code?: unknown } | null)?.code;
-  return code === n || code === String(n);
-};
-
 /** Shows a refusal's message as asked (the dialogs' code loads with the first one). */
 async function sayRefusal(reply: unknown, { say, message }: AskOptions): Promise<void> {
   const msg = message ?? (reply as Partial<Envelope> | null)?.msg;
-  if (!say || typeof msg !== 'string' || !msg || isCode(reply, 2)) return;
+  if (!say || typeof msg !== 'string' || !msg || isSessionEnded(reply as Partial<Envelope> | null)) return;
   if (say === 'modal') await modal({ title: '提示', content: msg, showCancel: false });
   else toast({ title: msg });
 }
@@ -146,7 +142,7 @@ export function usePage(): PageHandle {
       } catch {
         return undefined; // no answer: the page stays as it was
       }
-      if (isCode(reply, 1)) return reply as S;
+      if (isOk(reply as Partial<Envelope> | null)) return reply as S;
       void sayRefusal(reply, opts);
       return undefined;
     },

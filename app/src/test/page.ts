@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { type Component, defineComponent, h } from 'vue';
@@ -50,15 +51,33 @@ export function mountPageUnmountedAfterEach(): typeof mountPage {
   };
 }
 
-/** Replaces fetch with a table of endpoint path -> reply (or a function of the sent parameters). */
-export function fakeService(routes: Record<string, unknown | ((params: Record<string, string>) => unknown)>) {
+type Catalogue = typeof catalogue;
+type Family = Exclude<keyof Catalogue, 'APP_PREFIX' | 'ADMIN_PREFIX'>;
+/** An endpoint as the fake service names it: `family.name` of the catalogue ('news.news_list'). */
+export type EndpointKey = { [F in Family]: `${F}.${Extract<keyof Catalogue[F], string>}` }[Family];
+/** A path the contract does not know (a request-layer test's own), written with its prefix. */
+type RawPath = `${typeof catalogue.APP_PREFIX}${string}`;
+
+/** The wire path of an endpoint key (a raw path stays as it is). */
+export function pathOf(key: EndpointKey | RawPath): string {
+  if (key.startsWith('/')) return key;
+  const [family, name] = key.split('.') as [Family, string];
+  const entry = (catalogue[family] as Record<string, { path: string }>)[name];
+  if (!entry) throw new Error(`no endpoint ${key}`);
+  return entry.path;
+}
+
+/**
+ * Replaces fetch with a table of endpoint -> reply (or a function of the sent parameters), the
+ * endpoints named by their catalogue key.
+ */
+export function fakeService(table: Partial<Record<EndpointKey | RawPath, unknown>>) {
+  const routes: Record<string, unknown> = Object.fromEntries(Object.entries(table).map(([k, v]) => [pathOf(k as EndpointKey), v]));
   const calls: Array<{ path: string; params: Record<string, string> }> = [];
   const fetchMock = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const path = new URL(String(url), 'http://x').pathname;
     const body = String(init?.body ?? '');
-    const params: Record<string, string> = body.startsWith('{')
-      ? JSON.parse(body)
-      : Object.fromEntries(new URLSearchParams(body));
+    const params: Record<string, string> = body.startsWith('{') ? JSON.parse(body) : Object.fromEntries(new URLSearchParams(body));
     calls.push({ path, params });
     const route = routes[path];
     const reply = typeof route === 'function' ? await (route as (p: Record<string, string>) => unknown)(params) : route;
@@ -66,5 +85,6 @@ export function fakeService(routes: Record<string, unknown | ((params: Record<st
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } });
   });
   vi.stubGlobal('fetch', fetchMock);
-  return { calls, fetchMock, sent: (path: string) => calls.filter((c) => c.path === path).map((c) => c.params) };
+  const sent = (key: EndpointKey | RawPath) => calls.filter((c) => c.path === pathOf(key)).map((c) => c.params);
+  return { calls, fetchMock, sent };
 }

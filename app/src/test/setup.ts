@@ -17,7 +17,8 @@ beforeEach(() => {
   localStorage.clear();
   history.replaceState(null, '', location.pathname);
   setActivePinia(createPinia());
-  wireRequests({ token: () => useSession().token });
+  // as the shell does, less its dialog: a session the service ended leaves the device
+  wireRequests({ token: () => useSession().token, sessionEnded: () => useSession().lapse() });
   // the test DOM turns history.go into a page load
   vi.spyOn(history, 'go').mockImplementation(() => {});
   // pages opened by a test are not loaded: their chunks would arrive after the test DOM is gone

@@ -8,7 +8,6 @@ import { route } from '../route.ts';
 import { isPhone, sendCode, useCode } from '../sms.ts';
 import { atomic } from '../db/index.ts';
 
-
 async function sessionReply(app: FastifyInstance, m: Member) {
   const token = await createSession(app.db, m.user_id, app.settings.sessionDays);
   return {
@@ -46,8 +45,8 @@ export default function accountRoutes(app: FastifyInstance) {
     { perMinute: app.settings.loginPerMinute },
   );
 
-  route(app, account.logout, async ({ token }, ctx) => {
-    await endSession(db, token);
+  route(app, account.logout, async (_, ctx) => {
+    await endSession(db, ctx.token);
     return ctx.ok({}, '注销成功');
   });
 

@@ -28,7 +28,7 @@ import rank from './rank.ts';
 export function registerRoutes(app: FastifyInstance) {
   for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam])
     family(app);
-  // the secretaries' console, under /tovren/admin/
+  // the secretaries' console (the contract's admin families)
   for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats])
     family(app);
 }

@@ -5,7 +5,7 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import DangYuanXianFeng from './DangYuanXianFeng.vue';
 
-const LIST = '/tovren/app/admin/news_list';
+const LIST = 'news.news_list';
 const pioneer = (id: number) => ({
   news_id: id,
   news_title: `先锋${id}`,
@@ -34,7 +34,11 @@ describe('pioneer page', () => {
 
   it('pages category 392, takes pictures on the service, and opens the detail page', async () => {
     const svc = fakeService({
-      [LIST]: (p: Record<string, string>) => ({ code: 1, msg: '', res: p.page === '1' ? Array.from({ length: 10 }, (_, i) => pioneer(i + 1)) : [] }),
+      [LIST]: (p: Record<string, string>) => ({
+        code: 1,
+        msg: '',
+        res: p.page === '1' ? Array.from({ length: 10 }, (_, i) => pioneer(i + 1)) : [],
+      }),
     });
     const opened = vi.spyOn(navigator, 'open').mockImplementation(() => {});
     const { wrapper, fire } = await mountPage(DangYuanXianFeng, '/pages/JianShe/DangYuanXianFeng');

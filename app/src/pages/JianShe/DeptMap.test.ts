@@ -6,9 +6,9 @@ import { centreOf, mapOf, markersOn } from '../../test/map.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import DeptMap from './DeptMap.vue';
 
-const LIST = '/tovren/app/admin/admin/dj_map_list';
-const DETAIL = '/tovren/app/admin/detail';
-const LEADERS = '/tovren/app/user/selectLeaderByDept';
+const LIST = 'dept.dj_map_list';
+const DETAIL = 'dept.detail';
+const LEADERS = 'dept.selectLeaderByDept';
 const ok = <P extends object>(payload: P) => ({ code: 1, msg: '', ...payload });
 
 // `lng` is the latitude and `lat` the longitude, as the service sends them
@@ -21,7 +21,20 @@ const detailOf = (id: number) => {
   const d = DEPTS.find((x) => x.deptId === id)!;
   return ok({ obj: { ...d, deptTypeCode: 5, brief: `<p>${d.deptName}简介</p><img src="/uploadImgs/seed/dept-${id}.svg">` } });
 };
-const leadersOf = (id: number) => ok({ res: id === 9 ? [] : [{ userId: 1, ID_photos: id === 8 ? 'https://cdn.example/a.png' : '/uploadImgs/a.png', userName: `委员${id}`, zhiwu: '支部书记' }] });
+const leadersOf = (id: number) =>
+  ok({
+    res:
+      id === 9
+        ? []
+        : [
+            {
+              userId: 1,
+              ID_photos: id === 8 ? 'https://cdn.example/a.png' : '/uploadImgs/a.png',
+              userName: `委员${id}`,
+              zhiwu: '支部书记',
+            },
+          ],
+  });
 
 beforeEach(() => localStorage.setItem('token', 'T1'));
 
@@ -34,7 +47,11 @@ async function choose(wrapper: W, index: number) {
 
 describe('branch map', () => {
   it('asks the organisations and organisation 100’s particulars and committee at load, and marks every organisation at its swapped position', async () => {
-    const svc = fakeService({ [LIST]: ok({ res: DEPTS }), [DETAIL]: (p: Record<string, string>) => detailOf(Number(p.deptId)), [LEADERS]: (p: Record<string, string>) => leadersOf(Number(p.dept_id)) });
+    const svc = fakeService({
+      [LIST]: ok({ res: DEPTS }),
+      [DETAIL]: (p: Record<string, string>) => detailOf(Number(p.deptId)),
+      [LEADERS]: (p: Record<string, string>) => leadersOf(Number(p.dept_id)),
+    });
     const { wrapper } = await mountPage(DeptMap, '/pages/JianShe/DeptMap');
     expect(svc.sent(LIST)).toEqual([{ token: 'T1' }]);
     expect(svc.sent(DETAIL)).toEqual([{ token: 'T1', deptId: '100' }]);
@@ -57,7 +74,8 @@ describe('branch map', () => {
     let answer!: () => void;
     const svc = fakeService({
       [LIST]: ok({ res: DEPTS }),
-      [DETAIL]: (p: Record<string, string>) => (p.deptId === '8' ? new Promise((r) => (answer = () => r(detailOf(8)))) : detailOf(Number(p.deptId))),
+      [DETAIL]: (p: Record<string, string>) =>
+        p.deptId === '8' ? new Promise((r) => (answer = () => r(detailOf(8)))) : detailOf(Number(p.deptId)),
       [LEADERS]: (p: Record<string, string>) => leadersOf(Number(p.dept_id)),
     });
     const { wrapper } = await mountPage(DeptMap, '/pages/JianShe/DeptMap');
@@ -83,7 +101,8 @@ describe('branch map', () => {
     fakeService({
       [LIST]: ok({ res: DEPTS }),
       [DETAIL]: (p: Record<string, string>) => (p.deptId === '100' ? detailOf(100) : hold(`d${p.deptId}`, detailOf(Number(p.deptId)))),
-      [LEADERS]: (p: Record<string, string>) => (p.dept_id === '100' ? leadersOf(100) : hold(`l${p.dept_id}`, leadersOf(Number(p.dept_id)))),
+      [LEADERS]: (p: Record<string, string>) =>
+        p.dept_id === '100' ? leadersOf(100) : hold(`l${p.dept_id}`, leadersOf(Number(p.dept_id))),
     });
     const { wrapper } = await mountPage(DeptMap, '/pages/JianShe/DeptMap');
     await choose(wrapper, 1);
@@ -116,7 +135,11 @@ describe('branch map', () => {
   });
 
   it('particulars without a latitude hide the map behind the placeholder picture', async () => {
-    fakeService({ [LIST]: ok({ res: DEPTS }), [DETAIL]: ok({ obj: { ...detailOf(100).obj, lng: 0, lat: 0 } }), [LEADERS]: ok({ res: [] }) });
+    fakeService({
+      [LIST]: ok({ res: DEPTS }),
+      [DETAIL]: ok({ obj: { ...detailOf(100).obj, lng: 0, lat: 0 } }),
+      [LEADERS]: ok({ res: [] }),
+    });
     const { wrapper } = await mountPage(DeptMap, '/pages/JianShe/DeptMap');
     expect(mapOf(wrapper)).toBeUndefined();
     expect(wrapper.find('.placeholder').attributes('src')).toBe('static/jianshe/map_placeholder.png');

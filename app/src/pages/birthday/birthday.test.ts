@@ -10,7 +10,7 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
 }));
 
 const mountPage = mountPageUnmountedAfterEach();
-const BIRTHDAY = '/tovren/app/admin/admin/party_birthday_info';
+const BIRTHDAY = 'launch.party_birthday_info';
 const record = { userImg: '/uploadImgs/seed/avatar-5.svg', userName: '林海燕', year: 2001, month: 7, day: 1 };
 
 describe('greeting', () => {

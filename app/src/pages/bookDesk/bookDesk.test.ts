@@ -1,12 +1,12 @@
 import { type DOMWrapper, flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigator from '../../platform/navigator.ts';
-import { fakeService, mountPage } from '../../test/page.ts';
+import { type EndpointKey, fakeService, mountPage } from '../../test/page.ts';
 import bookDesk from './bookDesk.vue';
 
-const LIST = '/tovren/app/admin/news_list';
-const SEARCH = '/tovren/app/lists/news_search_list';
-const RECOMMEND = '/tovren/app/admin/news_recommend_list';
+const LIST = 'news.news_list';
+const SEARCH = 'news.news_search_list';
+const RECOMMEND = 'news.news_recommend_list';
 
 const book = (id: number, over: Record<string, unknown> = {}) => ({
   news_id: id,
@@ -41,7 +41,7 @@ async function openDesk(sizes: { list?: (page: number) => number; search?: (page
   return { ...page, svc, input, search, bottom, grid };
 }
 
-const pages = (svc: ReturnType<typeof fakeService>, path: string) => svc.sent(path).map((p) => Number(p.page));
+const pages = (svc: ReturnType<typeof fakeService>, path: EndpointKey) => svc.sent(path).map((p) => Number(p.page));
 
 beforeEach(() => {
   vi.useFakeTimers();

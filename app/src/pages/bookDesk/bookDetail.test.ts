@@ -6,7 +6,7 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import bookDetail from './bookDetail.vue';
 
-const DETAIL = '/tovren/app/admin/news_detail';
+const DETAIL = 'news.news_detail';
 
 const bookRecord = (over: Record<string, unknown> = {}) => ({
   news_id: 5,

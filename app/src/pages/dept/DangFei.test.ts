@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { DatePicker, Picker } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeService, mountPage } from '../../test/page.ts';
+import { fakeService, mountPage, pathOf } from '../../test/page.ts';
 import DangFei from './DangFei.vue';
 
-const DEPTS = '/tovren/app/admin/admin/dj_map_list';
-const DUES = '/tovren/app/admin/dues/tonng_ji_dues';
+const DEPTS = 'dept.dj_map_list';
+const DUES = 'dues.tonng_ji_dues';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const year = new Date().getFullYear();
 
@@ -38,7 +38,7 @@ describe('branch dues statistics', () => {
   it('asks the organisations, then the figures of organisation 100 for this year, under the unchosen label', async () => {
     const svc = fakeService({ [DEPTS]: ok(depts), [DUES]: (p: Record<string, string>) => ok(months(p.dept_id!, p.year!)) });
     const { wrapper } = await mountPage(DangFei, '/pages/dept/DangFei');
-    expect(svc.calls.map((c) => c.path)).toEqual([DEPTS, DUES]);
+    expect(svc.calls.map((c) => c.path)).toEqual([pathOf(DEPTS), pathOf(DUES)]);
     expect(svc.sent(DEPTS)).toEqual([{ token: 'T1', type: 'bus_org_type' }]);
     expect(svc.sent(DUES)).toEqual([{ token: 'T1', dept_id: '100', year: String(year) }]);
     expect(wrapper.find('.chooser.dept').text()).toBe('选择组织名称');
@@ -80,7 +80,10 @@ describe('branch dues statistics', () => {
 
   it('when answers cross, the latest choice’s figures stay', async () => {
     const held: Array<() => void> = [];
-    fakeService({ [DEPTS]: ok(depts), [DUES]: (p: Record<string, string>) => new Promise((r) => held.push(() => r(ok(months(p.dept_id!, p.year!))))) });
+    fakeService({
+      [DEPTS]: ok(depts),
+      [DUES]: (p: Record<string, string>) => new Promise((r) => held.push(() => r(ok(months(p.dept_id!, p.year!))))),
+    });
     const { wrapper } = await mountPage(DangFei, '/pages/dept/DangFei');
     await pickDept(wrapper, 1);
     held[1]!();

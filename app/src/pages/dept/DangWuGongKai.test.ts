@@ -5,8 +5,8 @@ import { config } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import DangWuGongKai from './DangWuGongKai.vue';
 
-const MEETINGS = '/tovren/app/allMeetingOfSp/list';
-const NEWS = '/tovren/app/admin/news_list';
+const MEETINGS = 'meeting.allMeetingOfSpList';
+const NEWS = 'news.news_list';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const year = String(new Date().getFullYear());
 
@@ -21,7 +21,13 @@ const meetings = (type: string, n: number, from = 1) =>
     createTime: '2026-03-01 09:00',
   }));
 const notices = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ news_id: from + i, news_title: `公示${from + i}`, news_headpic: `/uploadImgs/n${from + i}.svg`, news_author: '支队政治处', show_time: '2026-03-02 10:00' }));
+  Array.from({ length: n }, (_, i) => ({
+    news_id: from + i,
+    news_title: `公示${from + i}`,
+    news_headpic: `/uploadImgs/n${from + i}.svg`,
+    news_author: '支队政治处',
+    show_time: '2026-03-02 10:00',
+  }));
 
 beforeEach(() => localStorage.setItem('token', 'T1'));
 
@@ -80,7 +86,8 @@ describe('party-affairs publicity', () => {
     let answerNotices!: () => void;
     let holding = false;
     fakeService({
-      [MEETINGS]: (p: Record<string, string>) => (holding ? new Promise((r) => (answerMeetings = () => r(ok(meetings(p.meeting_type!, 2))))) : ok(meetings(p.meeting_type!, 4))),
+      [MEETINGS]: (p: Record<string, string>) =>
+        holding ? new Promise((r) => (answerMeetings = () => r(ok(meetings(p.meeting_type!, 2))))) : ok(meetings(p.meeting_type!, 4)),
       [NEWS]: () => new Promise((r) => (answerNotices = () => r(ok(notices(3))))),
     });
     const { wrapper } = await mountPage(DangWuGongKai, '/pages/dept/DangWuGongKai');
@@ -126,7 +133,9 @@ describe('party-affairs publicity', () => {
   it('pull-down asks the current tab’s first page after 200 ms and stops the indicator then; a refusal leaves the list empty', async () => {
     vi.useFakeTimers();
     let refuse = false;
-    const svc = fakeService({ [MEETINGS]: (p: Record<string, string>) => (refuse ? { code: 0, msg: '忙' } : ok(meetings(p.meeting_type!, 10))) });
+    const svc = fakeService({
+      [MEETINGS]: (p: Record<string, string>) => (refuse ? { code: 0, msg: '忙' } : ok(meetings(p.meeting_type!, 10))),
+    });
     const { wrapper, entry, fire } = await mountPage(DangWuGongKai, '/pages/dept/DangWuGongKai');
     fire('reachBottom');
     await flushPromises();

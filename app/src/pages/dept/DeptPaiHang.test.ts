@@ -4,7 +4,7 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import DeptPaiHang from './DeptPaiHang.vue';
 import ZhongDian from './ZhongDian.vue';
 
-const RANK = '/tovren/app/admin/rank/dept_intgral_rank';
+const RANK = 'rank.dept_intgral_rank';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const depts = (points: Array<number | string>) => points.map((integral, i) => ({ deptName: `第${i + 1}支部`, integral }));
 

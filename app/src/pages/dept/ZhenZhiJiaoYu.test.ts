@@ -4,7 +4,7 @@ import { top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import ZhenZhiJiaoYu from './ZhenZhiJiaoYu.vue';
 
-const LIST = '/tovren/app/admin/new_politics';
+const LIST = 'news.new_politics';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const items = (n: number, from = 1, status: unknown = 0) =>
   Array.from({ length: n }, (_, i) => ({ news_id: from + i, title: `学习${from + i}`, show_time: '2026-03-01', status }));
@@ -32,7 +32,9 @@ describe('political education', () => {
 
   it('coming back from a study item after three pages shows the first page again with fresh marks', async () => {
     let done = 0;
-    const svc = fakeService({ [LIST]: (p: Record<string, string>) => ok(items(10, (Number(p.page) - 1) * 10 + 1, p.page === '1' ? done : 0)) });
+    const svc = fakeService({
+      [LIST]: (p: Record<string, string>) => ok(items(10, (Number(p.page) - 1) * 10 + 1, p.page === '1' ? done : 0)),
+    });
     const { wrapper, fire } = await mountPage(ZhenZhiJiaoYu, '/pages/dept/ZhenZhiJiaoYu');
     fire('reachBottom');
     await flushPromises();

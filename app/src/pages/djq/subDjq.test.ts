@@ -7,9 +7,13 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import { postsMade } from './circle.ts';
 import SubDjq from './subDjq.vue';
 
-const DICT = '/tovren/app/common/dataList';
-const RELEASE = '/tovren/app/dynamic/release_dynamic';
-const labels = { code: 1, msg: '', res: ['学习心得', '支部活动', '志愿服务', '先进事迹'].map((dictName, i) => ({ dictName, dictValue: String(i + 1) })) };
+const DICT = 'common.dataList';
+const RELEASE = 'dynamic.release_dynamic';
+const labels = {
+  code: 1,
+  msg: '',
+  res: ['学习心得', '支部活动', '志愿服务', '先进事迹'].map((dictName, i) => ({ dictName, dictValue: String(i + 1) })),
+};
 
 let modal: MockInstance<typeof dialogs.modal>;
 beforeEach(() => {
@@ -75,7 +79,9 @@ describe('posting', () => {
     const made = postsMade.value;
     await submit(wrapper);
     await submit(wrapper);
-    expect(svc.sent(RELEASE)).toEqual([{ token: 'T1', dynamic_content: '练兵', dynamic_headpic: '/uploadImgs/202601/a.png,/uploadImgs/202601/b.png', labels: '' }]);
+    expect(svc.sent(RELEASE)).toEqual([
+      { token: 'T1', dynamic_content: '练兵', dynamic_headpic: '/uploadImgs/202601/a.png,/uploadImgs/202601/b.png', labels: '' },
+    ]);
     answer({ code: 1, msg: '发布成功', dynamic_id: 9 });
     await flushPromises();
     expect(shown()).toEqual(['发布成功']);

@@ -23,16 +23,16 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
 const mountPage = mountPageUnmountedAfterEach();
 
-const NEWS = '/tovren/app/admin/news_list';
+const NEWS = 'news.news_list';
 const empty = { code: 1, msg: '', res: [] };
 const service = () =>
   fakeService({
     [NEWS]: empty,
-    '/tovren/app/admin/news_recommend_list': empty,
-    '/tovren/app/common/banner': empty,
-    '/tovren/app/allMeetingOfSp/list': empty,
-    '/tovren/app/member/member_info': { code: 1, msg: '', obj: {} },
-    '/tovren/app/notice/message/totalMessage': { code: 1, msg: '', total: 0 },
+    'news.news_recommend_list': empty,
+    'common.banner': empty,
+    'meeting.allMeetingOfSpList': empty,
+    'member.member_info': { code: 1, msg: '', obj: {} },
+    'notice.totalMessage': { code: 1, msg: '', total: 0 },
   });
 
 const hubs: Array<[string, Component, string]> = [
@@ -108,7 +108,9 @@ describe('publicity bar', () => {
     localStorage.setItem('token', 'T1');
     fakeService({
       [NEWS]: (p: Record<string, string>) =>
-        p.cate_id === '282' ? { code: 1, msg: '', res: [{ news_id: 11, news_title: '党费收缴公示', show_time: '2026-03-02 10:00' }] } : empty,
+        p.cate_id === '282'
+          ? { code: 1, msg: '', res: [{ news_id: 11, news_title: '党费收缴公示', show_time: '2026-03-02 10:00' }] }
+          : empty,
     });
     const { wrapper } = await mountPage(DeptJianShe, '/pages/index/deptJianShe');
     const row = wrapper.find('.news-row');

@@ -19,10 +19,10 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
 const mountPage = mountPageUnmountedAfterEach();
 
-const TOTAL = '/tovren/app/notice/message/totalMessage';
-const BANNERS = '/tovren/app/index/indexBannerNewsList';
-const NOTICES = '/tovren/app/notice/lists';
-const NEWS = '/tovren/app/admin/news_list';
+const TOTAL = 'notice.totalMessage';
+const BANNERS = 'news.indexBannerNewsList';
+const NOTICES = 'notice.lists';
+const NEWS = 'news.news_list';
 
 function service(total = 0) {
   return fakeService({
@@ -135,7 +135,10 @@ describe('home page blocks', () => {
     const svc = service();
     const fresh = { news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' };
     const given = { news_id: 9, news_title: '专题', news_headpic: '/uploadImgs/given.jpg' };
-    document.body.insertAdjacentHTML('beforeend', `<script type="application/json" id="cy-home-banners">${JSON.stringify([given])}</script>`);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<script type="application/json" id="cy-home-banners">${JSON.stringify([given])}</script>`,
+    );
     if (worker) vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
     try {
       const { wrapper } = await home();

@@ -14,8 +14,8 @@ vi.mock('../../platform/navigator.ts', async (orig) => ({
 // Pages of earlier cases would otherwise still react to storage changes of later ones.
 const mountPage = mountPageUnmountedAfterEach();
 
-const INFO = '/tovren/app/member/member_info';
-const TOTAL = '/tovren/app/notice/message/totalMessage';
+const INFO = 'member.member_info';
+const TOTAL = 'notice.totalMessage';
 const profile = { userName: '李红', avatar: '/uploadImgs/a.png', IntegralSum: 128 };
 
 function service(obj: Record<string, unknown> = profile) {

@@ -22,12 +22,12 @@ import {
 } from './exam.ts';
 import kaoShiList from './kaoShiList.vue';
 
-const LIST = '/tovren/app/exam/examList';
-const RULES = '/tovren/app/exam/checkExamStatus';
-const DETAIL = '/tovren/app/exam/examination_detail';
-const ANSWER = '/tovren/app/exam/qustion_answer';
-const HAND = '/tovren/app/exam/hand_over';
-const REVIEW = '/tovren/app/exam/exam_review';
+const LIST = 'exam.examList';
+const RULES = 'exam.checkExamStatus';
+const DETAIL = 'exam.examination_detail';
+const ANSWER = 'exam.qustion_answer';
+const HAND = 'exam.hand_over';
+const REVIEW = 'exam.exam_review';
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;

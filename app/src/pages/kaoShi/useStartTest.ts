@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { examinationDetail, handOver, qustionAnswer } from '../../api/exam.ts';
-import { isOk, isSessionEnded } from '../../api/request.ts';
+import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { modal, toast } from '../../platform/dialogs.ts';
 import { redirect, relaunch } from '../../platform/navigator.ts';
 import { type PageHandle, onBackPress, onLoad, usePage } from '../../platform/page.ts';

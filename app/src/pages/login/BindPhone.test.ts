@@ -7,8 +7,8 @@ import { stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import BindPhone from './BindPhone.vue';
 
-const BIND = '/tovren/app/register/bind_phone';
-const CODE = '/tovren/app/register/bind_phone_code';
+const BIND = 'account.bindPhone';
+const CODE = 'account.bindPhoneCode';
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;
@@ -28,7 +28,10 @@ async function openBind(routes: Parameters<typeof fakeService>[0]) {
   useSession().getToken('OLD');
   const [phone, code] = page.wrapper.findAll('input') as DOMWrapper<HTMLInputElement>[];
   const bind = async () => {
-    await page.wrapper.findAll('button').find((b) => b.text() === '绑定手机')!.trigger('click');
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '绑定手机')!
+      .trigger('click');
     await flushPromises();
   };
   return { ...page, svc, phone: phone!, code: code!, bind };

@@ -7,8 +7,8 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import FindPass from './FindPass.vue';
 import { isPhone } from './phone.ts';
 
-const CODE = '/tovren/app/register/common/getVerifyCode';
-const FORGET = '/tovren/app/register/login/forget_pass';
+const CODE = 'account.getVerifyCode';
+const FORGET = 'account.forgetPass';
 const FORMAT = '您输入的手机号码格式不正确,请重新输入!';
 
 let modal: MockInstance<typeof dialogs.modal>;

@@ -9,8 +9,8 @@ import Login from './login.vue';
 import LoginSuccess from './loginSuccess.vue';
 import { tokenFromAddress } from './useLogin.ts';
 
-const LOGIN = '/tovren/app/login';
-const ROLES = '/tovren/app/getRolesByToken';
+const LOGIN = 'account.login';
+const ROLES = 'account.getRolesByToken';
 const granted = (token: string) => ({
   code: 1,
   msg: '登录成功',

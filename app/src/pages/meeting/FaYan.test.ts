@@ -7,8 +7,8 @@ import * as dialogs from '../../platform/dialogs.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import FaYan from './FaYan.vue';
 
-const READ = '/tovren/app/meeting/fyUserDetail';
-const SAVE = '/tovren/app/meeting/saveFyUserDetail';
+const READ = 'meeting.fyUserDetail';
+const SAVE = 'meeting.saveFyUserDetail';
 const stored = {
   fyId: 7,
   meetingId: 3,

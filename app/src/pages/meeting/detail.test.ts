@@ -15,7 +15,7 @@ import { prepareContent } from './useMeetingRecord.ts';
 const preview = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }));
 
-const DETAIL = '/tovren/app/allMeeting/detail';
+const DETAIL = 'meeting.allMeetingDetail';
 const record = (over: Record<string, unknown> = {}) => ({
   meetingId: 5,
   meetingType: 6,

@@ -2,11 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../platform/config.ts';
-import { fakeService, mountPage } from '../../test/page.ts';
+import { fakeService, mountPage, pathOf } from '../../test/page.ts';
 import DangFei from './DangFei.vue';
 
-const MINE = '/tovren/app/admin/dues/tonng_ji_dues_detail_list';
-const CODE = '/tovren/app/admin/dues/duesPayImages';
+const MINE = 'dues.tonng_ji_dues_detail_list';
+const CODE = 'dues.duesPayImages';
 const ok = (payload: object) => ({ code: 1, msg: '', ...payload });
 const year = String(new Date().getFullYear());
 
@@ -46,7 +46,7 @@ describe('my dues', () => {
     expect(svc.sent(CODE)).toEqual([]);
     await open!.trigger('click');
     await flushPromises();
-    expect(svc.calls.filter((c) => c.path === CODE).map((c) => c.params)).toEqual([{ token: 'T1' }]);
+    expect(svc.calls.filter((c) => c.path === pathOf(CODE)).map((c) => c.params)).toEqual([{ token: 'T1' }]);
     const overlay = wrapper.find('.code-overlay');
     expect(overlay.isVisible()).toBe(true);
     expect(overlay.find('img').attributes('src')).toBe(`${config.reqUrl}/uploadImgs/seed/dues-pay-code.svg`);

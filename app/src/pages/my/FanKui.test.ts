@@ -6,8 +6,8 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import FanKui from './FanKui.vue';
 import MyFanKui from './MyFanKui.vue';
 
-const ADD = '/tovren/app/secretry/secretryAdd';
-const LIST = '/tovren/app/secretry/secretryList';
+const ADD = 'feedback.secretryAdd';
+const LIST = 'feedback.secretryList';
 
 let modal: MockInstance<typeof dialogs.modal>;
 beforeEach(() => {
@@ -27,7 +27,10 @@ async function openForm(add: unknown) {
   };
   return { ...page, svc, title, content, submit };
 }
-const text = (w: VueWrapper) => [(w.find('input').element as HTMLInputElement).value, (w.find('textarea').element as HTMLTextAreaElement).value];
+const text = (w: VueWrapper) => [
+  (w.find('input').element as HTMLInputElement).value,
+  (w.find('textarea').element as HTMLTextAreaElement).value,
+];
 
 describe('feedback form', () => {
   it.each([
@@ -88,13 +91,20 @@ describe('feedback form', () => {
 
 describe('my feedback', () => {
   const entries = (n: number, from = 1) =>
-    Array.from({ length: n }, (_, i) => ({ id: from + i, title: `标题${from + i}`, content: `第一行\n第二行${from + i}`, createTime: '2026-03-01 09:00' }));
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      title: `标题${from + i}`,
+      content: `第一行\n第二行${from + i}`,
+      createTime: '2026-03-01 09:00',
+    }));
 
   it.each([
     [10, ['1', '2']],
     [9, ['1']],
   ])('a first page of %i entries lets the bottom ask: %j', async (n, asked) => {
-    const svc = fakeService({ [LIST]: (p: Record<string, string>) => ({ code: 1, msg: '', res: p.page === '1' ? entries(n) : entries(2, 11) }) });
+    const svc = fakeService({
+      [LIST]: (p: Record<string, string>) => ({ code: 1, msg: '', res: p.page === '1' ? entries(n) : entries(2, 11) }),
+    });
     const { wrapper, fire } = await mountPage(MyFanKui, '/pages/my/MyFanKui');
     fire('reachBottom');
     await flushPromises();

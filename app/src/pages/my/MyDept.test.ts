@@ -5,9 +5,9 @@ import { centreOf, mapOf, markersOn } from '../../test/map.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import MyDept from './MyDept.vue';
 
-const BRANCH = '/tovren/app/admin/admin/member_info';
-const LEADERS = '/tovren/app/user/selectLeaderByDept';
-const GROUPS = '/tovren/app/admin/admin/get_dept_list';
+const BRANCH = 'dept.member_info';
+const LEADERS = 'dept.selectLeaderByDept';
+const GROUPS = 'dept.get_dept_list';
 const ok = (payload: object) => ({ code: 1, msg: '', ...payload });
 
 const branch = (extra: object = {}) =>
@@ -28,7 +28,12 @@ const branch = (extra: object = {}) =>
     },
   });
 const committee = ok({ res: [{ userId: 3, ID_photos: '/uploadImgs/seed/avatar-3.svg', userName: '林建华', zhiwu: '支部书记' }] });
-const groups = ok({ res: [{ groupId: 1, groupName: '战斗一班党小组', memberCount: 2 }, { groupId: 2, groupName: '战斗二班党小组', memberCount: 2 }] });
+const groups = ok({
+  res: [
+    { groupId: 1, groupName: '战斗一班党小组', memberCount: 2 },
+    { groupId: 2, groupName: '战斗二班党小组', memberCount: 2 },
+  ],
+});
 
 beforeEach(() => localStorage.setItem('token', 'T1'));
 

@@ -5,7 +5,7 @@ import { top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import MyFav from './MyFav.vue';
 
-const FAV = '/tovren/app/rank/news_collection_list';
+const FAV = 'news.news_collection_list';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const favs = (n: number, tag: string, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -51,7 +51,9 @@ describe('favourites', () => {
   });
 
   it('video entries are cards with the cover after ImgUrl and open the same detail page', async () => {
-    fakeService({ [FAV]: (p: Record<string, string>) => ok(p.type === '3' ? [{ ...favs(1, 'v')[0], news_headpic: 'http://x/v.jpg' }] : []) });
+    fakeService({
+      [FAV]: (p: Record<string, string>) => ok(p.type === '3' ? [{ ...favs(1, 'v')[0], news_headpic: 'http://x/v.jpg' }] : []),
+    });
     const { wrapper } = await mountPage(MyFav, '/pages/my/MyFav');
     expect(wrapper.text()).toContain('暂无更多');
     await wrapper.findAll('.van-tab')[2]!.trigger('click');
@@ -73,7 +75,9 @@ describe('favourites', () => {
 
   it('pull-down keeps the list and asks nothing; the indicator stops after 200 ms', async () => {
     vi.useFakeTimers();
-    const svc = fakeService({ [FAV]: (p: Record<string, string>) => ok(favs(p.page === '1' ? 10 : 3, '新闻', (Number(p.page) - 1) * 10 + 1)) });
+    const svc = fakeService({
+      [FAV]: (p: Record<string, string>) => ok(favs(p.page === '1' ? 10 : 3, '新闻', (Number(p.page) - 1) * 10 + 1)),
+    });
     const { wrapper, entry, fire } = await mountPage(MyFav, '/pages/my/MyFav');
     fire('reachBottom');
     await flushPromises();

@@ -4,10 +4,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, mountPage } from '../../test/page.ts';
 import MyFoot from './MyFoot.vue';
 
-const FOOT = '/tovren/app/member/getMyFootMarkList';
+const FOOT = 'member.getMyFootMarkList';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const foots = (n: number, year: number | string, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ year, month: 3, day: from + i, create_time: '10:00', operType: '阅读', title: `足迹${from + i}` }));
+  Array.from({ length: n }, (_, i) => ({
+    year,
+    month: 3,
+    day: from + i,
+    create_time: '10:00',
+    operType: '阅读',
+    title: `足迹${from + i}`,
+  }));
 
 const thisYear = String(new Date().getFullYear());
 beforeEach(() => localStorage.setItem('token', 'T1'));

@@ -4,16 +4,22 @@ import { imgUrl } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import PointRate from './PointRate.vue';
 
-const RANK = '/tovren/app/admin/rank/bl_intgral_rank';
+const RANK = 'rank.bl_intgral_rank';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const members = (n: number, from = 1, tag = '党员') =>
-  Array.from({ length: n }, (_, i) => ({ rank: from + i, photo: `/uploadImgs/p${from + i}.jpg`, userName: `${tag}${from + i}`, integral: 100 - i }));
+  Array.from({ length: n }, (_, i) => ({
+    rank: from + i,
+    photo: `/uploadImgs/p${from + i}.jpg`,
+    userName: `${tag}${from + i}`,
+    integral: 100 - i,
+  }));
 
 beforeEach(() => localStorage.setItem('token', 'T1'));
 
 type W = Awaited<ReturnType<typeof mountPage>>['wrapper'];
 /** The podium left to right: the names drawn in each of its three places ('' when empty). */
-const podium = (w: W) => w.findAll('.place').map((p) => p.find('.name').exists() ? `${p.find('.label').text()}:${p.find('.name').text()}` : '');
+const podium = (w: W) =>
+  w.findAll('.place').map((p) => (p.find('.name').exists() ? `${p.find('.label').text()}:${p.find('.name').text()}` : ''));
 const tableNames = (w: W) => w.findAll('.row:not(.head) .c-user').map((c) => c.text());
 
 describe('point ranking', () => {

@@ -7,15 +7,34 @@ import * as dialogs from '../../platform/dialogs.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import UserInfo from './UserInfo.vue';
 
-const INFO = '/tovren/app/member/member_info';
-const DICT = '/tovren/app/common/dataList';
-const SAVE = '/tovren/app/member/saveMemberInfo';
+const INFO = 'member.member_info';
+const DICT = 'common.dataList';
+const SAVE = 'member.saveMemberInfo';
 
 const record = (extra: object = {}) => ({
-  id: 1, avatar: '/uploadImgs/seed/a.svg', userName: '张建国', sex: '0', sexName: '男', entryPartyTime: '2010-07-01',
-  xueLi: '5', xueLiName: '本科', deptName: '东港特勤站党支部', postName: '班长', phonenumber: '13800000001', IntegralSum: 12, ...extra,
+  id: 1,
+  avatar: '/uploadImgs/seed/a.svg',
+  userName: '张建国',
+  sex: '0',
+  sexName: '男',
+  entryPartyTime: '2010-07-01',
+  xueLi: '5',
+  xueLiName: '本科',
+  deptName: '东港特勤站党支部',
+  postName: '班长',
+  phonenumber: '13800000001',
+  IntegralSum: 12,
+  ...extra,
 });
-const edu = { code: 1, msg: '', res: [{ dictName: '大专', dictValue: '4' }, { dictName: '本科', dictValue: '5' }, { dictName: '硕士研究生', dictValue: '6' }] };
+const edu = {
+  code: 1,
+  msg: '',
+  res: [
+    { dictName: '大专', dictValue: '4' },
+    { dictName: '本科', dictValue: '5' },
+    { dictName: '硕士研究生', dictValue: '6' },
+  ],
+};
 
 let modal: MockInstance<typeof dialogs.modal>;
 let toast: MockInstance<typeof dialogs.toast>;
@@ -25,7 +44,8 @@ beforeEach(() => {
   toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {});
 });
 
-const field = (w: VueWrapper, label: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title, .van-field__label').text() === label)!;
+const field = (w: VueWrapper, label: string) =>
+  w.findAll('.van-cell').find((c) => c.find('.van-cell__title, .van-field__label').text() === label)!;
 const value = (w: VueWrapper, label: string) => {
   const row = field(w, label);
   const input = row.find('input');
@@ -41,7 +61,18 @@ async function openProfile(save: (p: Record<string, string>) => unknown = () => 
     [SAVE]: (p: Record<string, string>) => {
       const r = save(p) as { code: number };
       if (r.code === 1) {
-        current = p.userName === undefined ? { ...current, avatar: p.photoImg! } : { ...current, userName: p.userName, sex: p.sex!, sexName: p.sex === '1' ? '女' : '男', xueLi: p.xl!, xueLiName: edu.res.find((e) => e.dictValue === p.xl)?.dictName ?? '', phonenumber: p.phoneNum! };
+        current =
+          p.userName === undefined
+            ? { ...current, avatar: p.photoImg! }
+            : {
+                ...current,
+                userName: p.userName,
+                sex: p.sex!,
+                sexName: p.sex === '1' ? '女' : '男',
+                xueLi: p.xl!,
+                xueLiName: edu.res.find((e) => e.dictValue === p.xl)?.dictName ?? '',
+                phonenumber: p.phoneNum!,
+              };
       }
       return r;
     },
@@ -66,7 +97,15 @@ async function choose(w: VueWrapper, row: string, index: number) {
 describe('profile', () => {
   it('shows the record, with the photo unchanged when it is an absolute address', async () => {
     const { wrapper } = await openProfile();
-    expect(['姓名', '性别', '入党时间', '学历', '所在支部', '职务', '联系方式'].map((l) => value(wrapper, l))).toEqual(['张建国', '男', '2010-07-01', '本科', '东港特勤站党支部', '班长', '13800000001']);
+    expect(['姓名', '性别', '入党时间', '学历', '所在支部', '职务', '联系方式'].map((l) => value(wrapper, l))).toEqual([
+      '张建国',
+      '男',
+      '2010-07-01',
+      '本科',
+      '东港特勤站党支部',
+      '班长',
+      '13800000001',
+    ]);
     expect(wrapper.find('.photo img').attributes('src')).toBe(imgUrl() + '/uploadImgs/seed/a.svg');
     expect(useSession().UserInfo).toMatchObject({ userName: '张建国' });
   });
@@ -80,7 +119,15 @@ describe('profile', () => {
     await wrapper.find('.save').trigger('click');
     await flushPromises();
     expect(svc.sent(SAVE)).toEqual([
-      { token: 'T1', photoImg: '/uploadImgs/seed/a.svg', userName: '张建民', sex: '1', joinPartyTime: '2010-07-01', xl: '6', phoneNum: '13800000001' },
+      {
+        token: 'T1',
+        photoImg: '/uploadImgs/seed/a.svg',
+        userName: '张建民',
+        sex: '1',
+        joinPartyTime: '2010-07-01',
+        xl: '6',
+        phoneNum: '13800000001',
+      },
     ]);
     expect(toast).toHaveBeenCalledWith({ title: '更新成功', icon: 'success' });
     expect(svc.sent(INFO)).toHaveLength(2);

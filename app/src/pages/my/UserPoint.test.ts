@@ -5,8 +5,8 @@ import { pageMounted, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import UserPoint from './UserPoint.vue';
 
-const POINTS = '/tovren/app/member/allIntegralByMonth';
-const INFO = '/tovren/app/member/member_info';
+const POINTS = 'member.allIntegralByMonth';
+const INFO = 'member.member_info';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 
 beforeEach(() => localStorage.setItem('token', 'T1'));

@@ -86,20 +86,26 @@ describe('settings', () => {
     ['answers', () => ({ code: 1, msg: '注销成功' })],
     ['gives no answer', () => undefined],
     ['is still on its way', () => new Promise(() => {})],
-  ])('logs out whether or not the service %s: the token goes, the role stays, the login page is alone a second later', async (_name, reply) => {
-    const svc = fakeService({ '/tovren/app/logout': reply });
-    const { wrapper } = await openSettings();
-    await wrapper.findAll('button').find((b) => b.text() === '注销登录')!.trigger('click');
-    // the service is told which session ends
-    expect(svc.sent('/tovren/app/logout')).toEqual([{ token: 'T1' }]);
-    expect(localStorage.getItem('token')).toBeNull();
-    expect(localStorage.getItem('roleType')).toBe('3');
-    expect(localStorage.getItem('role_obj')).toContain('支部书记');
-    expect(useSession().token).toBe('');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '注销成功', icon: 'success' }));
-    vi.advanceTimersByTime(999);
-    expect(stack.at(-1)!.path).toBe('pages/my/UserSet');
-    vi.advanceTimersByTime(1);
-    expect(stack.map((e) => e.path)).toEqual(['pages/login/login']);
-  });
+  ])(
+    'logs out whether or not the service %s: the token goes, the role stays, the login page is alone a second later',
+    async (_name, reply) => {
+      const svc = fakeService({ 'account.logout': reply });
+      const { wrapper } = await openSettings();
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === '注销登录')!
+        .trigger('click');
+      // the service is told which session ends
+      expect(svc.sent('account.logout')).toEqual([{ token: 'T1' }]);
+      expect(localStorage.getItem('token')).toBeNull();
+      expect(localStorage.getItem('roleType')).toBe('3');
+      expect(localStorage.getItem('role_obj')).toContain('支部书记');
+      expect(useSession().token).toBe('');
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '注销成功', icon: 'success' }));
+      vi.advanceTimersByTime(999);
+      expect(stack.at(-1)!.path).toBe('pages/my/UserSet');
+      vi.advanceTimersByTime(1);
+      expect(stack.map((e) => e.path)).toEqual(['pages/login/login']);
+    },
+  );
 });

@@ -10,9 +10,9 @@ beforeEach(() => localStorage.setItem('token', 'T1'));
 
 // The "暂无更多" placeholder belongs to an empty answer, not to the moment before the answer.
 describe.each<[string, Component, string, string]>([
-  ['political education', ZhenZhiJiaoYu, '/pages/dept/ZhenZhiJiaoYu', '/tovren/app/admin/new_politics'],
-  ['favourites', MyFav, '/pages/my/MyFav', '/tovren/app/rank/news_collection_list'],
-  ['my points', UserPoint, '/pages/my/UserPoint', '/tovren/app/member/allIntegralByMonth'],
+  ['political education', ZhenZhiJiaoYu, '/pages/dept/ZhenZhiJiaoYu', 'news.new_politics'],
+  ['favourites', MyFav, '/pages/my/MyFav', 'news.news_collection_list'],
+  ['my points', UserPoint, '/pages/my/UserPoint', 'member.allIntegralByMonth'],
 ])('%s', (_name, Page, url, path) => {
   it('shows no placeholder while the first answer is on its way, then for an empty list', async () => {
     let answer!: (reply: unknown) => void;

@@ -3,7 +3,7 @@ import { imgUrl } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import Yinsi from './yinsi.vue';
 
-const DETAIL = '/tovren/app/admin/news_detail';
+const DETAIL = 'news.news_detail';
 const detail = (content: string) => ({ code: 1, msg: '', obj: { news_id: 1281, title: '隐私政策', content } });
 
 describe('legal page', () => {

@@ -5,8 +5,8 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import MuLu from './MuLu.vue';
 
-const BANNER = '/tovren/app/common/banner';
-const LIST = '/tovren/app/admin/news_list';
+const BANNER = 'common.banner';
+const LIST = 'news.news_list';
 
 const item = (id: number) => ({
   news_id: id,

@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.spyOn(pages, 'pageLoader').mockReturnValue(undefined);
 });
 
-const LIST = '/tovren/app/admin/news_list';
+const LIST = 'news.news_list';
 const news = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({
     news_id: from + i,

@@ -19,9 +19,9 @@ const record = (id: number, over: Record<string, unknown> = {}) => ({
 
 function service(id: number, over: Record<string, unknown> = {}) {
   return fakeService({
-    '/tovren/app/admin/news_detail': { code: 1, msg: '', obj: record(id, over) },
-    '/tovren/app/favor/news_favor': { code: 1, msg: '', obj: { favor_count: 8, is_favor: 1 } },
-    '/tovren/app/rank/news_status': { code: 1, msg: '', is_collection: 0 },
+    'news.news_detail': { code: 1, msg: '', obj: record(id, over) },
+    'news.news_favor': { code: 1, msg: '', obj: { favor_count: 8, is_favor: 1 } },
+    'news.news_status': { code: 1, msg: '', is_collection: 0 },
   });
 }
 
@@ -85,7 +85,7 @@ describe('news detail screen', () => {
   ])('shows the loading state after a short delay until %s arrives', async (_n, reply) => {
     vi.useFakeTimers();
     let answer!: (v: unknown) => void;
-    fakeService({ '/tovren/app/admin/news_detail': () => new Promise((r) => (answer = r)) });
+    fakeService({ 'news.news_detail': () => new Promise((r) => (answer = r)) });
     const { wrapper } = await mountPage(NewsDetail, '/pages/news/NewsDetail?newsId=9');
     expect(wrapper.find('.loading-state').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(300);

@@ -5,7 +5,7 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import ZhuanTiJiaoYu from './ZhuanTiJiaoYu.vue';
 
-const TOPICS = '/tovren/app/admin/special_report_list';
+const TOPICS = 'news.special_report_list';
 const topic = (id: number) => ({ special_id: id, special_title: `专题${id}`, special_back_img: `/uploadImgs/t${id}.jpg` });
 const topics = (n: number, from: number) => Array.from({ length: n }, (_, i) => topic(from + i));
 

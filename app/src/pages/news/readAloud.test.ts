@@ -38,7 +38,7 @@ function stubSpeech(
 
 function service(content: string) {
   return fakeService({
-    '/tovren/app/admin/news_detail': {
+    'news.news_detail': {
       code: 1,
       msg: '',
       obj: {
@@ -52,8 +52,8 @@ function service(content: string) {
         learn_integral: 0,
       },
     },
-    '/tovren/app/favor/news_favor': { code: 1, msg: '', obj: { favor_count: 0, is_favor: 0 } },
-    '/tovren/app/rank/news_status': { code: 1, msg: '', is_collection: 0 },
+    'news.news_favor': { code: 1, msg: '', obj: { favor_count: 0, is_favor: 0 } },
+    'news.news_status': { code: 1, msg: '', is_collection: 0 },
   });
 }
 

@@ -7,12 +7,12 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import { QUEUE_KEY, flushReadingReports, resetReadingReports } from '../../api/readingReports.ts';
 import { countdownText, doneText, rewriteBody, useNewsDetail } from './useNewsDetail.ts';
 
-const DETAIL = '/tovren/app/admin/news_detail';
-const FAVOR = '/tovren/app/favor/news_favor';
-const STATUS = '/tovren/app/rank/news_status';
-const LEARN = '/tovren/app/admin/getLearnTimeStatus';
-const CLICK = '/tovren/app/favor/click_news_favor';
-const REPORT = '/tovren/app/admin/updata_integral';
+const DETAIL = 'news.news_detail';
+const FAVOR = 'news.news_favor';
+const STATUS = 'news.news_status';
+const LEARN = 'news.getLearnTimeStatus';
+const CLICK = 'news.click_news_favor';
+const REPORT = 'news.updata_integral';
 
 const record = (over: Record<string, unknown> = {}) => ({
   news_id: 7,
@@ -247,8 +247,8 @@ describe('likes and favourites', () => {
       [DETAIL]: { code: 1, msg: '', obj: record() },
       [FAVOR]: { code: 1, msg: '', obj: { favor_count: 0, is_favor: 0 } },
       [STATUS]: () => ({ code: 1, msg: '', is_collection: fav }),
-      '/tovren/app/rank/news_collection': () => ((fav = 1), { code: 1, msg: '', is_collection: 1 }),
-      '/tovren/app/rank/news_off': () => ((fav = 0), { code: 1, msg: '', is_collection: 0 }),
+      'news.news_collection': () => ((fav = 1), { code: 1, msg: '', is_collection: 1 }),
+      'news.news_off': () => ((fav = 0), { code: 1, msg: '', is_collection: 0 }),
     });
     const { state, detail } = await openDetail('/pages/news/NewsDetail?newsId=7');
     await detail.onFav();
@@ -257,8 +257,8 @@ describe('likes and favourites', () => {
     await detail.onFav();
     await flushPromises();
     expect(state.isFav).toBe(false);
-    expect(svc.sent('/tovren/app/rank/news_collection')).toHaveLength(1);
-    expect(svc.sent('/tovren/app/rank/news_off')).toHaveLength(1);
+    expect(svc.sent('news.news_collection')).toHaveLength(1);
+    expect(svc.sent('news.news_off')).toHaveLength(1);
     expect(svc.sent(DETAIL)).toHaveLength(3);
   });
 

@@ -8,11 +8,11 @@ import NotifyDetail from './NotifyDetail.vue';
 import NotifyList from './NotifyList.vue';
 import tongZhiList from './tongZhiList.vue';
 
-const MESSAGES = '/tovren/app/notice/message/lists';
-const MESSAGE = '/tovren/app/notice/detail';
-const BATCH = '/tovren/app/notice/batch';
-const NOTICES = '/tovren/app/notice/lists';
-const NOTICE = '/tovren/app/notice/notice/detail';
+const MESSAGES = 'notice.messageLists';
+const MESSAGE = 'notice.messageDetail';
+const BATCH = 'notice.batch';
+const NOTICES = 'notice.lists';
+const NOTICE = 'notice.noticeDetail';
 
 const ok = (res: unknown) => ({ code: 1, msg: '', res });
 const messages = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 describe('message list', () => {
-  it('asks the first page of the member\'s messages when shown', async () => {
+  it("asks the first page of the member's messages when shown", async () => {
     const svc = fakeService({ [MESSAGES]: ok(messages(2)) });
     const { wrapper } = await mountPage(tongZhiList, '/pages/tongzhi/tongZhiList');
     expect(svc.sent(MESSAGES)).toEqual([{ token: 'T1', page: '1', type: '2' }]);
@@ -83,8 +83,7 @@ describe('message list', () => {
     let release!: (v: unknown) => void;
     let shows = 0;
     fakeService({
-      [MESSAGES]: (p: Record<string, string>) =>
-        p.page === '1' ? ok(messages(10, 1 + 100 * shows++)) : new Promise((r) => (release = r)),
+      [MESSAGES]: (p: Record<string, string>) => (p.page === '1' ? ok(messages(10, 1 + 100 * shows++)) : new Promise((r) => (release = r))),
     });
     const { wrapper, fire } = await mountPage(tongZhiList, '/pages/tongzhi/tongZhiList');
     fire('reachBottom');
@@ -133,7 +132,14 @@ describe('message list', () => {
 });
 
 describe('message detail', () => {
-  const detail = { mail_id: 5, title: '党费缴纳提醒', show_time: '2026-03-01 09:00', content: '<p>请于本月底前缴纳</p>', messageType: 8, has_read: 0 };
+  const detail = {
+    mail_id: 5,
+    title: '党费缴纳提醒',
+    show_time: '2026-03-01 09:00',
+    content: '<p>请于本月底前缴纳</p>',
+    messageType: 8,
+    has_read: 0,
+  };
 
   it('shows the message and marks it read once the detail has arrived', async () => {
     const order: string[] = [];
@@ -232,7 +238,13 @@ describe('notice list', () => {
 describe('notice detail', () => {
   it('shows the title and the content, no time, and sends no read mark', async () => {
     const svc = fakeService({
-      [NOTICE]: ok({ notice_id: 3, title: '关于开展主题党日的通知', content: '<p>各支部:</p>', show_time: '2026-03-01 09:00', messageType: 1 }),
+      [NOTICE]: ok({
+        notice_id: 3,
+        title: '关于开展主题党日的通知',
+        content: '<p>各支部:</p>',
+        show_time: '2026-03-01 09:00',
+        messageType: 1,
+      }),
     });
     const { wrapper } = await mountPage(NotifyDetail, '/pages/tongzhi/NotifyDetail?id=3');
     expect(svc.sent(NOTICE)).toEqual([{ noticeId: '3', token: 'T1' }]);

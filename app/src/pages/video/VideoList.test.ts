@@ -5,7 +5,7 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import VideoList from './VideoList.vue';
 
-const LIST = '/tovren/app/admin/news_list';
+const LIST = 'news.news_list';
 const video = (id: number, over: Record<string, unknown> = {}) => ({
   news_id: id,
   news_title: `视频${id}`,
@@ -24,7 +24,9 @@ beforeEach(() => {
 describe('video zone', () => {
   it('loads pages 1 to 3 of 25 videos and then stops asking', async () => {
     const all = Array.from({ length: 25 }, (_, i) => video(i + 1));
-    const svc = fakeService({ [LIST]: (p: Record<string, string>) => ({ code: 1, msg: '', res: all.slice((+p.page - 1) * 10, +p.page * 10) }) });
+    const svc = fakeService({
+      [LIST]: (p: Record<string, string>) => ({ code: 1, msg: '', res: all.slice((+p.page - 1) * 10, +p.page * 10) }),
+    });
     const { wrapper, fire } = await mountPage(VideoList, '/pages/video/VideoList');
     await flushPromises();
     for (let i = 0; i < 4; i++) {

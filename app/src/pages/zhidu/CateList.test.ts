@@ -6,8 +6,8 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import CateList from './CateList.vue';
 import MinZhuShengHuo from './MinZhuShengHuo.vue';
 
-const CHOOSER = '/tovren/app/meeting/selectDeptListByDeptType';
-const LIST = '/tovren/app/allMeetingOfSp/list';
+const CHOOSER = 'meeting.selectDeptListByDeptType';
+const LIST = 'meeting.allMeetingOfSpList';
 const ok = (res: unknown[]) => ({ code: 1, msg: '', res });
 const orgs = (type: string) => [
   { dept_id: Number(type) * 10, dept_name: `组织${type}甲` },

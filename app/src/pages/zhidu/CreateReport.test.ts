@@ -6,7 +6,7 @@ import * as navigator from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import CreateReport from './CreateReport.vue';
 
-const FILE = '/tovren/app/meeting/party_report_add';
+const FILE = 'meeting.partyReportAdd';
 const SHORT = '汇报内容不能为空且不低于200字';
 
 let modal: MockInstance<typeof dialogs.modal>;

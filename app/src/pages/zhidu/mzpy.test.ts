@@ -8,11 +8,11 @@ import PingYiSub from './PingYiSub.vue';
 import PingYiUserList from './PingYiUserList.vue';
 import { type FormItem, entryAction, formProblem, guoqiOf } from './mzpy.ts';
 
-const LIST = '/tovren/app/mzpy/sp_mzpyList';
-const USERS = '/tovren/app/mzpy/mzpyUserList';
-const OPTIONS = '/tovren/app/mzpy/mzpyUserOption';
-const DICT = '/tovren/app/common/dataList';
-const SAVE = '/tovren/app/mzpy/huPingSave';
+const LIST = 'mzpy.sp_mzpyList';
+const USERS = 'mzpy.mzpyUserList';
+const OPTIONS = 'mzpy.mzpyUserOption';
+const DICT = 'common.dataList';
+const SAVE = 'mzpy.huPingSave';
 
 let modal: MockInstance<typeof dialogs.modal>;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import type { Item, meeting } from '@cy/contract';
 import { computed, ref } from 'vue';
 import { allMeetingOfSpList, selectDeptListByDeptType } from '../../api/meeting.ts';
-import { isOk, isSessionEnded } from '../../api/request.ts';
+import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { meetingType } from '../../app/meetingTypes.ts';
 import { useSession } from '../../app/session.ts';
 import { usePagedList } from '../../composables/usePagedList.ts';

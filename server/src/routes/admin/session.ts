@@ -40,10 +40,10 @@ export default function adminSessionRoutes(app: FastifyInstance) {
     { perMinute: app.settings.loginPerMinute },
   );
 
-  route(app, admin.logout, async ({ token }, ctx) => {
+  route(app, admin.logout, async (_, ctx) => {
     await db
       .deleteFrom('admin_session')
-      .where('token_hash', '=', hashToken(token ?? ''))
+      .where('token_hash', '=', hashToken(ctx.token ?? ''))
       .execute();
     return ctx.ok({}, '已退出登录');
   });
