@@ -56,7 +56,7 @@ export async function IsBirthday(): Promise<void> {
   if (!session.token) return;
   try {
     const r = await partyBirthdayInfo({});
-    if (r.code === 1 || r.code === '1') session.getBirthdat(Number(r.statusCode) === 1);
+    if (r.code === 1 || r.code === '1') session.setBirthday(Number(r.statusCode) === 1);
   } catch {
     /* no answer: the flag stays */
   }
