@@ -27,8 +27,6 @@ export default defineConfig(
       // Props and attributes keep the names the pages pass (TabCur, UserInfo, learn_special, adv_cate_id).
       'vue/prop-name-casing': 'off',
       'vue/attribute-hyphenation': 'off',
-      // The global placeholder is registered as `no-more`, the name the page templates use.
-      'vue/component-definition-name-casing': 'off',
       // Typed optional props are undefined when absent, and the components rely on exactly that.
       'vue/require-default-prop': 'off',
     },

@@ -1,28 +1,34 @@
-import { MEETING_TYPES as MEETING_TYPE_NUMBERS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
+import {
+  EXAM_STATES,
+  JUDGEMENT_KEYS,
+  MEETING_TYPE_NAMES,
+  MEETING_TYPES,
+  QUESTION_TYPES,
+  QUESTION_TYPE_NAMES,
+} from '@cy/contract/constants';
 import { deptTree, session } from './session.ts';
 
-// Names the console shows for the service's numbers.
+// Names the console shows for the service's numbers (the numbers are the contract's).
 
-export const QUESTION_TYPES = [
-  { value: 11, label: '单选题' },
-  { value: 12, label: '多选题' },
-  { value: 2, label: '判断题' },
-] as const;
-export const questionType = (v: number) => QUESTION_TYPES.find((t) => t.value === v)?.label ?? '未知';
+export const QUESTION_TYPE_OPTIONS = [QUESTION_TYPES.single, QUESTION_TYPES.multiple, QUESTION_TYPES.judgement].map((value) => ({
+  value,
+  label: QUESTION_TYPE_NAMES[value],
+}));
+export const questionType = (v: number) => QUESTION_TYPE_OPTIONS.find((t) => t.value === v)?.label ?? '未知';
 
-/** 1 not started, 2 under way, 3 over: exams and evaluations alike. */
+/** Not started, under way, over: exams and evaluations alike. */
 export const STATES: Record<number, { label: string; tag: 'info' | 'success' | 'warning' }> = {
-  1: { label: '未开始', tag: 'info' },
-  2: { label: '进行中', tag: 'success' },
-  3: { label: '已结束', tag: 'warning' },
+  [EXAM_STATES.notStarted]: { label: '未开始', tag: 'info' },
+  [EXAM_STATES.inProgress]: { label: '进行中', tag: 'success' },
+  [EXAM_STATES.ended]: { label: '已结束', tag: 'warning' },
 };
 
-export const MEETING_TYPES = MEETING_TYPE_NUMBERS.map((value) => ({ value, label: MEETING_TYPE_NAMES[value] }));
-export const meetingType = (v: number) => MEETING_TYPES.find((t) => t.value === v)?.label ?? '';
+export const MEETING_TYPE_OPTIONS = MEETING_TYPES.map((value) => ({ value, label: MEETING_TYPE_NAMES[value] }));
+export const meetingType = (v: number) => MEETING_TYPE_OPTIONS.find((t) => t.value === v)?.label ?? '';
 
-/** Answer codes as letters: "1,3" → "AC", "9" → "正确". */
+/** Answer codes as letters: "1,3" → "AC", a judgement's right key → "正确". */
 export function answerText(type: number, key: string): string {
-  if (type === 2) return key === '9' ? '正确' : key === '8' ? '错误' : '';
+  if (type === QUESTION_TYPES.judgement) return key === JUDGEMENT_KEYS.right ? '正确' : key === JUDGEMENT_KEYS.wrong ? '错误' : '';
   return key
     .split(',')
     .map((c) => 'ABCD'[Number(c) - 1] ?? '')

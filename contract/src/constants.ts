@@ -39,6 +39,9 @@ export const FIXED_TEXT_IDS: readonly number[] = [USER_AGREEMENT_ID, PRIVACY_POL
 
 /** Banner category (`adv_cate_id`) of the home page's carousel. */
 export const HOME_BANNER_CATE = 25;
+/** Banner categories of the study hub's carousel (学习园地) and of the study topics' catalogue (党史学习教育). */
+export const STUDY_BANNER_CATE = 29;
+export const HISTORY_STUDY_BANNER_CATE = 30;
 
 /**
  * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
@@ -73,6 +76,12 @@ export const MEETING_TYPES = [
 
 /** `type` of an exam or an evaluation: not started, in progress, ended. A list's filter 0 means every state. */
 export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;
+
+/** `status` of a member's attempt in an exam's results: not sat, under way, handed in. */
+export const ATTEMPT_STATES = { notSat: 0, underWay: 1, handedIn: 2 } as const;
+
+/** `mzpy_type`: 1 grades the branch organisation (its committee), 2 the members of the branch. */
+export const MZPY_TYPES = { organisation: 1, members: 2 } as const;
 
 /** `question_type`: single choice, multiple choice, judgement. */
 export const QUESTION_TYPES = { single: 11, multiple: 12, judgement: 2 } as const;

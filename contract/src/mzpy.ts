@@ -5,8 +5,8 @@ import { mzpy as at } from './catalogue.ts';
 /** Evaluations per page of the evaluation list. */
 export const MZPY_PAGE_SIZE = 10;
 
-/** `mzpy_type`: 1 grades the branch organisation (its committee), 2 the members of the branch. */
-export const MZPY_TYPES = { organisation: 1, members: 2 } as const;
+/** `mzpy_type`: whom an evaluation grades (constants.ts). */
+export { MZPY_TYPES } from './constants.ts';
 
 /** The target the client names for the branch organisation. */
 export const ORG_TARGET = 'zuzhi' as const;

@@ -4,10 +4,13 @@ import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
 import { onShow } from '../platform/page.ts';
 
-/** "请登录!" with the single button "立刻登录", which opens the login page. */
-export async function remindLogin(): Promise<void> {
+/**
+ * The app's one login prompt: without a session token (none given is none), "请登录!" with the
+ * single button "立刻登录", which opens the login page. With a token it asks nothing.
+ */
+export async function remindLogin(token?: string | null): Promise<void> {
   // the dialog of an ended session already leads to the login page
-  if (isAskingToLogIn()) return;
+  if (token || isAskingToLogIn()) return;
   const { confirm } = await modal({
     title: '登录状态通知',
     content: '请登录!',
