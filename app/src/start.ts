@@ -6,6 +6,7 @@ import './styles/hub.css';
 import './styles/table.css';
 import { wireRequests } from './api/request.ts';
 import App from './app/App.vue';
+import { installContext } from './app/context.ts';
 import { startLargeText } from './app/largeText.ts';
 import { pageRegistry } from './app/pages.ts';
 import { useSession } from './app/session.ts';
@@ -17,13 +18,14 @@ import { whenIdle } from './platform/idle.ts';
 import { startFromAddress, useRegistry } from './platform/navigator.ts';
 
 // The app, once main.ts has asked for the settings (requests wait for them, the first screen does
-// not). Start-up order: the platform's forms, session state, app, entry page.
+// not). Start-up order: the platform's forms, session state, app context, app, entry page.
 await startPlatform();
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
 const session = useSession(pinia);
 wireRequests({ token: () => session.token, sessionEnded });
+installContext(app);
 useRegistry(pageRegistry);
 startLargeText();
 startFromAddress();

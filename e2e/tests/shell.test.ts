@@ -151,6 +151,42 @@ describe('a shell that does not trap or stall the member', () => {
     expect(await page.locator('section.page').count()).toBe(1);
   });
 
+  it('two dialogs asked at once both show, one after the other, and both close actions run', async () => {
+    const { page } = await phone();
+    await loginAs(page);
+    await go(page, '/pages/my/UserSet');
+    await expect.poll(() => topPage(page).textContent()).toContain('注销登录');
+    // the app context's showModal, as every page has it at hand
+    await page.evaluate(() => {
+      const w = window as unknown as { dialogLog: string[] };
+      w.dialogLog = [];
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+        .__vue_app__;
+      const { showModal } = app.config.globalProperties;
+      showModal(
+        '提示',
+        '第一条',
+        () => w.dialogLog.push('first confirmed'),
+        () => w.dialogLog.push('first cancelled'),
+      );
+      showModal(
+        '提示',
+        '第二条',
+        () => w.dialogLog.push('second confirmed'),
+        () => w.dialogLog.push('second cancelled'),
+      );
+    });
+    const dialog = page.locator('.van-dialog:visible');
+    const closed = () => page.evaluate(() => (window as unknown as { dialogLog: string[] }).dialogLog);
+    await expect.poll(() => dialog.textContent()).toContain('第一条');
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.textContent()).toContain('第二条');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(closed).toEqual(['first confirmed', 'second cancelled']);
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
   it('asks for no missing favicon: the app icon is the page icon', async () => {
     const { page, base } = await phone();
     const missing: string[] = [];

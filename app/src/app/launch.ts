@@ -57,7 +57,7 @@ export async function IsBirthday(): Promise<void> {
   if (!session.token) return;
   try {
     const r = await partyBirthdayInfo({});
-    if (isOk(r)) session.setBirthday(Number(r.statusCode) === 1);
+    if (isOk(r)) session.getBirthdat(Number(r.statusCode) === 1);
   } catch {
     /* no answer: the flag stays */
   }

@@ -16,7 +16,7 @@ describe('session state', () => {
     expect(s.token).toBe('');
     storage.set('token', 'later');
     expect(s.token).toBe('later');
-    s.setToken('field');
+    s.getToken('field');
     storage.remove('token');
     // the field keeps its value after the stored token is removed (logout, code 2)
     expect(s.token).toBe('field');
@@ -25,8 +25,8 @@ describe('session state', () => {
   it('changes only through its mutations', () => {
     const s = useSession();
     s.getUserInfo({ userName: '张建国' });
-    s.setBirthday(true);
-    s.setBarWidth(24.68);
+    s.getBirthdat(true);
+    s.getBarWidth(24.68);
     s.getRoleType(105);
     expect([s.UserInfo.userName, s.isBirthday, s.barWidth, s.roleType]).toEqual(['张建国', true, 24.68, 105]);
   });

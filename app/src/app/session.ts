@@ -18,7 +18,7 @@ export interface SignIn {
 /**
  * The one session state of the app. Pages read it through its getters. The token, the role and
  * their device storage are written only by the actions `signIn`, `signOut`, `lapse` and `switchRole`; the
- * other fields through their mutations (getUserInfo, setBirthday, setBarWidth).
+ * other fields through their mutations (getUserInfo, getBirthdat, getBarWidth).
  */
 export const useSession = defineStore('session', () => {
   const state = reactive({
@@ -39,7 +39,7 @@ export const useSession = defineStore('session', () => {
       return state.token || storage.get('token') || '';
     },
     set() {
-      /* changed only through setToken */
+      /* changed only through getToken */
     },
   }));
   const UserInfo = computed(() => state.UserInfo);
@@ -54,16 +54,16 @@ export const useSession = defineStore('session', () => {
     isBirthday,
     barWidth,
     roleType,
-    setToken(v: string) {
+    getToken(v: string) {
       state.token = v;
     },
     getUserInfo(v: UserInfoRecord) {
       state.UserInfo = v ?? {};
     },
-    setBirthday(v: boolean) {
+    getBirthdat(v: boolean) {
       state.isBirthday = v;
     },
-    setBarWidth(v: number) {
+    getBarWidth(v: number) {
       state.barWidth = v;
     },
     getRoleType(v: string | number) {

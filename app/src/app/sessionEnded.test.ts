@@ -50,15 +50,16 @@ describe('the shell when the session ends', () => {
   });
 });
 
-describe('the login prompt while the session-ended dialog is up', () => {
+describe('other login prompts while the session-ended dialog is up', () => {
   it('wait it out instead of asking a second time', async () => {
     const { remindLogin } = await import('../composables/useLoginReminder.ts');
+    const { checkToken } = await import('./context.ts');
     startFromAddress();
     let close!: (r: dialogs.ModalResult) => void;
     const modal = vi.spyOn(dialogs, 'modal').mockReturnValue(new Promise((r) => (close = r)));
     sessionEnded(EXPIRED);
     await remindLogin();
-    await remindLogin('');
+    checkToken('');
     expect(modal).toHaveBeenCalledTimes(1);
     close({ confirm: true, cancel: false });
     await flushPromises();

@@ -40,14 +40,14 @@ async function run(url: string, kind: PackageKind): Promise<void> {
   try {
     result = await device.download(url, updateTarget(kind), (received, total) => {
       const pct = progressPercent(received, total);
-      if (pct !== undefined) session.setBarWidth(pct);
+      if (pct !== undefined) session.getBarWidth(pct);
     });
   } catch {
     result = { status: 0, file: '' };
   }
   hideLoading();
   if (result.status !== 200) {
-    session.setBarWidth(0);
+    session.getBarWidth(0);
     const { confirm } = await modal({
       title: '更新失败',
       content: '新版本下载失败,请检查网络后重试',
@@ -57,7 +57,7 @@ async function run(url: string, kind: PackageKind): Promise<void> {
     if (confirm) updateApp(url, kind);
     return;
   }
-  session.setBarWidth(100);
+  session.getBarWidth(100);
   let installed = false;
   try {
     installed = await device.install(result.file);

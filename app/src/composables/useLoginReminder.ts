@@ -4,13 +4,10 @@ import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
 import { onShow } from '../platform/page.ts';
 
-/**
- * The app's one login prompt: without a session token (none given is none), "请登录!" with the
- * single button "立刻登录", which opens the login page. With a token it asks nothing.
- */
-export async function remindLogin(token?: string | null): Promise<void> {
+/** "请登录!" with the single button "立刻登录", which opens the login page. */
+export async function remindLogin(): Promise<void> {
   // the dialog of an ended session already leads to the login page
-  if (token || isAskingToLogIn()) return;
+  if (isAskingToLogIn()) return;
   const { confirm } = await modal({
     title: '登录状态通知',
     content: '请登录!',

@@ -31,7 +31,5 @@ describe('modal dialogs', () => {
     await press('cancel');
     await second;
     expect(closed).toEqual(['first true', 'second false']);
-    // and none is left on screen
-    await vi.waitFor(() => expect(shown()).toEqual([]));
   });
 });

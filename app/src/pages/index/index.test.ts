@@ -178,7 +178,7 @@ describe('home page blocks', () => {
     service();
     const { wrapper } = await home();
     const session = useSession();
-    session.setBarWidth(width);
+    session.getBarWidth(width);
     // the overlay's code loads when it is first shown
     if (shown) await vi.waitFor(() => expect(wrapper.find('.loading-bar').exists()).toBe(true));
     else await nextTick();
@@ -190,9 +190,9 @@ describe('home page blocks', () => {
     service();
     const { wrapper } = await home();
     const session = useSession();
-    session.setBarWidth(40);
+    session.getBarWidth(40);
     await nextTick();
-    session.setBarWidth(100);
+    session.getBarWidth(100);
     await nextTick();
     expect(wrapper.find('.loading-bar').exists()).toBe(false);
   });
@@ -202,7 +202,7 @@ describe('home page blocks', () => {
     await home();
     expect(document.body.textContent).not.toContain('今天是您的政治生日');
     const session = useSession();
-    session.setBirthday(true);
+    session.getBirthdat(true);
     const card = () => document.querySelector('[aria-label="政治生日"]');
     // the pop-up's code loads when it is first needed
     await vi.waitFor(() => expect(card()?.textContent).toContain('送上一份政治生日礼物'));

@@ -25,7 +25,7 @@ async function openBind(routes: Parameters<typeof fakeService>[0]) {
   const svc = fakeService(routes);
   const page = await mountPage(BindPhone, '/pages/login/BindPhone');
   // the code-2 reply has removed the stored token; the session state still holds it
-  useSession().setToken('OLD');
+  useSession().getToken('OLD');
   const [phone, code] = page.wrapper.findAll('input') as DOMWrapper<HTMLInputElement>[];
   const bind = async () => {
     await page.wrapper

@@ -25,7 +25,7 @@ async function openSettings() {
   // the settings page is opened from the my page
   open('/pages/index/my');
   const page = await mountPage(UserSet, '/pages/my/UserSet');
-  useSession().setToken('T1');
+  useSession().getToken('T1');
   return page;
 }
 
