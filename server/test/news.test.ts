@@ -47,7 +47,19 @@ describe('news lists', () => {
     const five = await list(member1, { cate_id: 50, pageSize: 5, page: 2 });
     expect(five.res.map((r: any) => r.news_id)).toEqual(all.slice(5, 10).map((r) => r.news_id));
     expect(Object.keys(five.res[0]).sort()).toEqual(
-      expect.arrayContaining(['news_id', 'news_title', 'news_headpic', 'show_time', 'read_num', 'is_link', 'news_link', 'news_author', 'fb_dept_name', 'zan', 'fav']),
+      expect.arrayContaining([
+        'news_id',
+        'news_title',
+        'news_headpic',
+        'show_time',
+        'read_num',
+        'is_link',
+        'news_link',
+        'news_author',
+        'fb_dept_name',
+        'zan',
+        'fav',
+      ]),
     );
   });
 
@@ -130,7 +142,9 @@ describe('search', () => {
     const under = await item({ cate_id: 294, news_title: '支部_工作法' });
     const across = await item({ cate_id: 294, news_title: '支部X工作法' });
     const search = async (keywords: string) =>
-      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, cate_id: 294, keywords })).res.map((r: any) => r.news_id);
+      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, cate_id: 294, keywords })).res.map(
+        (r: any) => r.news_id,
+      );
     expect(await search('100%')).toEqual([full]);
     expect(await search('支部_工作')).toEqual([under]);
     expect(await search('收缴率达1')).toEqual(expect.arrayContaining([full, near]));
@@ -141,7 +155,9 @@ describe('search', () => {
     const byAuthor = await item({ cate_id: 294, news_title: '一本书', news_author: '欧阳明远' });
     const byBrief = await item({ cate_id: 294, news_title: '另一本书', brief: '讲述海岛灯塔守护者的故事' });
     const find = async (keywords: string, extra = {}) =>
-      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, keywords, ...extra })).res.map((r: any) => r.news_id);
+      (await post(app, '/tovren/app/lists/news_search_list', { token: member1, page: 1, keywords, ...extra })).res.map(
+        (r: any) => r.news_id,
+      );
     expect(await find('欧阳明远', { cate_id: 294 })).toEqual([byAuthor]);
     expect(await find('灯塔守护者')).toEqual([byBrief]);
     expect(await find('隐私政策')).toEqual([]);
@@ -184,7 +200,14 @@ describe('news detail', () => {
       .values({ cate_id: 50, news_title: '同时打开', show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
       .returning('news_id')
       .executeTakeFirstOrThrow();
-    const readers = await busy.db.selectFrom('member').select('user_id').where('user_tel', '<>', '').where('active', '=', 1).orderBy('user_id').limit(30).execute();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(30)
+      .execute();
     const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
     const open = (token?: string) => post(busy, '/tovren/app/admin/news_detail', { news_id, ...(token ? { token } : {}) });
     const replies = await Promise.all([...tokens.map((t) => open(t)), ...Array.from({ length: 300 }, () => open())]);
@@ -194,10 +217,51 @@ describe('news detail', () => {
     expect(new Set(replies.map((r) => r.obj.readNum)).size).toBe(replies.length);
   });
 
+  it('takes first openings of many members and items at once, and a second one of each at the same moment', async () => {
+    // the reading rows of many members share index pages: openings must not abort each other there
+    const busy = await testApp({ dbPoolSize: 40 });
+    const items = await busy.db
+      .insertInto('news')
+      .values(
+        Array.from({ length: 6 }, (_, i) => ({
+          cate_id: 50,
+          news_title: `一起打开${i}`,
+          show_time: '2026-01-05 08:00:00',
+          created_at: '2026-01-05 08:00:00',
+        })),
+      )
+      .returning('news_id')
+      .execute();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(20)
+      .execute();
+    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const opens = items.flatMap(({ news_id }) =>
+      tokens.flatMap((token) => [0, 1].map(() => post(busy, '/tovren/app/admin/news_detail', { news_id, token }))),
+    );
+    expect((await Promise.all(opens)).filter((r) => r.code !== 1)).toEqual([]);
+    const ids = items.map((i) => i.news_id);
+    const counts = await busy.db.selectFrom('news').select('read_num').where('news_id', 'in', ids).execute();
+    expect(counts.map((c) => c.read_num)).toEqual(ids.map(() => readers.length));
+    const prints = await busy.db.selectFrom('footprint').select('id').where('title', 'like', '一起打开%').execute();
+    expect(prints).toHaveLength(ids.length * readers.length);
+  });
+
   it('answers the detail record with the book fields', async () => {
     const book = await db.selectFrom('news').selectAll().where('cate_id', '=', 294).where('press', '<>', '').executeTakeFirstOrThrow();
     const r = await post(app, '/tovren/app/admin/news_detail', { token: member1, news_id: book.news_id });
-    expect(r.obj).toMatchObject({ title: book.news_title, author: book.news_author, press: book.press, pressTime: book.press_time, brief: book.brief });
+    expect(r.obj).toMatchObject({
+      title: book.news_title,
+      author: book.news_author,
+      press: book.press,
+      pressTime: book.press_time,
+      brief: book.brief,
+    });
     expect(r.obj.photosPath).toMatch(/^\/uploadImgs\/seed\//);
     expect(r.obj.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   });
@@ -252,11 +316,17 @@ describe('likes and favourites', () => {
 
   it('sorts favourites into the news, study and video segments, 10 to a page', async () => {
     const token = await login(app, '13900000110'); // a member without seeded favourites
-    const userId = (await db.selectFrom('member').select('user_id').where('user_tel', '=', '13900000110').executeTakeFirstOrThrow()).user_id;
+    const userId = (await db.selectFrom('member').select('user_id').where('user_tel', '=', '13900000110').executeTakeFirstOrThrow())
+      .user_id;
     await db.deleteFrom('news_fav').where('user_id', '=', userId).execute();
     const byCate: Record<number, number[]> = {};
     for (const cate of [50, 391, 390, 294, 295]) {
-      const rows = await db.selectFrom('news').select('news_id').where('cate_id', '=', cate).limit(cate === 50 ? 11 : 2).execute();
+      const rows = await db
+        .selectFrom('news')
+        .select('news_id')
+        .where('cate_id', '=', cate)
+        .limit(cate === 50 ? 11 : 2)
+        .execute();
       byCate[cate] = rows.map((r) => r.news_id);
       for (const r of rows) await post(app, '/tovren/app/rank/news_collection', { token, news_id: r.news_id });
     }
@@ -267,7 +337,10 @@ describe('likes and favourites', () => {
     expect(news).toEqual([...byCate[50]!, ...byCate[391]!].sort());
     expect(await seg(2)).toEqual([...byCate[390]!, ...byCate[294]!].sort());
     expect(await seg(3)).toEqual([...byCate[295]!].sort());
-    expect(await post(app, '/tovren/app/rank/news_collection_list', { token, page: 1, type: 4 })).toEqual({ code: 0, msg: '参数type不正确' });
+    expect(await post(app, '/tovren/app/rank/news_collection_list', { token, page: 1, type: 4 })).toEqual({
+      code: 0,
+      msg: '参数type不正确',
+    });
   });
 });
 
@@ -295,7 +368,13 @@ describe('reading credit', () => {
     expect(await statusOf(member1, id)).toBe(0);
 
     expect(await report(member1, id, 7)).toMatchObject({ code: 1, learn_time: 7, learnStatus: 0, integral: 0 });
-    expect(await report(member1, id, 20)).toMatchObject({ code: 1, learn_time: 20, learnStatus: 1, integral: 3, msg: '恭喜您已完成学习,得3积分!' });
+    expect(await report(member1, id, 20)).toMatchObject({
+      code: 1,
+      learn_time: 20,
+      learnStatus: 1,
+      integral: 3,
+      msg: '恭喜您已完成学习,得3积分!',
+    });
     // the page reports the same count again when it closes, and later visits report 0 or more
     for (const again of [20, 0, 60]) expect(await report(member1, id, again)).toMatchObject({ code: 1, learnStatus: 1, integral: 0 });
 
@@ -382,10 +461,26 @@ describe('reading credit', () => {
   });
 
   it('leaves demo member 1 a quick item still to earn', async () => {
-    const quickest = await db.selectFrom('news').select((eb) => eb.fn.min('learn_time').as('t')).where('cate_id', '=', 390).where('learn_time', '>', 0).executeTakeFirstOrThrow();
-    const quick = await db.selectFrom('news').select('news_id').where('cate_id', '=', 390).where('learn_time', '=', quickest.t).where('news_title', 'like', '支队%').execute();
+    const quickest = await db
+      .selectFrom('news')
+      .select((eb) => eb.fn.min('learn_time').as('t'))
+      .where('cate_id', '=', 390)
+      .where('learn_time', '>', 0)
+      .executeTakeFirstOrThrow();
+    const quick = await db
+      .selectFrom('news')
+      .select('news_id')
+      .where('cate_id', '=', 390)
+      .where('learn_time', '=', quickest.t)
+      .where('news_title', 'like', '支队%')
+      .execute();
     expect(quick.length).toBeGreaterThan(0);
-    const done = await db.selectFrom('news_read').select('news_id').where('user_id', '=', 1).where('completed_at', 'is not', null).execute();
+    const done = await db
+      .selectFrom('news_read')
+      .select('news_id')
+      .where('user_id', '=', 1)
+      .where('completed_at', 'is not', null)
+      .execute();
     expect(done.some((d) => quick.some((q) => q.news_id === d.news_id))).toBe(false);
   });
 });
