@@ -148,13 +148,13 @@ instance_start() {
   port=$(instance_port "$n")
   alive "$DIR/i$n/pid" && return
   mkdir -p "$DIR/i$n"
-  # setsid: the instance outlives this script and gets signals of its own only
+  # nohup: the instance outlives this script and the terminal it was started from
   PORT=$port HOST=127.0.0.1 DATA_DIR="$DIR/i$n" DB_PATH='' DATABASE_URL="$DB_URL" DB_POOL_SIZE="$POOL_SIZE" \
     REDIS_URL="redis://127.0.0.1:$REDIS_PORT/0" MEDIA_DIR="$DIR/media" TRUST_PROXY=loopback \
     PUBLIC_URL="http://127.0.0.1:$LB_PORT" DEMO_PASSWORD="$PASSWORD" LOG_LEVEL=warn \
     LOGIN_PER_MINUTE="${CLUSTER_LOGIN_PER_MINUTE:-100000}" SMS_PER_MINUTE="${CLUSTER_SMS_PER_MINUTE:-5}" \
     UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-4}" \
-    setsid node --import tsx server/src/main.ts >>"$DIR/logs/instance$n.log" 2>&1 </dev/null &
+    nohup node --import tsx server/src/main.ts >>"$DIR/logs/instance$n.log" 2>&1 </dev/null &
   echo $! >"$DIR/i$n/pid"
 }
 
@@ -163,7 +163,10 @@ instance_wait() {
   port=$(instance_port "$n")
   for _ in $(seq 1 600); do
     probe "$port" && return
-    alive "$DIR/i$n/pid" || die "instance $n stopped while starting (see $DIR/logs/instance$n.log)"
+    if ! alive "$DIR/i$n/pid"; then
+      tail -n 20 "$DIR/logs/instance$n.log" >&2
+      die "instance $n stopped while starting (see $DIR/logs/instance$n.log)"
+    fi
     sleep 0.1
   done
   die "instance $n did not start within a minute (see $DIR/logs/instance$n.log)"
