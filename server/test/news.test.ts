@@ -214,6 +214,41 @@ describe('news detail', () => {
     expect(new Set(replies.map((r) => r.obj.readNum)).size).toBe(replies.length);
   });
 
+  it('takes first openings of many members and items at once, and a second one of each at the same moment', async () => {
+    // the reading rows of many members share index pages: openings must not abort each other there
+    const busy = await testApp({ dbPoolSize: 40 });
+    const items = await busy.db
+      .insertInto('news')
+      .values(
+        Array.from({ length: 6 }, (_, i) => ({
+          cate_id: 50,
+          news_title: `一起打开${i}`,
+          show_time: '2026-01-05 08:00:00',
+          created_at: '2026-01-05 08:00:00',
+        })),
+      )
+      .returning('news_id')
+      .execute();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(20)
+      .execute();
+    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const opens = items.flatMap(({ news_id }) =>
+      tokens.flatMap((token) => [0, 1].map(() => post(busy, ep.news.news_detail, { news_id, token }))),
+    );
+    expect((await Promise.all(opens)).filter((r) => r.code !== 1)).toEqual([]);
+    const ids = items.map((i) => i.news_id);
+    const counts = await busy.db.selectFrom('news').select('read_num').where('news_id', 'in', ids).execute();
+    expect(counts.map((c) => c.read_num)).toEqual(ids.map(() => readers.length));
+    const prints = await busy.db.selectFrom('footprint').select('id').where('title', 'like', '一起打开%').execute();
+    expect(prints).toHaveLength(ids.length * readers.length);
+  });
+
   it('answers the detail record with the book fields', async () => {
     const book = await db.selectFrom('news').selectAll().where('cate_id', '=', 294).where('press', '<>', '').executeTakeFirstOrThrow();
     const r = await post(app, ep.news.news_detail, { token: member1, news_id: book.news_id });

@@ -21,41 +21,50 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
 export async function openItem(db: Db, item: NewsRow, member: Member | undefined): Promise<number> {
   const nowMs = Date.now();
   let readNum = item.read_num;
-  // the member's reading row and footprint, alone; the count after it, one statement that
-  // many openings of one item take in turn without getting in each other's way
+  // The member's reading row and footprint. The row is one per member and item (its key), so the
+  // insert that makes it is the member's first opening, whichever instance takes it; a later
+  // opening moves its time, and leaves a footprint when the one before is long past. Single
+  // statements on that key under its row lock, not a serializable read (atomic): on PostgreSQL the
+  // openings of many members at once would abort each other on the shared index pages.
   const counted = !member
     ? true
-    : await atomic(db, async (trx) => {
-        const read = await trx
-          .selectFrom('news_read')
-          .select('last_open_ms')
-          .where('news_id', '=', item.news_id)
-          .where('user_id', '=', member.user_id)
+    : await db.transaction().execute(async (trx) => {
+        const made = await trx
+          .insertInto('news_read')
+          .values({
+            news_id: item.news_id,
+            user_id: member.user_id,
+            seconds: 0,
+            first_open_ms: nowMs,
+            last_open_ms: nowMs,
+            completed_at: null,
+            integral: 0,
+            updated_at: stamp(),
+          })
+          .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
+          .returning('news_id')
           .executeTakeFirst();
-        if (read) {
-          await trx
+        let footprint = !!made;
+        if (!made) {
+          // the row is locked by the first update: two openings at once leave one footprint
+          const long = await trx
             .updateTable('news_read')
             .set({ last_open_ms: nowMs })
             .where('news_id', '=', item.news_id)
             .where('user_id', '=', member.user_id)
-            .execute();
-        } else {
-          await trx
-            .insertInto('news_read')
-            .values({
-              news_id: item.news_id,
-              user_id: member.user_id,
-              seconds: 0,
-              first_open_ms: nowMs,
-              last_open_ms: nowMs,
-              completed_at: null,
-              integral: 0,
-              updated_at: stamp(),
-            })
-            .execute();
+            .where('last_open_ms', '<', nowMs - FOOTPRINT_GAP_MS)
+            .executeTakeFirst();
+          footprint = Number(long.numUpdatedRows) === 1;
+          if (!footprint)
+            await trx
+              .updateTable('news_read')
+              .set({ last_open_ms: nowMs })
+              .where('news_id', '=', item.news_id)
+              .where('user_id', '=', member.user_id)
+              .execute();
         }
-        if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-        return !read;
+        if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+        return !!made;
       });
   if (counted) {
     const row = await db
