@@ -4,7 +4,7 @@ import NoMore from '../components/NoMore.vue';
 import { modal } from '../platform/dialogs.ts';
 import { relaunch } from '../platform/navigator.ts';
 import { imgUrl } from '../platform/config.ts';
-import { isAskingToLogIn } from './sessionEnded.ts';
+import { isAskingToLogIn } from '../domain/sessionEnded.ts';
 
 /** A dialog with both buttons; each action runs when its button closes it. */
 export function showModal(title: string, content: string, onConfirm?: () => void, onCancel?: () => void): void {

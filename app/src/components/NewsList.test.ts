@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage } from '../test/page.ts';
 import NewsList from './NewsList.vue';
-import * as pages from '../app/pages.ts';
+import * as pages from '../domain/pages.ts';
 
 // Navigation is checked by the address on top of the stack; the target pages themselves are not loaded.
 beforeEach(() => {

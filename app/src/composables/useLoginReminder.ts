@@ -1,5 +1,5 @@
-import { useSession } from '../app/session.ts';
-import { isAskingToLogIn } from '../app/sessionEnded.ts';
+import { useSession } from '../domain/session.ts';
+import { isAskingToLogIn } from '../domain/sessionEnded.ts';
 import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
 import { onShow } from '../platform/page.ts';

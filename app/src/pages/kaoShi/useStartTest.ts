@@ -18,7 +18,7 @@ import {
   questionNumber,
   rightAnswerText,
   timeText,
-} from './exam.ts';
+} from '../../domain/exam.ts';
 
 /** After a verdict the page moves on by itself this long after the toast. */
 export const MOVE_ON_MS = 2000;

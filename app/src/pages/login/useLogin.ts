@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { getRolesByToken, login } from '../../api/account.ts';
-import { type SignIn, useSession } from '../../app/session.ts';
+import { type SignIn, useSession } from '../../domain/session.ts';
 import { toast } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
 import { type PageHandle, onLoad, usePage } from '../../platform/page.ts';
