@@ -59,7 +59,17 @@ export const SMS_RESEND_SECONDS = 59;
  * Institution categories (`meeting_type` / `meetingType`): 6 会议制度, 7 党日制度, 8 党课制度,
  * 9 报告工作制度, 2 民主生活制度, 11 党员汇报制度.
  */
-export const MEETING_TYPES = [6, 7, 8, 9, 2, 11] as const;
+export const MEETING_TYPE = { meeting: 6, partyDay: 7, lesson: 8, workReport: 9, democraticLife: 2, memberReport: 11 } as const;
+
+/** The institution categories in the order the app and the console list them. */
+export const MEETING_TYPES = [
+  MEETING_TYPE.meeting,
+  MEETING_TYPE.partyDay,
+  MEETING_TYPE.lesson,
+  MEETING_TYPE.workReport,
+  MEETING_TYPE.democraticLife,
+  MEETING_TYPE.memberReport,
+] as const;
 
 /** `type` of an exam or an evaluation: not started, in progress, ended. A list's filter 0 means every state. */
 export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;

@@ -1,4 +1,5 @@
-import { LOCAL_NEWS_CATE, MEMBER_ROLE, POLITICS_CATE } from '@cy/contract/constants';
+import { MEETING_TYPE, MEMBER_ROLE, NEWS_CATES } from '@cy/contract/constants';
+import { pageUrl } from './pageUrl.ts';
 
 /** One cell of a menu grid or one row of a menu list. */
 export interface MenuEntry {
@@ -39,45 +40,45 @@ const e = (key: string, name: string, page: string): MenuEntry => ({ icon: icon(
 
 /** Home page, five columns. */
 export const homeMenu: MenuEntry[] = [
-  e('djdt', '党建地图', '/pages/JianShe/DeptMap'),
-  e('dwgk', '党务公开', '/pages/dept/DangWuGongKai'),
-  e('zzjy', '政治教育', '/pages/dept/ZhenZhiJiaoYu'),
-  e('wddf', '我的党费', '/pages/my/DangFei'),
-  e('all', '全部', '/pages/index/AllMenu'),
+  e('djdt', '党建地图', pageUrl('pages/JianShe/DeptMap')),
+  e('dwgk', '党务公开', pageUrl('pages/dept/DangWuGongKai')),
+  e('zzjy', '政治教育', pageUrl('pages/dept/ZhenZhiJiaoYu')),
+  e('wddf', '我的党费', pageUrl('pages/my/DangFei')),
+  e('all', '全部', pageUrl('pages/index/AllMenu')),
 ];
 
 /** Study hub, four columns. */
 export const studyMenu: MenuEntry[] = [
-  e('djyw', '党建要闻', '/pages/news/NewsCate?title=党建要闻&id=50'),
-  e('tzgg', '通知通告', '/pages/tongzhi/NotifyList'),
-  e('zcfg', '政策法规', '/pages/news/NewsCate?title=政策法规&id=293'),
-  e('djsg', '党建书柜', '/pages/bookDesk/bookDesk'),
-  e('dsxx', '党史学习教育', '/pages/news/MuLu'),
-  e('spzq', '视频专区', '/pages/video/VideoList'),
-  e('zxks', '在线考试', '/pages/kaoShi/kaoShiList'),
-  e('djq', '党建圈', '/pages/djq/djq'),
-  e('zsjjh', '总书记讲话', '/pages/news/NewsCate?title=总书记讲话&id=289'),
-  e('ldjh', '领导讲话', `/pages/news/NewsCate?title=领导讲话&id=${POLITICS_CATE}`),
+  e('djyw', '党建要闻', pageUrl('pages/news/NewsCate', { title: '党建要闻', id: NEWS_CATES.partyNews })),
+  e('tzgg', '通知通告', pageUrl('pages/tongzhi/NotifyList')),
+  e('zcfg', '政策法规', pageUrl('pages/news/NewsCate', { title: '政策法规', id: NEWS_CATES.policies })),
+  e('djsg', '党建书柜', pageUrl('pages/bookDesk/bookDesk')),
+  e('dsxx', '党史学习教育', pageUrl('pages/news/MuLu')),
+  e('spzq', '视频专区', pageUrl('pages/video/VideoList')),
+  e('zxks', '在线考试', pageUrl('pages/kaoShi/kaoShiList')),
+  e('djq', '党建圈', pageUrl('pages/djq/djq')),
+  e('zsjjh', '总书记讲话', pageUrl('pages/news/NewsCate', { title: '总书记讲话', id: NEWS_CATES.leaderSpeeches })),
+  e('ldjh', '领导讲话', pageUrl('pages/news/NewsCate', { title: '领导讲话', id: NEWS_CATES.politics })),
 ];
 
 /** Branch-building hub, four columns; also the all-apps group "组织建设". */
 export const jianSheMenu: MenuEntry[] = [
-  e('djdt', '党建地图', '/pages/JianShe/DeptMap'),
-  e('dwgk', '党务公开', '/pages/dept/DangWuGongKai'),
-  e('zzjy', '政治教育', '/pages/dept/ZhenZhiJiaoYu'),
-  e('dyxf', '党员先锋', '/pages/JianShe/DangYuanXianFeng'),
-  e('gddt', '各地动态', `/pages/news/NewsCate?title=各地动态&id=${LOCAL_NEWS_CATE}`),
+  e('djdt', '党建地图', pageUrl('pages/JianShe/DeptMap')),
+  e('dwgk', '党务公开', pageUrl('pages/dept/DangWuGongKai')),
+  e('zzjy', '政治教育', pageUrl('pages/dept/ZhenZhiJiaoYu')),
+  e('dyxf', '党员先锋', pageUrl('pages/JianShe/DangYuanXianFeng')),
+  e('gddt', '各地动态', pageUrl('pages/news/NewsCate', { title: '各地动态', id: NEWS_CATES.localNews })),
 ];
 
 /** Branch-system hub, four columns. */
 export const zhiDuMenu: MenuEntry[] = [
-  e('hyzd', '会议制度', '/pages/zhidu/CateList?id=6&title=会议制度'),
-  e('drzd', '党日制度', '/pages/zhidu/CateList?id=7&title=党日制度'),
-  e('dkzd', '党课制度', '/pages/zhidu/CateList?id=8&title=党课制度'),
-  e('bggz', '报告工作制度', '/pages/zhidu/CateList?id=9&title=报告工作制度'),
-  e('mzsh', '民主生活制度', '/pages/zhidu/MinZhuShengHuo?id=2&title=民主生活制度'),
-  e('dyhb', '党员汇报制度', '/pages/zhidu/CateList?id=11&title=党员汇报制度'),
-  e('mzpy', '民主评议制度', '/pages/zhidu/MInZhuPingYi'),
+  e('hyzd', '会议制度', pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.meeting, title: '会议制度' })),
+  e('drzd', '党日制度', pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.partyDay, title: '党日制度' })),
+  e('dkzd', '党课制度', pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.lesson, title: '党课制度' })),
+  e('bggz', '报告工作制度', pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.workReport, title: '报告工作制度' })),
+  e('mzsh', '民主生活制度', pageUrl('pages/zhidu/MinZhuShengHuo', { id: MEETING_TYPE.democraticLife, title: '民主生活制度' })),
+  e('dyhb', '党员汇报制度', pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.memberReport, title: '党员汇报制度' })),
+  e('mzpy', '民主评议制度', pageUrl('pages/zhidu/MInZhuPingYi')),
 ];
 
 /**
@@ -89,37 +90,41 @@ export const allMenuGroups: MenuGroup[] = [
   { title: '组织建设', entries: jianSheMenu },
   {
     title: '组织制度',
-    entries: zhiDuMenu.map((m) => (m.name === '民主生活制度' ? { ...m, page: '/pages/zhidu/CateList?id=2&title=民主生活制度' } : m)),
+    entries: zhiDuMenu.map((m) =>
+      m.name === '民主生活制度'
+        ? { ...m, page: pageUrl('pages/zhidu/CateList', { id: MEETING_TYPE.democraticLife, title: '民主生活制度' }) }
+        : m,
+    ),
   },
   {
     title: '学习园地',
     entries: studyMenu.map((m) => {
-      if (m.name === '通知通告') return { ...m, page: '/pages/tongzhi/tongZhiList' };
-      if (m.name === '视频专区') return { ...m, page: '/pages/news/NewsCate?title=视频专区&id=295' };
+      if (m.name === '通知通告') return { ...m, page: pageUrl('pages/tongzhi/tongZhiList') };
+      if (m.name === '视频专区') return { ...m, page: pageUrl('pages/news/NewsCate', { title: '视频专区', id: NEWS_CATES.videos }) };
       return m;
     }),
   },
   {
     title: '我的',
     entries: [
-      e('wdjf', '我的积分', '/pages/my/UserPoint'),
-      e('wddf', '我的党费', '/pages/my/DangFei'),
-      e('wyhb', '我要汇报', '/pages/zhidu/CreateReport'),
-      e('wddzb', '我的党支部', '/pages/my/MyDept'),
-      e('jfph', '积分排行', '/pages/my/PointRate'),
-      e('wdsc', '我的收藏', '/pages/my/MyFav'),
-      e('wdzj', '我的足迹', '/pages/my/MyFoot'),
-      e('wyfk', '我要反馈', '/pages/my/FanKui'),
-      e('grsz', '个人设置', '/pages/my/UserSet'),
+      e('wdjf', '我的积分', pageUrl('pages/my/UserPoint')),
+      e('wddf', '我的党费', pageUrl('pages/my/DangFei')),
+      e('wyhb', '我要汇报', pageUrl('pages/zhidu/CreateReport')),
+      e('wddzb', '我的党支部', pageUrl('pages/my/MyDept')),
+      e('jfph', '积分排行', pageUrl('pages/my/PointRate')),
+      e('wdsc', '我的收藏', pageUrl('pages/my/MyFav')),
+      e('wdzj', '我的足迹', pageUrl('pages/my/MyFoot')),
+      e('wyfk', '我要反馈', pageUrl('pages/my/FanKui')),
+      e('grsz', '个人设置', pageUrl('pages/my/UserSet')),
     ],
   },
 ];
 
 /** The three shortcuts of the my page's user card. */
 export const userCardShortcuts: MenuEntry[] = [
-  e('wdjf', '我的积分', '/pages/my/UserPoint'),
-  e('wddf', '我的党费', '/pages/my/DangFei'),
-  e('wyhb', '我要汇报', '/pages/zhidu/CreateReport'),
+  e('wdjf', '我的积分', pageUrl('pages/my/UserPoint')),
+  e('wddf', '我的党费', pageUrl('pages/my/DangFei')),
+  e('wyhb', '我要汇报', pageUrl('pages/zhidu/CreateReport')),
 ];
 
 /** The four organisation ranking cards of the home page; card n opens the ranking with index n. */
@@ -129,15 +134,15 @@ export const rankCards = [
   { name: '大队部党支部', icon: 'static/index/rate_3.png' },
   { name: '消防站支部', icon: 'static/index/rate_4.png' },
 ];
-export const rankPage = (index: number) => `/pages/dept/DeptPaiHang?index=${index}`;
+export const rankPage = (index: number) => pageUrl('pages/dept/DeptPaiHang', { index });
 
 const myRows: MenuRow[] = [
-  { name: '我的党支部', page: '/pages/my/MyDept', icon: 'static/my/my_ico04.png' },
-  { name: '积分排行', page: '/pages/my/PointRate', icon: 'static/my/my_ico05.png' },
-  { name: '我的收藏', page: '/pages/my/MyFav', icon: 'static/my/my_ico06.png' },
-  { name: '我的足迹', page: '/pages/my/MyFoot', icon: 'static/my/my_ico07.png' },
-  { name: '书记信箱', page: '/pages/my/FanKui', icon: 'static/my/my_ico08.png' },
-  { name: '个人设置', page: '/pages/my/UserSet', icon: 'static/my/my_ico09.png' },
+  { name: '我的党支部', page: pageUrl('pages/my/MyDept'), icon: 'static/my/my_ico04.png' },
+  { name: '积分排行', page: pageUrl('pages/my/PointRate'), icon: 'static/my/my_ico05.png' },
+  { name: '我的收藏', page: pageUrl('pages/my/MyFav'), icon: 'static/my/my_ico06.png' },
+  { name: '我的足迹', page: pageUrl('pages/my/MyFoot'), icon: 'static/my/my_ico07.png' },
+  { name: '书记信箱', page: pageUrl('pages/my/FanKui'), icon: 'static/my/my_ico08.png' },
+  { name: '个人设置', page: pageUrl('pages/my/UserSet'), icon: 'static/my/my_ico09.png' },
 ];
 const roleSwitchRow: MenuRow = { name: '角色切换', page: '', icon: 'static/deptzd/zd_ico05.png', picker: true };
 

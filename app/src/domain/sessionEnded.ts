@@ -1,5 +1,6 @@
 import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
+import { pageUrl } from './pageUrl.ts';
 
 // Several blocks of one page may answer code 2 together: their identical dialogs show once.
 const asking = new Set<string>();
@@ -17,7 +18,7 @@ export function sessionEnded(msg: string): void {
   asking.add(msg);
   void modal({ title: '提示', content: msg }).then(({ confirm }) => {
     asking.delete(msg);
-    if (!confirm) open('/pages/index/index');
-    else open(msg.includes('手机') ? '/pages/login/BindPhone' : '/pages/login/login');
+    if (!confirm) open(pageUrl('pages/index/index'));
+    else open(pageUrl(msg.includes('手机') ? 'pages/login/BindPhone' : 'pages/login/login'));
   });
 }
