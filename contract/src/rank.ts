@@ -4,12 +4,7 @@ import { endpoint, int, page, token } from './define.ts';
 /** Members per page of the member ranking. */
 export const RANK_PAGE_SIZE = 10;
 
-/**
- * `deptType` of the organisation ranking: the tabs 机关党支部 (3), 大队党委 (2), 大队部党支部 (4),
- * 消防站党支部 (5), and the key-work points board 重点动作积分 (100). Any other number answers an
- * empty list.
- */
-export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;
+export { DEPT_RANK_TYPES } from './constants.ts';
 
 /** One element of the organisation ranking's `res`, in rank order. */
 export const deptRankEntry = z.object({
@@ -25,7 +20,8 @@ export const deptRankEntry = z.object({
 
 /** Every organisation of the type, best first (no token). */
 export const dept_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/dept_intgral_rank', 'public',
+  '/tovren/app/admin/rank/dept_intgral_rank',
+  'public',
   z.object({ deptType: int }),
   z.object({ res: z.array(deptRankEntry) }),
 );
@@ -46,13 +42,12 @@ export const memberRankEntry = z.object({
   integral: z.number(),
 });
 
-const board = z
-  .union([z.literal('11'), z.literal('22'), z.literal(11), z.literal(22)])
-  .transform((v) => String(v) as '11' | '22');
+const board = z.union([z.literal('11'), z.literal('22'), z.literal(11), z.literal(22)]).transform((v) => String(v) as '11' | '22');
 
 /** The members of a board by point total, best first, 10 per page. */
 export const bl_intgral_rank = endpoint(
-  '/tovren/app/admin/rank/bl_intgral_rank', 'member',
+  '/tovren/app/admin/rank/bl_intgral_rank',
+  'member',
   z.object({ token, type: board, page }),
   z.object({ res: z.array(memberRankEntry) }),
 );

@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(pages, 'pageLoader').mockReturnValue(undefined);
 });
 
-const place = () => mountPage(DangYuanXianFeng, '/pages/index/deptJianShe', { props: { CateId: 392 } });
+const place = () => mountPage(DangYuanXianFeng, '/pages/index/deptJianShe', { props: { cateId: 392 } });
 
 describe('pioneer block', () => {
   it('asks page 1 of its category once and shows the cards', async () => {
