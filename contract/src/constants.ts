@@ -40,6 +40,9 @@ export const FIXED_TEXT_IDS: readonly number[] = [USER_AGREEMENT_ID, PRIVACY_POL
 /** Banner category (`adv_cate_id`) of the home page's carousel. */
 export const HOME_BANNER_CATE = 25;
 
+/** Banner categories (`adv_cate_id`, the common banner list) of the study hub's and the study topics' carousels. */
+export const BANNER_CATES = { study: 29, topics: 30 } as const;
+
 /**
  * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
  * dues statistics and the branch map start on it. Organisations without a parent stand beneath it.
