@@ -3,8 +3,7 @@ import type { PageRegistry } from '../platform/pageCode.ts';
 import { askAhead, picturesOf } from './pageAhead.ts';
 import { ENTRY_PAGE, findPage } from './registry.ts';
 
-export { ENTRY_PAGE, extraPages, findPage, registry } from './registry.ts';
-export type { PageDef } from '../platform/pageCode.ts';
+export { ENTRY_PAGE, findPage } from './registry.ts';
 
 // Each page file is its own chunk, loaded when the page is first opened. A registered page whose
 // file does not exist yet shows its title only.
