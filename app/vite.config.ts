@@ -199,7 +199,7 @@ function vantByComponent(): Plugin {
   };
 }
 
-/** The page the app opens when the address names none (the first entry of app/pages.ts). */
+/** The page the app opens when the address names none (the first entry of domain/pages.ts). */
 const ENTRY_PAGE = path.join(here, 'src/pages/index/index.vue');
 /** What runs first (the settings and the home page's first asks), then the app (start.ts). */
 const MAIN = path.join(here, 'src/main.ts');

@@ -43,6 +43,9 @@ export const HOME_BANNER_CATE = 25;
 export const STUDY_BANNER_CATE = 29;
 export const HISTORY_STUDY_BANNER_CATE = 30;
 
+/** Banner categories (`adv_cate_id`, the common banner list) of the study hub's and the study topics' carousels. */
+export const BANNER_CATES = { study: 29, topics: 30 } as const;
+
 /**
  * The brigade-wide organisation (澄屿市消防救援支队党委): the publicity page asks for it, the
  * dues statistics and the branch map start on it. Organisations without a parent stand beneath it.
@@ -118,3 +121,10 @@ export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授�
   2: '主持人',
   11: '汇报人',
 };
+
+/**
+ * `deptType` of the organisation ranking: the tabs 机关党支部 (3), 大队党委 (2), 大队部党支部 (4),
+ * 消防站党支部 (5), and the key-work points board 重点动作积分 (100). Any other number answers an
+ * empty list.
+ */
+export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;

@@ -5,12 +5,7 @@ import { rank as at } from './catalogue.ts';
 /** Members per page of the member ranking. */
 export const RANK_PAGE_SIZE = 10;
 
-/**
- * `deptType` of the organisation ranking: the tabs 机关党支部 (3), 大队党委 (2), 大队部党支部 (4),
- * 消防站党支部 (5), and the key-work points board 重点动作积分 (100). Any other number answers an
- * empty list.
- */
-export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;
+export { DEPT_RANK_TYPES } from './constants.ts';
 
 /** One element of the organisation ranking's `res`, in rank order. */
 export const deptRankEntry = z.object({

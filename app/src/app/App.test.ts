@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { back, open, relaunch } from '../platform/navigator.ts';
 import App from './App.vue';
-import * as pages from './pages.ts';
+import * as pages from '../domain/pages.ts';
 
 describe('the page host', () => {
   it('announces the title of the page that comes to the top, opened or shown again', async () => {

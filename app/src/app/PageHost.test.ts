@@ -6,7 +6,7 @@ import CustomHeader from '../components/CustomHeader.vue';
 import { open, stack, startFromAddress } from '../platform/navigator.ts';
 import { usePage } from '../platform/page.ts';
 import App from './App.vue';
-import * as pages from './pages.ts';
+import * as pages from '../domain/pages.ts';
 
 // A page with a header of its own, as the points page, the book desk and the study topics have.
 const OwnHeaderPage = defineComponent({ setup: () => () => h('div', [h(CustomHeader, { title: '我的积分' })]) });

@@ -4,7 +4,8 @@ import NoMore from '../components/NoMore.vue';
 import { modal } from '../platform/dialogs.ts';
 import { relaunch } from '../platform/navigator.ts';
 import { imgUrl } from '../platform/config.ts';
-import { isAskingToLogIn } from './sessionEnded.ts';
+import { isAskingToLogIn } from '../domain/sessionEnded.ts';
+import { pageUrl } from '../domain/pageUrl.ts';
 
 /** A dialog with both buttons; each action runs when its button closes it. */
 export function showModal(title: string, content: string, onConfirm?: () => void, onCancel?: () => void): void {
@@ -14,7 +15,7 @@ export function showModal(title: string, content: string, onConfirm?: () => void
 /** Without a token: "请先登录!" and, once closed, the login page alone. */
 export function checkToken(token: string | null | undefined): void {
   if (token || isAskingToLogIn()) return;
-  void modal({ title: '提示', content: '请先登录!', showCancel: false }).then(() => relaunch('/pages/login/login'));
+  void modal({ title: '提示', content: '请先登录!', showCancel: false }).then(() => relaunch(pageUrl('pages/login/login')));
 }
 
 /** The shared app context every page has at hand; pages may also import these directly. */

@@ -1,16 +1,8 @@
 import { news } from '@cy/contract/catalogue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { indexBannerNewsList } from '../api/news.ts';
-import {
-  HOME_BANNERS,
-  LAUNCH_HOLD_MS,
-  askFirstScreen,
-  dismissLaunch,
-  homeTopShown,
-  opensHome,
-  prepareLaunch,
-  takeHomeBanners,
-} from './firstScreen.ts';
+import { HOME_BANNERS, takeHomeBanners } from '../domain/homeBanners.ts';
+import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch } from './firstScreen.ts';
 
 const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
 

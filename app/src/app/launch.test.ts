@@ -7,7 +7,7 @@ import { modal, toast } from '../platform/dialogs.ts';
 import { storage } from '../platform/storage.ts';
 import { fakeService } from '../test/page.ts';
 import { resetLaunch, runLaunchChecks } from './launch.ts';
-import { useSession } from './session.ts';
+import { useSession } from '../domain/session.ts';
 import { progressPercent, updateApp, updateTarget } from './updateApp.ts';
 
 vi.mock('../platform/dialogs.ts', async (orig) => ({

@@ -4,7 +4,7 @@ import { config } from '../platform/config.ts';
 import { device, platformKind } from '../platform/device.ts';
 import { modal } from '../platform/dialogs.ts';
 import { openOffers } from '../platform/releaseOffers.ts';
-import { useSession } from './session.ts';
+import { useSession } from '../domain/session.ts';
 import { updateApp } from './updateApp.ts';
 
 let launched = false;

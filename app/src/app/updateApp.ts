@@ -1,7 +1,7 @@
 import { openExternal } from '../platform/browser.ts';
 import { device } from '../platform/device.ts';
 import { hideLoading, modal, toast } from '../platform/dialogs.ts';
-import { useSession } from './session.ts';
+import { useSession } from '../domain/session.ts';
 
 /** Android's package and iOS's; "and" stands for every platform other than iOS. */
 export type PackageKind = 'ios' | 'and';

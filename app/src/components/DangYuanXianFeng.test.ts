@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as pages from '../app/pages.ts';
+import * as pages from '../domain/pages.ts';
 import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage } from '../test/page.ts';
 import DangYuanXianFeng from './DangYuanXianFeng.vue';
@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(pages, 'pageLoader').mockReturnValue(undefined);
 });
 
-const place = () => mountPage(DangYuanXianFeng, '/pages/index/deptJianShe', { props: { CateId: 392 } });
+const place = () => mountPage(DangYuanXianFeng, '/pages/index/deptJianShe', { props: { cateId: 392 } });
 
 describe('pioneer block', () => {
   it('asks page 1 of its category once and shows the cards', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as pages from '../app/pages.ts';
+import * as pages from '../domain/pages.ts';
 import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage } from '../test/page.ts';
 import ListContent from './ListContent.vue';

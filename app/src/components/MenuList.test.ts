@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { type MenuEntry, studyMenu } from '../app/menus.ts';
+import { type MenuEntry, studyMenu } from '../domain/menus.ts';
 import { open, prepare } from '../platform/navigator.ts';
 import MenuList from './MenuList.vue';
 

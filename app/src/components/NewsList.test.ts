@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stack } from '../platform/navigator.ts';
 import { fakeService, mountPage, pathOf } from '../test/page.ts';
 import NewsList from './NewsList.vue';
-import * as pages from '../app/pages.ts';
+import * as pages from '../domain/pages.ts';
 
 // Navigation is checked by the address on top of the stack; the target pages themselves are not loaded.
 beforeEach(() => {
@@ -67,7 +67,7 @@ describe('news block', () => {
 
   it('video mode draws cards in a row scrolled to 120 and no arrow', async () => {
     fakeService({ [LIST]: ok([item(1), item(2), item(3)]) });
-    const { wrapper } = await mountBlock({ title: '书记讲话', cateId: 296, type: 'video', ShowIcon: true });
+    const { wrapper } = await mountBlock({ title: '书记讲话', cateId: 296, type: 'video', showIcon: true });
     expect(wrapper.findAll('.card .card-title').map((c) => c.text())).toEqual(['标题1', '标题2', '标题3']);
     expect((wrapper.find('.cards').element as HTMLElement).scrollLeft).toBe(120);
     expect(wrapper.find('.more').exists()).toBe(false);
@@ -78,7 +78,7 @@ describe('news block', () => {
     [296, '领导讲话', '/pages/news/NewsCate?title=领导讲话'],
   ])('the arrow of category %i opens %s', async (cateId, title, url) => {
     fakeService({ [LIST]: ok([]) });
-    const { wrapper } = await mountBlock({ title, cateId, ShowIcon: true });
+    const { wrapper } = await mountBlock({ title, cateId, showIcon: true });
     await wrapper.find('.more').trigger('click');
     expect(stack.at(-1)!.url).toBe(url);
   });

@@ -25,7 +25,7 @@ describe('CustomHeader', () => {
 describe('BottomNavbar', () => {
   it('marks the current tab and opens a second instance when it is tapped', async () => {
     startFromAddress();
-    const { wrapper } = await mountPage(BottomNavbar, '/pages/index/study', { props: { TabCur: 3 } });
+    const { wrapper } = await mountPage(BottomNavbar, '/pages/index/study', { props: { tabCur: 3 } });
     const tabs = wrapper.findAll('button.tab');
     expect(tabs.map((t) => t.text())).toEqual(['组织建设', '组织制度', '首页', '学习园地', '我的']);
     expect(tabs[3]!.classes()).toContain('current');

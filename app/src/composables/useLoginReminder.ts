@@ -1,8 +1,9 @@
-import { useSession } from '../app/session.ts';
-import { isAskingToLogIn } from '../app/sessionEnded.ts';
+import { useSession } from '../domain/session.ts';
+import { isAskingToLogIn } from '../domain/sessionEnded.ts';
 import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
 import { onShow } from '../platform/page.ts';
+import { pageUrl } from '../domain/pageUrl.ts';
 
 /** "请登录!" with the single button "立刻登录", which opens the login page. */
 export async function remindLogin(): Promise<void> {
@@ -15,7 +16,7 @@ export async function remindLogin(): Promise<void> {
     confirmText: '立刻登录',
     confirmColor: '#cd0900',
   });
-  if (confirm) open('/pages/login/login');
+  if (confirm) open(pageUrl('pages/login/login'));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memberInfo } from '../api/member.ts';
-import { type UserInfoRecord, useSession } from '../app/session.ts';
+import { type UserInfoRecord, useSession } from '../domain/session.ts';
 import type { PageHandle } from '../platform/page.ts';
 
 /**

@@ -1,13 +1,7 @@
 import { release } from './config.ts';
+import type { DownloadProgress, DownloadResult } from './download.ts';
 
-/** How a download ended: the HTTP status (0 when no answer came) and where the file lies. */
-export interface DownloadResult {
-  status: number;
-  file: string;
-}
-
-/** Bytes received so far and the whole size (0 when the size is not known). */
-export type DownloadProgress = (received: number, total: number) => void;
+export type { DownloadProgress, DownloadResult } from './download.ts';
 
 /**
  * The device and app facilities of the launch-time update: the platform name, the version name

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import * as pages from '../app/pages.ts';
+import * as pages from '../domain/pages.ts';
 import {
   HOLD_MS,
   awaitedBy,

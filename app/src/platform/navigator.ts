@@ -1,44 +1,10 @@
 import { type Component, type Ref, type ShallowRef, markRaw, ref, shallowReactive, shallowRef } from 'vue';
+import { type Address, type Query, parseUrl, resolve } from './address.ts';
+import { loadPage, loadedPage, prefetchPath, registered as pages } from './pageCode.ts';
+import type { PageDef } from './pageCode.ts';
 
-/** A registered page: its path, title and window settings. */
-export interface PageDef {
-  /** e.g. 'pages/news/NewsDetail'; case-sensitive */
-  path: string;
-  title: string;
-  pullDown: boolean;
-  ownHeader: boolean;
-  /** A button at the right of the system title bar. */
-  button?: { icon?: 'share' | 'edit'; text?: string };
-  /** White system title bar with black text instead of the default light grey. */
-  whiteBar?: boolean;
-  /** The page at which the app is left rather than gone back from. */
-  quit?: boolean;
-  /**
-   * A page that shows the same whatever the member, the address and the moment (the all-apps
-   * page): once gone back from, it stays rendered out of sight, and opening it again brings that
-   * same instance back at once instead of building it anew. It loads once; it shows and hides.
-   */
-  keep?: boolean;
-}
-
-/** What the navigator knows of the app's pages; the app hands it over at start-up. */
-export interface PageRegistry {
-  entryPage: string;
-  findPage(path: string): PageDef | undefined;
-  pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined;
-  /** The app's own pictures that a page shows at once, whatever its answers (as addresses). */
-  picturesOf?(path: string): string[];
-  /** Sends the first requests of a page ahead of its code, where the app knows them. */
-  askAhead?(path: string, query: Query): void;
-}
-
-let pages: PageRegistry = { entryPage: '', findPage: () => undefined, pageLoader: () => undefined };
-
-export function useRegistry(r: PageRegistry): void {
-  pages = r;
-}
-
-export type Query = Record<string, string>;
+export { parseUrl, type Query };
+export { prefetchPage, useRegistry, type PageDef, type PageRegistry } from './pageCode.ts';
 
 export interface PageHooks {
   load: Array<(query: Query) => void>;
@@ -105,101 +71,27 @@ export const top = (): PageEntry | undefined => stack[stack.length - 1];
  */
 export const HOLD_MS = 200;
 
-// Page components already loaded, by page path: a page opened again renders in the same frame.
-const loadedPages = new Map<string, Component>();
-
-function loadPage(path: string): Promise<Component> | undefined {
-  const load = pages.pageLoader(path);
-  if (!load) return undefined;
-  return load().then((mod) => {
-    loadedPages.set(path, mod.default);
-    return mod.default;
-  });
-}
-
-// Pictures loaded ahead, kept for the app's life: while one is held here the browser keeps it
-// in memory, so that an <img> of the same address is complete at once and a held-back page
-// need not wait for it.
-const keptPictures = new Map<string, HTMLImageElement>();
-
-function keepPicture(src: string) {
-  if (keptPictures.has(src) || typeof Image === 'undefined') return;
-  const img = new Image();
-  img.fetchPriority = 'low';
-  img.decoding = 'async';
-  img.src = src;
-  keptPictures.set(src, img);
-  // decoded ahead too, so that the first frame that shows it does not decode it
-  void img.decode?.().catch(() => undefined);
-}
-
-/**
- * Loads a page's code and the pictures of its own it shows at once ahead of its opening (a hub's
- * menu does this for its entries once the screen is idle), so that a tap on it shows the page at
- * once.
- */
-export function prefetchPage(url: string): void {
-  const { path } = parseUrl(url);
-  if (!pages.findPage(path)) return;
-  for (const src of pages.picturesOf?.(path) ?? []) keepPicture(src);
-  if (loadedPages.has(path)) return;
-  void loadPage(path)?.catch(() => undefined);
-}
-
 /**
  * A finger has come down on an entry that opens `url` (pointerdown): what its page asks first
  * goes out now, before the tap has ended and the page's code has run.
  */
 export function prepare(url: string): void {
-  const { path, query } = parseUrl(url, top()?.path);
-  if (!pages.findPage(path)) return;
-  pages.askAhead?.(path, query);
-  prefetchPage(url);
+  const { path, query } = resolve(url, top()?.path);
+  if (!pages().findPage(path)) return;
+  pages().askAhead?.(path, query);
+  prefetchPath(path);
 }
 
-/** Splits "/pages/a/B?x=1&y=二" into the path and its query; values stay as written. */
-export function parseUrl(url: string, from?: string, decode = false): { path: string; query: Query } {
-  const q = url.indexOf('?');
-  let path = q >= 0 ? url.slice(0, q) : url;
-  const search = q >= 0 ? url.slice(q + 1) : '';
-  if (path.startsWith('./') && from) path = from.slice(0, from.lastIndexOf('/') + 1) + path.slice(2);
-  path = path.replace(/^\/+/, '');
-  const dec = (s: string) => {
-    if (!decode) return s;
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      return s;
-    }
-  };
-  const query: Query = {};
-  for (const pair of search ? search.split('&') : []) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const key = dec(eq >= 0 ? pair.slice(0, eq) : pair);
-    query[key] = dec(eq >= 0 ? pair.slice(eq + 1) : '');
-  }
-  return { path: dec(path), query };
-}
-
-/** The address of the page instance `url` opens: "/" + path + "?" + query as given. */
-function addressOf(url: string, from?: string, decode = false): string {
-  const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : '';
-  return `/${parseUrl(url, from, decode).path}${search}`;
-}
-
-function createEntry(url: string, decode = false): PageEntry | undefined {
-  const { path, query } = parseUrl(url, top()?.path, decode);
-  const def = pages.findPage(path);
+function createEntry({ path, query, url }: Address): PageEntry | undefined {
+  const def = pages().findPage(path);
   if (!def) {
     console.warn(`no such page: ${path}`);
     return undefined;
   }
-  const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : '';
   const entry: PageEntry = {
     id: nextId++,
     path,
-    url: `/${path}${search}`,
+    url,
     query,
     def,
     title: ref(def.title),
@@ -215,7 +107,7 @@ function createEntry(url: string, decode = false): PageEntry | undefined {
     loaded: false,
     closed: false,
   };
-  const ready = loadedPages.get(path);
+  const ready = loadedPage(path);
   const loading = ready ? undefined : loadPage(path);
   if (ready) {
     entry.built = true;
@@ -353,10 +245,10 @@ function writeHistory(entry: PageEntry, mode: 'push' | 'replace') {
  */
 export function open(url: string): void {
   const prev = top();
+  const to = resolve(url, prev?.path);
   // a second tap on the same entry while its page is held back opens nothing more
-  if (prev && !prev.shown.value && prev.url === addressOf(url, prev.path)) return;
-  const address = addressOf(url, prev?.path);
-  const again = kept.findIndex((k) => k.url === address);
+  if (prev && !prev.shown.value && prev.url === to.url) return;
+  const again = kept.findIndex((k) => k.url === to.url);
   if (again >= 0) {
     // a kept page comes back as it was left, in this very frame
     const [entry] = kept.splice(again, 1) as [PageEntry];
@@ -367,9 +259,8 @@ export function open(url: string): void {
     return;
   }
   // the page's first requests go out before it renders (where the touch has not sent them yet)
-  const { path, query } = parseUrl(url, prev?.path);
-  if (pages.findPage(path)) pages.askAhead?.(path, query);
-  const entry = createEntry(url);
+  if (pages().findPage(to.path)) pages().askAhead?.(to.path, to.query);
+  const entry = createEntry(to);
   if (!entry) return;
   if (prev && entry.built) holdBack(entry);
   stack.push(entry);
@@ -379,7 +270,7 @@ export function open(url: string): void {
 
 /** Replaces the top page. */
 export function redirect(url: string): void {
-  const entry = createEntry(url);
+  const entry = createEntry(resolve(url, top()?.path));
   if (!entry) return;
   const prev = stack.pop();
   stack.push(entry);
@@ -389,7 +280,7 @@ export function redirect(url: string): void {
 
 /** Clears the stack and opens one page. */
 export function relaunch(url: string, decode = false): void {
-  const entry = createEntry(url, decode) ?? createEntry(`/${pages.entryPage}`)!;
+  const entry = createEntry(resolve(url, top()?.path, decode)) ?? createEntry(resolve(`/${pages().entryPage}`))!;
   const old = stack.splice(0, stack.length, entry);
   for (const e of old.reverse()) close(e);
   writeHistory(entry, 'push');
@@ -434,7 +325,7 @@ export function backKey(): 'handled' | 'back' | 'quit' | 'stay' {
 
 /** Clears the stack and opens the entry page (the home page). */
 export function home(): void {
-  relaunch(`/${pages.entryPage}`);
+  relaunch(`/${pages().entryPage}`);
 }
 
 /**
@@ -448,8 +339,8 @@ export function hasPageBelow(entry: PageEntry): boolean {
 /** Opens the page that the address names, alone; the entry page when it names none. */
 export function startFromAddress(): void {
   const h = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '';
-  const url = h && pages.findPage(parseUrl(h, undefined, true).path) ? h : `/${pages.entryPage}`;
-  const entry = createEntry(url, true)!;
+  const named = h ? resolve(h, top()?.path, true) : undefined;
+  const entry = createEntry(named && pages().findPage(named.path) ? named : resolve(`/${pages().entryPage}`))!;
   stack.splice(0, stack.length, entry);
   historyIndex = 0;
   writeHistory(entry, 'replace');
@@ -483,7 +374,7 @@ function onPopState(ev: PopStateEvent) {
 }
 
 /** For tests: an entry that is not on the stack. */
-export const makeEntry = (url: string) => createEntry(url)!;
+export const makeEntry = (url: string) => createEntry(resolve(url, top()?.path))!;
 
 /** For tests: forget every page. */
 export function resetStack(): void {

@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { modal } from './dialogs.ts';
-import type { DownloadProgress, DownloadResult } from './device.ts';
+import type { DownloadProgress, DownloadResult } from './download.ts';
 import { whenOffersOpen } from './releaseOffers.ts';
 
 /**

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { wireRequests } from '../api/request.ts';
-import * as pages from '../app/pages.ts';
-import { useSession } from '../app/session.ts';
+import * as pages from '../domain/pages.ts';
+import { useSession } from '../domain/session.ts';
 import { forgetAhead } from '../platform/http.ts';
 import { resetStack, useRegistry } from '../platform/navigator.ts';
 

@@ -5,7 +5,7 @@ import { imgUrl } from '../../platform/config.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
-import { type Post, postsMade } from './circle.ts';
+import { type Post, postsMade } from '../../domain/circle.ts';
 import Djq from './djq.vue';
 
 const LIST = 'dynamic.dynamic_list';

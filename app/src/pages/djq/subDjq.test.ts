@@ -4,7 +4,7 @@ import * as upload from '../../api/upload.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { open, stack, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
-import { postsMade } from './circle.ts';
+import { postsMade } from '../../domain/circle.ts';
 import SubDjq from './subDjq.vue';
 
 const DICT = 'common.dataList';

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { useSession } from '../../app/session.ts';
+import { useSession } from '../../domain/session.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { makeEntry, open, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imgUrl } from '../../platform/config.ts';
-import { useSession } from '../../app/session.ts';
+import { useSession } from '../../domain/session.ts';
 import { open } from '../../platform/navigator.ts';
 import { fakeService, mountPageUnmountedAfterEach } from '../../test/page.ts';
 import My from './my.vue';

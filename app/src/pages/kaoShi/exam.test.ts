@@ -19,7 +19,7 @@ import {
   stateLabel,
   timeText,
   typeLabel,
-} from './exam.ts';
+} from '../../domain/exam.ts';
 import kaoShiList from './kaoShiList.vue';
 
 const LIST = 'exam.examList';

@@ -4,6 +4,7 @@ import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { modal, toast } from '../../platform/dialogs.ts';
 import { redirect, relaunch } from '../../platform/navigator.ts';
 import { type PageHandle, onBackPress, onLoad, usePage } from '../../platform/page.ts';
+import { pageUrl } from '../../domain/pageUrl.ts';
 import {
   CodeList,
   type ExamResult,
@@ -18,12 +19,12 @@ import {
   questionNumber,
   rightAnswerText,
   timeText,
-} from './exam.ts';
+} from '../../domain/exam.ts';
 
 /** After a verdict the page moves on by itself this long after the toast. */
 export const MOVE_ON_MS = 2000;
 const TICK_MS = 1000;
-const LIST = '/pages/kaoShi/kaoShiList';
+const LIST = pageUrl('pages/kaoShi/kaoShiList');
 
 /**
  * The answering page's logic: one attempt, a question at a time, with the countdown restarted from

@@ -1,6 +1,6 @@
 import { type DOMWrapper, type VueWrapper, flushPromises } from '@vue/test-utils';
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as pages from '../../app/pages.ts';
+import * as pages from '../../domain/pages.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { open, relaunch, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';

@@ -1,7 +1,7 @@
 import { type DOMWrapper, type VueWrapper, flushPromises } from '@vue/test-utils';
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSession } from '../../app/session.ts';
-import * as pages from '../../app/pages.ts';
+import { useSession } from '../../domain/session.ts';
+import * as pages from '../../domain/pages.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';

@@ -1,10 +1,11 @@
 import { reactive, ref } from 'vue';
 import { getRolesByToken, login } from '../../api/account.ts';
-import { type SignIn, useSession } from '../../app/session.ts';
+import { type SignIn, useSession } from '../../domain/session.ts';
 import { toast } from '../../platform/dialogs.ts';
 import { open } from '../../platform/navigator.ts';
 import { type PageHandle, onLoad, usePage } from '../../platform/page.ts';
 import { storage } from '../../platform/storage.ts';
+import { pageUrl } from '../../domain/pageUrl.ts';
 
 export type LoginRes = SignIn;
 
@@ -15,7 +16,7 @@ export type LoginRes = SignIn;
 export function commitSession(page: PageHandle, session: ReturnType<typeof useSession>, res: LoginRes): void {
   session.signIn(res);
   toast({ title: '登录成功', icon: 'success' });
-  page.setTimeout(() => open('/pages/index/index'), 1000);
+  page.setTimeout(() => open(pageUrl('pages/index/index')), 1000);
 }
 
 /** The login page: phone and password, the agreement tick, and "登录". */

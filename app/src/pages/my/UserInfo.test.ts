@@ -1,7 +1,7 @@
 import { type VueWrapper, flushPromises } from '@vue/test-utils';
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as upload from '../../api/upload.ts';
-import { useSession } from '../../app/session.ts';
+import { useSession } from '../../domain/session.ts';
 import { imgUrl } from '../../platform/config.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { fakeService, mountPage } from '../../test/page.ts';

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useSession } from '../../app/session.ts';
+import { useSession } from '../../domain/session.ts';
 import { pageMounted, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import UserPoint from './UserPoint.vue';

@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { type MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLargeText } from '../../app/largeText.ts';
-import { useSession } from '../../app/session.ts';
-import * as pages from '../../app/pages.ts';
+import { startLargeText } from '../../domain/largeText.ts';
+import { useSession } from '../../domain/session.ts';
+import * as pages from '../../domain/pages.ts';
 import * as dialogs from '../../platform/dialogs.ts';
 import { open, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';

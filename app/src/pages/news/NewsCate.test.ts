@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { askAhead } from '../../app/pageAhead.ts';
+import { askAhead } from '../../domain/pageAhead.ts';
 import { stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import NewsCate from './NewsCate.vue';
-import * as pages from '../../app/pages.ts';
+import * as pages from '../../domain/pages.ts';
 
 // Navigation is checked by the address on top of the stack; the target pages themselves are not loaded.
 beforeEach(() => {

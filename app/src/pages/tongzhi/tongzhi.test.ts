@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as pages from '../../app/pages.ts';
+import * as pages from '../../domain/pages.ts';
 import { back, stack } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import Detail from './Detail.vue';

@@ -6,7 +6,7 @@ import { fakeService, mountPage } from '../../test/page.ts';
 import MInZhuPingYi from './MInZhuPingYi.vue';
 import PingYiSub from './PingYiSub.vue';
 import PingYiUserList from './PingYiUserList.vue';
-import { type FormItem, entryAction, formProblem, guoqiOf } from './mzpy.ts';
+import { type FormItem, entryAction, formProblem, guoqiOf } from '../../domain/mzpy.ts';
 
 const LIST = 'mzpy.sp_mzpyList';
 const USERS = 'mzpy.mzpyUserList';

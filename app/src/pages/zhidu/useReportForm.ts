@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { partyReportAdd } from '../../api/meeting.ts';
-import { REPORT_LIMITS } from '../../app/meetingLimits.ts';
+import { REPORT_LIMITS } from '../../domain/meetingLimits.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { back } from '../../platform/navigator.ts';
 import { onPullDownRefresh, usePage } from '../../platform/page.ts';

@@ -1,5 +1,6 @@
-import { MEETING_LEADS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
+import { MEETING_LEADS, MEETING_KINDS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
 import { open } from '../platform/navigator.ts';
+import { type PageQueries, pageUrl } from './pageUrl.ts';
 
 /**
  * How a list entry of a category is laid out under its thumbnail: `host` the line of the member who
@@ -8,29 +9,68 @@ import { open } from '../platform/navigator.ts';
  */
 export type MeetingLayout = 'host' | 'teacher' | 'place';
 
+/** The detail pages of organisation life, opened by `meetingId`. */
+type MeetingPage = { [P in keyof PageQueries]: PageQueries[P] extends { meetingId: unknown } ? P : never }[keyof PageQueries];
+
 export interface MeetingType {
   type: number;
   title: string;
   /** Registry path of the detail page. */
-  page: string;
+  page: MeetingPage;
   /** Whether the detail link carries `meetingType` after `meetingId`. */
   withType: boolean;
   layout: MeetingLayout;
 }
 
 /** The members' report category: its list offers the report form. */
-export const REPORT_TYPE = 11;
+export const REPORT_TYPE = MEETING_KINDS.memberReport;
 /** The democratic life category: its records lead on to the member's speech file. */
-export const DEMOCRATIC_LIFE_TYPE = 2;
+export const DEMOCRATIC_LIFE_TYPE = MEETING_KINDS.democraticLife;
 
 /** The six institution categories, by meeting type. */
 export const MEETING_TYPES: readonly MeetingType[] = [
-  { type: 6, title: MEETING_TYPE_NAMES[6], page: 'pages/meeting/MeetingDetail', withType: true, layout: 'host' },
-  { type: 7, title: MEETING_TYPE_NAMES[7], page: 'pages/meeting/DangRiDetail', withType: false, layout: 'place' },
-  { type: 8, title: MEETING_TYPE_NAMES[8], page: 'pages/meeting/DangKeDetail', withType: true, layout: 'teacher' },
-  { type: 9, title: MEETING_TYPE_NAMES[9], page: 'pages/meeting/BaoGaoDetail', withType: true, layout: 'place' },
-  { type: 2, title: MEETING_TYPE_NAMES[2], page: 'pages/meeting/MinZhuDetail', withType: true, layout: 'place' },
-  { type: 11, title: MEETING_TYPE_NAMES[11], page: 'pages/meeting/DangYuanHuiBao', withType: false, layout: 'place' },
+  {
+    type: MEETING_KINDS.meeting,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.meeting],
+    page: 'pages/meeting/MeetingDetail',
+    withType: true,
+    layout: 'host',
+  },
+  {
+    type: MEETING_KINDS.partyDay,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.partyDay],
+    page: 'pages/meeting/DangRiDetail',
+    withType: false,
+    layout: 'place',
+  },
+  {
+    type: MEETING_KINDS.partyLesson,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.partyLesson],
+    page: 'pages/meeting/DangKeDetail',
+    withType: true,
+    layout: 'teacher',
+  },
+  {
+    type: MEETING_KINDS.workReport,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.workReport],
+    page: 'pages/meeting/BaoGaoDetail',
+    withType: true,
+    layout: 'place',
+  },
+  {
+    type: MEETING_KINDS.democraticLife,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.democraticLife],
+    page: 'pages/meeting/MinZhuDetail',
+    withType: true,
+    layout: 'place',
+  },
+  {
+    type: MEETING_KINDS.memberReport,
+    title: MEETING_TYPE_NAMES[MEETING_KINDS.memberReport],
+    page: 'pages/meeting/DangYuanHuiBao',
+    withType: false,
+    layout: 'place',
+  },
 ];
 
 /** "主持人:", "授课人:" or "汇报人:": the label of the member who leads a record of the type; empty for a type that names nobody. */
@@ -50,9 +90,7 @@ export function meetingType(type: number | string | null | undefined): MeetingTy
 export function detailUrl(type: number | string | null | undefined, entry: { meetingId?: number | string | null }): string | undefined {
   const t = meetingType(type);
   if (!t) return undefined;
-  let url = `/${t.page}?meetingId=${entry.meetingId ?? ''}`;
-  if (t.withType) url += `&meetingType=${t.type}`;
-  return url;
+  return pageUrl(t.page, { meetingId: entry.meetingId ?? '', meetingType: t.withType ? t.type : undefined });
 }
 
 /** Opens the detail page of a list entry; a meeting type outside the table opens nothing. */

@@ -1,6 +1,7 @@
 import type { SessionEnd } from '../api/request.ts';
 import { modal } from '../platform/dialogs.ts';
 import { open } from '../platform/navigator.ts';
+import { pageUrl } from './pageUrl.ts';
 import { useSession } from './session.ts';
 
 // Several blocks of one page may answer code 2 together: their identical dialogs show once.
@@ -9,7 +10,7 @@ const asking = new Set<string>();
 /** True while the member is being told that the session ended: other login prompts wait it out. */
 export const isAskingToLogIn = (): boolean => asking.size > 0;
 
-const answerPage = { bindPhone: '/pages/login/BindPhone', login: '/pages/login/login' } as const;
+const answerPage = { bindPhone: 'pages/login/BindPhone', login: 'pages/login/login' } as const;
 
 /**
  * The service ended the session (code 2): the device forgets the token, and the member is told
@@ -22,6 +23,6 @@ export function sessionEnded({ reason, msg }: SessionEnd): void {
   asking.add(msg);
   void modal({ title: '提示', content: msg }).then(({ confirm }) => {
     asking.delete(msg);
-    open(confirm ? answerPage[reason] : '/pages/index/index');
+    open(confirm ? pageUrl(answerPage[reason]) : pageUrl('pages/index/index'));
   });
 }

@@ -1,3 +1,4 @@
+import { EXAM_STATES, JUDGEMENT_KEYS, QUESTION_TYPES, QUESTION_TYPE_NAMES } from '@cy/contract/constants';
 import type { Item, Payload, exam } from '@cy/contract';
 
 export type ExamItem = Item<typeof exam.examList>;
@@ -8,13 +9,14 @@ export type Question = QuestionReply['obj'] & { right_key?: string };
 export type Verdict = Payload<typeof exam.qustion_answer>['obj'];
 export type ExamResult = Payload<typeof exam.hand_over>['obj'];
 
-export const SINGLE = 11;
-export const MULTIPLE = 12;
-export const JUDGEMENT = 2;
+export const SINGLE = QUESTION_TYPES.single;
+export const MULTIPLE = QUESTION_TYPES.multiple;
+export const JUDGEMENT = QUESTION_TYPES.judgement;
 
 /** Only an exam in progress (type 2, as a number or text) can be entered. */
-export const inProgress = (type: unknown) => String(type) === '2';
-export const stateLabel = (type: unknown) => (String(type) === '1' ? '未开始' : inProgress(type) ? '进行中' : '已结束');
+export const inProgress = (type: unknown) => String(type) === String(EXAM_STATES.inProgress);
+export const stateLabel = (type: unknown) =>
+  String(type) === String(EXAM_STATES.notStarted) ? '未开始' : inProgress(type) ? '进行中' : '已结束';
 /** `status` is set (non-zero, non-empty) once the member has sat the exam. */
 export const isTaken = (status: unknown) => status !== undefined && status !== null && status !== '' && status !== 0 && status !== '0';
 
@@ -40,14 +42,19 @@ export function optionsOf(q: Partial<Question>): OptionView[] {
   }
   if (type === JUDGEMENT) {
     return [
-      { label: 'A:', code: '9', text: '正确' },
-      { label: 'B:', code: '8', text: '错误' },
+      { label: 'A:', code: JUDGEMENT_KEYS.right, text: '正确' },
+      { label: 'B:', code: JUDGEMENT_KEYS.wrong, text: '错误' },
     ];
   }
   return [];
 }
 
-export const typeLabel = (type: unknown) => (Number(type) === SINGLE ? '单选题' : Number(type) === MULTIPLE ? '多选题' : '判断题');
+export const typeLabel = (type: unknown) =>
+  Number(type) === SINGLE
+    ? QUESTION_TYPE_NAMES[SINGLE]
+    : Number(type) === MULTIPLE
+      ? QUESTION_TYPE_NAMES[MULTIPLE]
+      : QUESTION_TYPE_NAMES[JUDGEMENT];
 
 /** The answer sent: a multiple choice's codes ascending and joined by ",", otherwise the one code chosen. */
 export function answerKey(type: unknown, single: string | number, multiple: string[]): string {

@@ -53,7 +53,7 @@ describe('the shell when the session ends', () => {
 describe('other login prompts while the session-ended dialog is up', () => {
   it('wait it out instead of asking a second time', async () => {
     const { remindLogin } = await import('../composables/useLoginReminder.ts');
-    const { checkToken } = await import('./context.ts');
+    const { checkToken } = await import('../app/context.ts');
     startFromAddress();
     let close!: (r: dialogs.ModalResult) => void;
     const modal = vi.spyOn(dialogs, 'modal').mockReturnValue(new Promise((r) => (close = r)));

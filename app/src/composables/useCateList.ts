@@ -1,14 +1,14 @@
 import type { Item, meeting } from '@cy/contract';
 import { computed, ref } from 'vue';
-import { allMeetingOfSpList, selectDeptListByDeptType } from '../../api/meeting.ts';
+import { allMeetingOfSpList, selectDeptListByDeptType } from '../api/meeting.ts';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
-import { meetingType } from '../../app/meetingTypes.ts';
-import { useSession } from '../../app/session.ts';
-import { usePagedList } from '../../composables/usePagedList.ts';
-import { modal } from '../../platform/dialogs.ts';
-import type { Query } from '../../platform/navigator.ts';
-import { onLoad, onPullDownRefresh, usePage } from '../../platform/page.ts';
-import { storage } from '../../platform/storage.ts';
+import { meetingType } from '../domain/meetingTypes.ts';
+import { useSession } from '../domain/session.ts';
+import { usePagedList } from './usePagedList.ts';
+import { modal } from '../platform/dialogs.ts';
+import type { Query } from '../platform/navigator.ts';
+import { onLoad, onPullDownRefresh, usePage } from '../platform/page.ts';
+import { storage } from '../platform/storage.ts';
 
 export type MeetingEntry = Item<typeof meeting.allMeetingOfSpList>;
 export type PartyOrg = Item<typeof meeting.selectDeptListByDeptType>;

@@ -1,6 +1,7 @@
 import { CREDIT_CATEGORIES } from '@cy/contract/constants';
 import { openExternal } from '../platform/browser.ts';
 import { open } from '../platform/navigator.ts';
+import { pageUrl } from './pageUrl.ts';
 
 /** The fields of a news item that decide where a tap leads. */
 export interface TappableNews {
@@ -26,10 +27,9 @@ function follow(target: NewsTarget): NewsTarget {
 const browser = (item: TappableNews): NewsTarget => (link(item) ? { browser: link(item) } : null);
 
 const detail = (item: TappableNews, cateId?: number | string | null): NewsTarget => {
-  let url = '/pages/news/NewsDetail?newsId=' + (item.news_id ?? '');
   // The reading timer of the detail page runs only for a credit category named in the link.
-  if (cateId !== undefined && cateId !== null && CREDIT_CATEGORIES.includes(Number(cateId))) url += '&cateId=' + cateId;
-  return { page: url };
+  const credit = cateId !== undefined && cateId !== null && CREDIT_CATEGORIES.includes(Number(cateId));
+  return { page: pageUrl('pages/news/NewsDetail', { newsId: item.news_id ?? '', cateId: credit ? cateId : undefined }) };
 };
 
 /**
@@ -47,6 +47,6 @@ export function categoryTap(item: TappableNews, cateId?: number | string | null)
  */
 export function newsListTap(item: TappableNews): NewsTarget {
   if (flag(item.is_link) !== 0) return follow(browser(item));
-  if (link(item)) return follow({ page: '/pages/bookDesk/WebView?link=' + link(item) });
+  if (link(item)) return follow({ page: pageUrl('pages/bookDesk/WebView', { link: link(item) }) });
   return follow(detail(item));
 }

@@ -1,0 +1,44 @@
+import type { Item, news } from '@cy/contract';
+import { news as at } from '@cy/contract/catalogue';
+import { HOME_BANNER_CATE } from '@cy/contract/constants';
+import { aheadOf } from '../api/wire.ts';
+
+/** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
+export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
+/** The banners asked for before the app's code has come; IndexHeader's call takes the answer. */
+export const bannersAhead = aheadOf<typeof news.indexBannerNewsList>(at.indexBannerNewsList);
+
+export type HomeBanner = Item<typeof news.indexBannerNewsList>;
+
+/** Where the service writes the banner list into the document (server/src/appDocument.ts). */
+export const BANNERS_ID = 'cy-home-banners';
+
+/**
+ * The banner list the document came with, once (it leaves the document): the home page created at
+ * start shows it without asking; a home page created later asks. Undefined when the document carries none (or they were
+ * taken already), or when what it carries is not a banner list.
+ */
+export function takeHomeBanners(): HomeBanner[] | undefined {
+  const el = document.getElementById(BANNERS_ID);
+  if (!el) return undefined;
+  el.remove();
+  try {
+    const list: unknown = JSON.parse(el.textContent ?? '');
+    if (!Array.isArray(list) || !list.length) return undefined;
+    const ok = list.every(
+      (b: Partial<HomeBanner> | null) =>
+        typeof b?.news_id === 'number' && typeof b.news_title === 'string' && typeof b.news_headpic === 'string',
+    );
+    return ok ? (list as HomeBanner[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the document may be an old copy: a service worker answers it from what it stored when
+ * it was installed, so the banners in it may have changed since. The home page then asks anew.
+ */
+export function documentMayBeOld(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
