@@ -137,8 +137,12 @@ export const newsRow = z.object({
   /** 1 shown in the app, 0 a draft or withdrawn. */
   published: z.number(),
   dept_id: z.number().nullable(),
+  /** The organisation whose item it is, "全支队" for the brigade's: its members and those below it see it. */
+  dept_name: z.string(),
   /** 1 when the signed-in secretary may change it. */
   editable: z.number(),
+  /** Why the signed-in secretary may not change it; empty when she may. */
+  locked: z.string(),
 });
 
 export const newsFull = newsRow.extend({
@@ -218,7 +222,13 @@ export const bannerRow = z.object({
   news_id: z.number().nullable(),
 });
 
-export const banner_list = endpoint('/tovren/admin/banner/list', 'admin', z.object({ token, adv_cate_id: int }), z.object({ res: z.array(bannerRow) }));
+/** `locked`: why the signed-in secretary may not change the brigade's banners; empty when she may. */
+export const banner_list = endpoint(
+  '/tovren/admin/banner/list',
+  'admin',
+  z.object({ token, adv_cate_id: int }),
+  z.object({ res: z.array(bannerRow), locked: z.string() }),
+);
 
 /**
  * Adds or edits a slide. In the home carousel (25) a slide is a news item shown there with a
@@ -240,7 +250,7 @@ export const text_list = endpoint(
   '/tovren/admin/text/list',
   'admin',
   z.object({ token }),
-  z.object({ res: z.array(z.object({ news_id: z.number(), name: z.string(), content: z.string() })) }),
+  z.object({ res: z.array(z.object({ news_id: z.number(), name: z.string(), content: z.string() })), locked: z.string() }),
 );
 
 export const text_save = endpoint('/tovren/admin/text/save', 'admin', z.object({ token, news_id: int, content: text(200_000) }), z.object({}));
