@@ -131,8 +131,12 @@ export const newsRow = z.object({
   /** 1 shown in the app, 0 a draft or withdrawn. */
   published: z.number(),
   dept_id: z.number().nullable(),
+  /** The organisation whose item it is, "全支队" for the brigade's: its members and those below it see it. */
+  dept_name: z.string(),
   /** 1 when the signed-in secretary may change it. */
   editable: z.number(),
+  /** Why the signed-in secretary may not change it; empty when she may. */
+  locked: z.string(),
 });
 
 export const newsFull = newsRow.extend({
@@ -210,7 +214,8 @@ export const bannerRow = z.object({
   news_id: z.number().nullable(),
 });
 
-export const banner_list = endpoint(at.banner_list, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerRow) }));
+/** `locked`: why the signed-in secretary may not change the brigade's banners; empty when she may. */
+export const banner_list = endpoint(at.banner_list, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerRow), locked: z.string() }));
 
 /**
  * Adds or edits a slide. In the home carousel (25) a slide is a news item shown there with a
@@ -230,7 +235,7 @@ export const FIXED_TEXTS = { [PRIVACY_POLICY_ID]: '隐私政策', [USER_AGREEMEN
 export const text_list = endpoint(
   at.text_list,
   z.object({}),
-  z.object({ res: z.array(z.object({ news_id: z.number(), name: z.string(), content: z.string() })) }),
+  z.object({ res: z.array(z.object({ news_id: z.number(), name: z.string(), content: z.string() })), locked: z.string() }),
 );
 
 export const text_save = endpoint(at.text_save, z.object({ news_id: int, content: text(200_000) }), z.object({}));

@@ -13,7 +13,8 @@ const dialog = (page: Page) => page.locator('.el-dialog:visible');
 
 describe("the secretaries' console", () => {
   it('publishes a credit item with a picture that a member then reads for its points', async () => {
-    const page = await consoleAs('13800000002');
+    // the brigade's own item reaches every member
+    const page = await consoleAs('13800000009');
     await page.goto(`${inject('baseUrl')}/admin/#/news/edit`);
     await field(page, '栏目').locator('.el-select').click();
     await page.locator('.el-select-dropdown__item', { hasText: '领导讲话' }).click();

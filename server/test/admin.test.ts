@@ -136,7 +136,7 @@ describe('members', () => {
   });
 });
 
-const member = await login(app, '13800000001');
+const member = await login(app, '13800000002'); // of 机关第一党支部, whose items the secretary writes
 
 describe('news', () => {
   const appList = async (cate: number) =>
@@ -224,19 +224,19 @@ describe('notices and messages', () => {
 describe('banners and fixed texts', () => {
   it('adds and removes a study-hub slide, and edits the privacy policy', async () => {
     const added = await post(app, ep.admin.banner_save, {
-      token: secretary,
+      token: brigade,
       adv_cate_id: 29,
       title: '新的轮播',
       img: '/uploadImgs/banner.png',
     });
     const slides = async () => (await post(app, ep.common.banner, { adv_cate_id: 29 })).res.map((s: { title: string }) => s.title);
     expect(await slides()).toContain('新的轮播');
-    await post(app, ep.admin.banner_delete, { token: secretary, id: added.res.id, adv_cate_id: 29 });
+    await post(app, ep.admin.banner_delete, { token: brigade, id: added.res.id, adv_cate_id: 29 });
     expect(await slides()).not.toContain('新的轮播');
     expect(
-      (await post(app, ep.admin.banner_save, { token: secretary, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code,
+      (await post(app, ep.admin.banner_save, { token: brigade, adv_cate_id: 29, title: 'x', img: 'javascript:alert(1)' })).code,
     ).toBe(0);
-    await post(app, ep.admin.text_save, { token: secretary, news_id: 1281, content: '<h2>隐私政策</h2><p>新版</p>' });
+    await post(app, ep.admin.text_save, { token: brigade, news_id: 1281, content: '<h2>隐私政策</h2><p>新版</p>' });
     expect((await post(app, ep.news.news_detail, { news_id: 1281 })).obj.content).toBe('<h2>隐私政策</h2><p>新版</p>');
   });
 });

@@ -105,7 +105,7 @@ describe('the question bank', () => {
   it("leaves the brigade's questions to the brigade account", async () => {
     const seeded = await db.selectFrom('exam_question').select('question_id').where('dept_id', 'is', null).executeTakeFirstOrThrow();
     const listed = await call(ep.adminExam.question_list, { pageSize: 100 });
-    expect(listed.res.find((q: { question_id: number }) => q.question_id === seeded.question_id)?.editable).toBe(0);
+    expect(listed.res.find((q: { question_id: number }) => q.question_id === seeded.question_id)).toBeUndefined();
     expect((await call(ep.adminExam.question_save, { ...question(), question_id: seeded.question_id })).msg).toBe(
       '该试题由其他组织录入,您不能修改',
     );

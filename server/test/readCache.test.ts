@@ -41,8 +41,18 @@ describe('what the service keeps between requests', () => {
   });
 
   it.runIf(TEST_DB === 'sqlite')('gives members of one role the one answer kept, whatever their tokens', async () => {
-    const [a, b] = [await login(app, '13800000001'), await login(app, '13800000003')];
-    const roles = await app.db.selectFrom('member').select('role_type').where('user_tel', 'in', ['13800000001', '13800000003']).execute();
+    // a second member of the same role and organisation (who see the same items)
+    const first = await app.db.selectFrom('member').select(['role_type', 'dept_id']).where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
+    const second = await app.db
+      .selectFrom('member')
+      .select('user_tel')
+      .where('role_type', '=', first.role_type)
+      .where('dept_id', '=', first.dept_id)
+      .where('user_tel', '<>', '13800000001')
+      .where('active', '=', 1)
+      .executeTakeFirstOrThrow();
+    const [a, b] = [await login(app, '13800000001'), await login(app, second.user_tel!)];
+    const roles = await app.db.selectFrom('member').select('role_type').where('user_tel', 'in', ['13800000001', second.user_tel!]).execute();
     expect(new Set(roles.map((r) => r.role_type)).size).toBe(1);
     const shown = await firstItem(a);
     // written behind the service's back: a kept answer does not see it

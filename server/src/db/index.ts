@@ -246,6 +246,16 @@ export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Pr
 }
 
 /**
+ * Runs `work` in a plain transaction (READ COMMITTED on PostgreSQL). Only for work whose every
+ * statement names its rows by a unique key and takes their lock (an insert that does nothing on
+ * conflict, an update by key), where a serializable read would only make many callers abort each
+ * other on shared index pages.
+ */
+export function byKey<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
+/**
  * Runs `work` in a transaction that no other instance of the service runs at the same moment:
  * on PostgreSQL under a transaction-scoped advisory lock named by `key`, either waited for
  * (`wait`) or given up at once, answering undefined, when another instance holds it (then

@@ -4,7 +4,9 @@ import type { Database } from '../db/schema.ts';
 import { containsWords } from '../db/sql.ts';
 import { pageOf, paging } from '../paging.ts';
 import { ReadCache } from '../readCache.ts';
-import { type NewsIdQuery, listSelect, toItem } from './queries.ts';
+import type { Member } from '../auth.ts';
+import { chainAbove } from '../dept/tree.ts';
+import { type Audience, type NewsIdQuery, listSelect, toItem } from './queries.ts';
 
 type Counted = { n: number };
 
@@ -17,7 +19,7 @@ const TRIGRAM = 3;
  * What a kept list answer is read from: the items and their likes and favourites (which go with
  * a member who is deleted).
  */
-export const LIST_READS = ['news', 'news_zan', 'news_fav', 'member'] as const;
+export const LIST_READS = ['news', 'news_zan', 'news_fav', 'member', 'dept'] as const;
 /** Items holding a word from which the word is common (see isCommon). */
 const COMMON_WORD = 1000;
 /**
@@ -53,7 +55,21 @@ export function newsPages(db: Db) {
   // Where every ANCHOR_EVERY-th item of a list stands, kept while the items are unchanged (on
   // SQLite, see ReadCache): a deep page counts its offset from the nearest such place before it
   // instead of stepping over every index entry from the top.
-  const anchors = new ReadCache<{ show_time: string; news_id: number } | 'short'>(db, ['news']);
+  const anchors = new ReadCache<{ show_time: string; news_id: number } | 'short'>(db, ['news', 'dept']);
+  // the organisation tree, kept as the anchors are: every list asks for its caller's audience
+  const trees = new ReadCache<Array<{ dept_id: number; parent_id: number | null }>>(db, ['dept'], 1);
+
+  /** The organisations whose items the caller sees: hers and those above it. */
+  async function audienceOf(member: Pick<Member, 'dept_id'> | undefined): Promise<Audience> {
+    if (!member || member.dept_id === null) return [];
+    let depts = trees.get('');
+    if (!depts) {
+      const begun = trees.mark();
+      depts = await db.selectFrom('dept').select(['dept_id', 'parent_id']).execute();
+      trees.set('', depts, begun);
+    }
+    return chainAbove(depts, member.dept_id);
+  }
 
   /** The item just before position `at` of the list `key` names, or 'short' when it has fewer. */
   async function anchorOf(filter: (q: NewsIdQuery) => NewsIdQuery, key: string, at: number) {
@@ -151,5 +167,5 @@ export function newsPages(db: Db) {
     return Number(rows[0]?.n ?? 0) >= COMMON_WORD;
   }
 
-  return { listPage, pageAmongNewest, isCommon };
+  return { listPage, pageAmongNewest, isCommon, audienceOf };
 }

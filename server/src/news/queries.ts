@@ -26,8 +26,25 @@ export const NO_ACCESS = '您无权查看该内容';
 export { HOME_BANNER_CATE };
 
 /**
+ * The organisations whose items a member sees beside the brigade's own (no organisation): hers
+ * and every one above it, nearest first; none for a caller without an organisation.
+ */
+export type Audience = readonly number[];
+
+/** Items of the brigade (no organisation) or of one the audience names. */
+export const reachedBy = (audience: Audience) => (eb: ExpressionBuilder<Database, 'news'>) =>
+  eb.or([eb('news.dept_id', 'is', null), eb('news.dept_id', 'in', [...audience, -1])]);
+
+/**
+ * What names a kept answer of the app's lists: the callers of one role in one organisation see
+ * the same items.
+ */
+export const audienceKey = (role: number, member: Pick<Member, 'dept_id'> | undefined) => `${role}|${member?.dept_id ?? ''}`;
+
+/**
  * The banners of a category as `indexBannerNewsList` answers them, newest first (at most 10):
- * a published item for every role, its banner picture or else its cover.
+ * a published item of the brigade for every role and organisation (the home document carries
+ * them to every caller alike), its banner picture or else its cover.
  */
 export async function bannerNews(db: Db, advCateId: number) {
   const rows = await db
@@ -35,6 +52,7 @@ export async function bannerNews(db: Db, advCateId: number) {
     .select(['news_id', 'news_title', 'news_headpic', 'banner_pic'])
     .where('adv_cate_id', '=', advCateId)
     .where('role_type', 'is', null)
+    .where('dept_id', 'is', null)
     .where('published', '=', 1)
     .orderBy('show_time', 'desc')
     .orderBy('news_id', 'desc')
@@ -43,9 +61,16 @@ export async function bannerNews(db: Db, advCateId: number) {
   return rows.map((r) => ({ news_id: r.news_id, news_title: r.news_title, news_headpic: r.banner_pic || r.news_headpic }));
 }
 
-/** Items restricted to a role are seen only by members acting in that role. */
-export const visibleTo = (role: number) => (eb: ExpressionBuilder<Database, 'news'>) =>
-  eb.and([eb('news.published', '=', 1), eb.or([eb('news.role_type', 'is', null), eb('news.role_type', '=', role)])]);
+/**
+ * Published items of the brigade or of the audience's organisations; those restricted to a role
+ * are seen only by members acting in that role.
+ */
+export const visibleTo = (role: number, audience: Audience) => (eb: ExpressionBuilder<Database, 'news'>) =>
+  eb.and([
+    eb('news.published', '=', 1),
+    eb.or([eb('news.role_type', 'is', null), eb('news.role_type', '=', role)]),
+    reachedBy(audience)(eb),
+  ]);
 
 export function listSelect(db: Db) {
   return db
@@ -80,11 +105,20 @@ export const toItem = (r: ListRow) => ({
   fav: Number(r.fav ?? 0),
 });
 
-/** The item behind a per-item call; refuses when it does not exist or is not the caller's to see. */
-export async function itemFor(db: Db, newsId: number, member: Member | undefined): Promise<NewsRow> {
+/**
+ * The item behind a per-item call; refuses when it does not exist or is not the caller's to see
+ * (`audience`: the caller's, asked for only when the item belongs to an organisation).
+ */
+export async function itemFor(
+  db: Db,
+  newsId: number,
+  member: Member | undefined,
+  audience: (member: Member | undefined) => Promise<Audience>,
+): Promise<NewsRow> {
   const row = await db.selectFrom('news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
   if (!row || !row.published) refuse(NOT_FOUND);
   if (row.role_type !== null && member?.role_type !== row.role_type) refuse(NO_ACCESS);
+  if (row.dept_id !== null && !(await audience(member)).includes(row.dept_id)) refuse(NO_ACCESS);
   return row;
 }
 

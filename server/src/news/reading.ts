@@ -1,5 +1,5 @@
 import type { Member } from '../auth.ts';
-import { type Db, atomic } from '../db/index.ts';
+import { type Db, atomic, byKey } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { stamp } from '../time.ts';
@@ -24,11 +24,11 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
   // The member's reading row and footprint. The row is one per member and item (its key), so the
   // insert that makes it is the member's first opening, whichever instance takes it; a later
   // opening moves its time, and leaves a footprint when the one before is long past. Single
-  // statements on that key under its row lock, not a serializable read (atomic): on PostgreSQL the
+  // statements on that key under its row lock (byKey), not a serializable read (atomic): on PostgreSQL the
   // openings of many members at once would abort each other on the shared index pages.
   const counted = !member
     ? true
-    : await db.transaction().execute(async (trx) => {
+    : await byKey(db, async (trx) => {
         const made = await trx
           .insertInto('news_read')
           .values({

@@ -13,6 +13,7 @@ import {
   STUDY_CATES,
   TOPIC_CATE,
   VIDEO_CATES,
+  audienceKey,
   bannerNews,
   isFavourite,
   itemFor,
@@ -26,12 +27,12 @@ import { showTime, stamp } from '../time.ts';
 
 export default function newsRoutes(app: FastifyInstance) {
   const { db } = app;
-  const { listPage, pageAmongNewest, isCommon } = newsPages(db);
+  const { listPage, pageAmongNewest, isCommon, audienceOf } = newsPages(db);
 
   // The legal page asks before login, so the session is optional. A member's first opening
   // counts one more reader; every opening without a session counts one view.
   route(app, news.news_detail, async ({ news_id }, ctx) => {
-    const item = await itemFor(db, news_id, ctx.member);
+    const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const readNum = await openItem(db, item, ctx.member);
     return ctx.ok({
       obj: {
@@ -64,9 +65,11 @@ export default function newsRoutes(app: FastifyInstance) {
       ep,
       async (p, ctx) => {
         const words = p.keywords?.trim();
+        const role = actingRole(ctx.member, p.roleType);
+        const audience = await audienceOf(ctx.member);
         const res = await listPage(
           (q) => {
-            q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(actingRole(ctx.member, p.roleType)));
+            q = q.where('news.cate_id', '=', p.cate_id).where(visibleTo(role, audience));
             if (recommended) q = q.where('news.is_recommend', '=', 1);
             if (p.learn_special) q = q.where('news.learn_special', '=', p.learn_special);
             if (words) q = q.where(containsWords(db, sql.ref('news.news_title'), words));
@@ -74,14 +77,14 @@ export default function newsRoutes(app: FastifyInstance) {
           },
           p.page,
           p.pageSize ?? news.NEWS_PAGE_SIZE,
-          // a list without words is the same for every member of the role
+          // a list without words is the same for every member of the role in the organisation
           words
             ? undefined
-            : [recommended ? 'recommended' : 'list', p.cate_id, actingRole(ctx.member, p.roleType), p.learn_special || ''].join('|'),
+            : [recommended ? 'recommended' : 'list', p.cate_id, audienceKey(role, ctx.member), p.learn_special || ''].join('|'),
         );
         return ctx.ok({ res });
       },
-      { shared: { by: (p, member) => String(actingRole(member, p.roleType)), reads: LIST_READS } },
+      { shared: { by: (p, member) => audienceKey(actingRole(member, p.roleType), member), reads: LIST_READS } },
     );
   }
 
@@ -91,8 +94,9 @@ export default function newsRoutes(app: FastifyInstance) {
     async (p, ctx) => {
       const words = p.keywords?.trim();
       const size = p.pageSize ?? news.NEWS_PAGE_SIZE;
+      const audience = await audienceOf(ctx.member);
       const visible = (q: NewsIdQuery) => {
-        q = q.where(visibleTo(ctx.member.role_type));
+        q = q.where(visibleTo(ctx.member.role_type, audience));
         return p.cate_id === undefined ? q.where('news.cate_id', '<>', OWN_TEXTS_CATE) : q.where('news.cate_id', '=', p.cate_id);
       };
       const common =
@@ -100,7 +104,7 @@ export default function newsRoutes(app: FastifyInstance) {
       const res = common ?? (await listPage((q) => (words ? visible(q).where(matchesWords(db, words)) : visible(q)), p.page, size));
       return ctx.ok({ res });
     },
-    { shared: { by: (_p, member) => String(member.role_type), reads: LIST_READS } },
+    { shared: { by: (_p, member) => audienceKey(member.role_type, member), reads: LIST_READS } },
   );
 
   route(app, news.indexBannerNewsList, async ({ adv_cate_id }, ctx) => ctx.ok({ res: await bannerNews(db, adv_cate_id) }), {
@@ -108,12 +112,12 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_favor, async ({ news_id }, ctx) => {
-    await itemFor(db, news_id, ctx.member);
+    await itemFor(db, news_id, ctx.member, audienceOf);
     return ctx.ok({ obj: await likeState(db, news_id, ctx.member.user_id) });
   });
 
   route(app, news.click_news_favor, async ({ news_id }, ctx) => {
-    const item = await itemFor(db, news_id, ctx.member);
+    const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const userId = ctx.member.user_id;
     const liked = await atomic(db, async (trx) => {
       const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
@@ -126,12 +130,12 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_status, async ({ news_id }, ctx) => {
-    await itemFor(db, news_id, ctx.member);
+    await itemFor(db, news_id, ctx.member, audienceOf);
     return ctx.ok({ is_collection: await isFavourite(db, news_id, ctx.member.user_id) });
   });
 
   route(app, news.news_collection, async ({ news_id }, ctx) => {
-    const item = await itemFor(db, news_id, ctx.member);
+    const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const userId = ctx.member.user_id;
     await atomic(db, async (trx) => {
       const added = await trx
@@ -145,7 +149,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.news_off, async ({ news_id }, ctx) => {
-    await itemFor(db, news_id, ctx.member);
+    await itemFor(db, news_id, ctx.member, audienceOf);
     await db.deleteFrom('news_fav').where('news_id', '=', news_id).where('user_id', '=', ctx.member.user_id).execute();
     return ctx.ok({ is_collection: 0 }, '已取消收藏');
   });
@@ -177,7 +181,7 @@ export default function newsRoutes(app: FastifyInstance) {
   });
 
   route(app, news.getLearnTimeStatus, async ({ newsId }, ctx) => {
-    await itemFor(db, newsId, ctx.member);
+    await itemFor(db, newsId, ctx.member, audienceOf);
     const read = await db
       .selectFrom('news_read')
       .select('completed_at')
@@ -190,7 +194,7 @@ export default function newsRoutes(app: FastifyInstance) {
   // a reading report, booked once however often it comes (reportReading)
   route(app, news.updata_integral, async ({ news_id, learn_time: seconds }, ctx) => {
     if (seconds < 0 || seconds > MAX_REPORT_SECONDS) return fail('学习时长不正确');
-    const item = await itemFor(db, news_id, ctx.member);
+    const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const result = await reportReading(db, item, ctx.member.user_id, seconds);
     return ctx.ok(result, result.integral > 0 ? `恭喜您已完成学习,得${result.integral}积分!` : '操作成功');
   });
@@ -227,7 +231,7 @@ export default function newsRoutes(app: FastifyInstance) {
       ])
       .where('news.cate_id', '=', POLITICS_CATE)
       .where('news.learn_time', '>', 0)
-      .where(visibleTo(ctx.member.role_type))
+      .where(visibleTo(ctx.member.role_type, await audienceOf(ctx.member)))
       .orderBy('news.show_time', 'desc')
       .orderBy('news.news_id', 'desc')
       .$call(pageOf(page, size))

@@ -1,16 +1,18 @@
 import { HOME_BANNER_CATE, LOCAL_NEWS_CATE, NEWS_CATES, POLITICS_CATE, admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import type { Member } from '../../auth.ts';
 import { audit } from '../../audit.ts';
 import { refuse } from '../../envelope.ts';
 import { pageOf } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
-import { consoleScope } from '../../dept/scope.ts';
+import { chainAbove } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { advanceIds } from '../../db/index.ts';
 import { containsWords } from '../../db/sql.ts';
+import { type Reach, reachOf } from './reach.ts';
 
 /** The categories the app shows, as the console offers them. */
 export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }> = [
@@ -27,19 +29,42 @@ export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }
 ];
 const CREDIT = new Set(CATEGORIES.filter((c) => c.credit).map((c) => c.cate_id));
 const NO_NEWS = '内容不存在';
+/** Why a secretary of one organisation may not change what the whole brigade sees. */
+export const BRIGADE_ONLY = '全支队的内容仅支队管理账号可以修改';
+export const OTHERS_ONLY = '只能修改本组织发布的内容';
+const BANNERS_LOCKED = '轮播图面向全支队，仅支队管理账号可以修改';
+const TEXTS_LOCKED = '固定文本面向全支队，仅支队管理账号可以修改';
 /** A media path the service stored, or an outside http(s) address. */
 const MEDIA = /^(\/uploadImgs\/[\w./-]+|https?:\/\/\S+)$/;
 
 export default function adminContentRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  /** Items of the brigade (no organisation) are any secretary's; others those of their organisations. */
-  async function canEdit(member: Member) {
-    const scope = await consoleScope(db, member);
-    return (deptId: number | null) => deptId === null || scope.depts.has(deptId);
-  }
+  /**
+   * Why the secretary may not change an item ('' when she may): the brigade's own items (no
+   * organisation) are changed only by an account acting for the whole brigade, an organisation's
+   * within the reach of the secretaries above it.
+   */
+  const lockOf = (reach: Reach, deptId: number | null) => (reach.owns(deptId) ? '' : deptId === null ? BRIGADE_ONLY : OTHERS_ONLY);
+  const shown = <R extends { dept_id: number | null }>(reach: Reach, row: R) => {
+    const locked = lockOf(reach, row.dept_id);
+    return { ...row, dept_name: reach.name(row.dept_id), editable: locked ? 0 : 1, locked };
+  };
 
-  const full = (newsId: number) =>
+  /**
+   * The items a secretary reads: those of her organisations, drafts included, and the published
+   * ones her organisation's members see in the app (the brigade's and those of the organisations
+   * above hers). An account acting for the whole brigade reads every item.
+   */
+  const readable = (reach: Reach, deptId: number | null) => (eb: ExpressionBuilder<Database, 'news'>) => {
+    const above = deptId === null ? [] : chainAbove(reach.organisations, deptId);
+    return eb.or([
+      eb('news.dept_id', 'in', [...reach.depts, -1]),
+      eb.and([eb('news.published', '=', 1), eb.or([eb('news.dept_id', 'is', null), eb('news.dept_id', 'in', [...above, -1])])]),
+    ]);
+  };
+
+  const full = (newsId: number, among?: ReturnType<typeof readable>) =>
     db
       .selectFrom('news')
       .select([
@@ -63,15 +88,17 @@ export default function adminContentRoutes(app: FastifyInstance) {
       ])
       .where('news_id', '=', newsId)
       .where('cate_id', '<>', 0)
+      .$if(!!among, (q) => q.where(among!))
       .executeTakeFirst();
 
   route(app, admin.news_categories, (_p, ctx) => ctx.ok({ res: CATEGORIES }));
 
   route(app, admin.news_list, async (p, ctx) => {
-    const editable = await canEdit(ctx.member);
+    const reach = await reachOf(db, ctx.member);
     const words = p.keywords?.trim();
     const base = db
       .selectFrom('news')
+      .$if(!reach.whole, (q) => q.where(readable(reach, ctx.member.dept_id)))
       .where('cate_id', p.cate_id === undefined ? 'in' : '=', p.cate_id === undefined ? CATEGORIES.map((c) => c.cate_id) : p.cate_id)
       .$if(p.published !== undefined, (q) => q.where('published', '=', p.published!))
       .$if(!!words, (q) => q.where(containsWords(db, sql.ref('news_title'), words!)));
@@ -82,18 +109,18 @@ export default function adminContentRoutes(app: FastifyInstance) {
       .orderBy('news_id', 'desc')
       .$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
-    return ctx.ok({ res: rows.map((r) => ({ ...r, editable: editable(r.dept_id) ? 1 : 0 })), total: Number(n) });
+    return ctx.ok({ res: rows.map((r) => shown(reach, r)), total: Number(n) });
   });
 
   route(app, admin.news_detail, async ({ news_id }, ctx) => {
-    const row = await full(news_id);
+    const reach = await reachOf(db, ctx.member);
+    const row = await full(news_id, reach.whole ? undefined : readable(reach, ctx.member.dept_id));
     if (!row) refuse(NO_NEWS);
-    const editable = await canEdit(ctx.member);
-    return ctx.ok({ res: { ...row, editable: editable(row.dept_id) ? 1 : 0 } });
+    return ctx.ok({ res: shown(reach, row) });
   });
 
   route(app, admin.news_save, async (p, ctx) => {
-    const editable = await canEdit(ctx.member);
+    const reach = await reachOf(db, ctx.member);
     if (!CATEGORIES.some((c) => c.cate_id === p.cate_id)) refuse('请选择栏目');
     const title = p.news_title.trim();
     if (!title) refuse('请输入标题');
@@ -127,25 +154,34 @@ export default function adminContentRoutes(app: FastifyInstance) {
       const now = stamp();
       const row = await db
         .insertInto('news')
-        .values({ ...fields, published: fields.published ?? 0, dept_id: ctx.member.dept_id, show_time: now, created_at: now })
+        // an item reaches the writer's organisation and those below it; the brigade's own reach everyone
+        .values({
+          ...fields,
+          published: fields.published ?? 0,
+          dept_id: reach.whole ? null : ctx.member.dept_id,
+          show_time: now,
+          created_at: now,
+        })
         .returning('news_id')
         .executeTakeFirstOrThrow();
       newsId = row.news_id;
     } else {
       if (!before) refuse(NO_NEWS);
-      if (!editable(before.dept_id)) refuse('只能修改本组织发布的内容');
+      const locked = lockOf(reach, before.dept_id);
+      if (locked) refuse(locked);
       await db.updateTable('news').set(fields).where('news_id', '=', newsId).execute();
     }
     const after = (await full(newsId))!;
     await audit(db, ctx.member, before ? 'news.edit' : 'news.add', { type: 'news', id: newsId }, before ?? null, after);
-    return ctx.ok({ res: { ...after, editable: 1 } }, '已保存');
+    return ctx.ok({ res: shown(reach, after) }, '已保存');
   });
 
   route(app, admin.news_publish, async ({ news_id, published }, ctx) => {
-    const editable = await canEdit(ctx.member);
+    const reach = await reachOf(db, ctx.member);
     const before = await full(news_id);
     if (!before) refuse(NO_NEWS);
-    if (!editable(before.dept_id)) refuse('只能修改本组织发布的内容');
+    const locked = lockOf(reach, before.dept_id);
+    if (locked) refuse(locked);
     // publishing shows the item as new in the app's lists
     await db
       .updateTable('news')
@@ -161,7 +197,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
       { published: before.published },
       { published },
     );
-    return ctx.ok({ res: { ...after, editable: 1 } }, published ? '已发布' : '已撤回');
+    return ctx.ok({ res: shown(reach, after) }, published ? '已发布' : '已撤回');
   });
 
   // ---- banners
@@ -175,30 +211,42 @@ export default function adminContentRoutes(app: FastifyInstance) {
       .orderBy('news_id', 'desc')
       .execute();
 
+  /** The banners and fixed texts are the whole brigade's: '' for an account acting for it, else why not. */
+  const brigadeLock = async (member: Member, reason: string) => ((await reachOf(db, member)).whole ? '' : reason);
+  const brigadeOnly = async (member: Member, reason: string) => {
+    const locked = await brigadeLock(member, reason);
+    if (locked) refuse(locked);
+  };
+
   route(app, admin.banner_list, async ({ adv_cate_id }, ctx) => {
     if (!(admin.BANNER_GROUPS as readonly number[]).includes(adv_cate_id)) refuse('轮播分组不正确');
+    const locked = await brigadeLock(ctx.member, BANNERS_LOCKED);
     if (adv_cate_id === HOME_BANNER_CATE) {
       const rows = await homeSlides();
       return ctx.ok({
         res: rows.map((r, i) => ({ id: r.news_id, adv_cate_id, title: r.news_title, img: r.banner_pic, sort: i, news_id: r.news_id })),
+        locked,
       });
     }
     const rows = await db.selectFrom('banner').selectAll().where('adv_cate_id', '=', adv_cate_id).orderBy('sort').orderBy('id').execute();
-    return ctx.ok({ res: rows.map((r) => ({ id: r.id, adv_cate_id, title: r.title, img: r.img, sort: r.sort, news_id: null })) });
+    return ctx.ok({ res: rows.map((r) => ({ id: r.id, adv_cate_id, title: r.title, img: r.img, sort: r.sort, news_id: null })), locked });
   });
 
   route(app, admin.banner_save, async (p, ctx) => {
     if (!(admin.BANNER_GROUPS as readonly number[]).includes(p.adv_cate_id)) refuse('轮播分组不正确');
+    await brigadeOnly(ctx.member, BANNERS_LOCKED);
     const img = p.img.trim();
     if (!MEDIA.test(img)) refuse('请上传轮播图片');
     if (p.adv_cate_id === HOME_BANNER_CATE) {
       if (p.news_id === undefined) refuse('请选择轮播图打开的内容');
       const before = await db
         .selectFrom('news')
-        .select(['news_id', 'adv_cate_id', 'banner_pic'])
+        .select(['news_id', 'adv_cate_id', 'banner_pic', 'dept_id'])
         .where('news_id', '=', p.news_id)
         .executeTakeFirst();
       if (!before) refuse(NO_NEWS);
+      // every member sees the home carousel: a slide opens an item every member may open
+      if (before.dept_id !== null) refuse('首页轮播只能打开全支队的内容');
       await db.updateTable('news').set({ adv_cate_id: HOME_BANNER_CATE, banner_pic: img }).where('news_id', '=', p.news_id).execute();
       await audit(db, ctx.member, 'banner.save', { type: 'banner', id: `25:${p.news_id}` }, before, {
         adv_cate_id: HOME_BANNER_CATE,
@@ -231,6 +279,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
   });
 
   route(app, admin.banner_delete, async ({ id, adv_cate_id }, ctx) => {
+    await brigadeOnly(ctx.member, BANNERS_LOCKED);
     if (adv_cate_id === HOME_BANNER_CATE) {
       const before = await db
         .selectFrom('news')
@@ -260,6 +309,7 @@ export default function adminContentRoutes(app: FastifyInstance) {
   const fixedIds = Object.keys(admin.FIXED_TEXTS).map(Number);
 
   route(app, admin.text_list, async (_p, ctx) => {
+    const locked = await brigadeLock(ctx.member, TEXTS_LOCKED);
     const rows = await db.selectFrom('news').select(['news_id', 'content']).where('news_id', 'in', fixedIds).execute();
     const byId = new Map(rows.map((r) => [r.news_id, r.content]));
     return ctx.ok({
@@ -268,11 +318,13 @@ export default function adminContentRoutes(app: FastifyInstance) {
         name: admin.FIXED_TEXTS[id as keyof typeof admin.FIXED_TEXTS],
         content: byId.get(id) ?? '',
       })),
+      locked,
     });
   });
 
   route(app, admin.text_save, async ({ news_id, content }, ctx) => {
     if (!fixedIds.includes(news_id)) refuse('该内容不是固定文本');
+    await brigadeOnly(ctx.member, TEXTS_LOCKED);
     const before = await db.selectFrom('news').select(['news_id', 'content']).where('news_id', '=', news_id).executeTakeFirst();
     const clean = cleanHtml(content);
     const name = admin.FIXED_TEXTS[news_id as keyof typeof admin.FIXED_TEXTS];

@@ -60,8 +60,11 @@ export default function adminExamRoutes(app: FastifyInstance) {
   route(app, adminExam.question_list, async (p, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const words = p.keywords?.trim();
+    // the bank of an organisation, keys and all, is listed to those whose reach holds it: the
+    // secretaries of other organisations sit exams made of it in the app
     const base = db
       .selectFrom('exam_question')
+      .$if(!reach.whole, (q) => q.where('dept_id', 'in', [...reach.depts, -1]))
       .$if(p.question_type !== undefined, (q) => q.where('question_type', '=', p.question_type!))
       .$if(!!words, (q) => q.where(containsWords(db, sql.ref('question_name'), words!)));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -360,6 +363,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
   route(app, adminExam.exam_retake, async ({ examination_id, user_ids }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const e = await visibleExam(reach, examination_id);
+    if (!reach.owns(e.dept_id)) refuse('该考试由上级组织发布,您不能准予重考');
     if (stateOf(e) === EXAM_STATES.ended) refuse('考试已结束,请先延长结束时间再准予重考');
     if (!user_ids.length) refuse('请选择党员');
     const members = await db.selectFrom('member').select(['user_id', 'dept_id']).where('user_id', 'in', user_ids).execute();

@@ -6,6 +6,9 @@ import { pageOf } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
+import { chainAbove } from '../../dept/tree.ts';
+import { reaches } from '../notice.ts';
+import { reachOf } from './reach.ts';
 import { stamp } from '../../time.ts';
 import { atomic } from '../../db/index.ts';
 
@@ -15,7 +18,8 @@ const NOTICE_KIND = 1;
 export default function adminNoticeRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  async function noticeRows(ids: number[]) {
+  /** `readers`: the members whose reading is counted (undefined: everyone's). */
+  async function noticeRows(ids: number[], readers?: number[]) {
     if (!ids.length) return [];
     const rows = await db
       .selectFrom('notice')
@@ -31,9 +35,12 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
       .execute();
     const reads = await db
       .selectFrom('notice_read')
-      .select(['notice_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('notice_id', 'in', ids)
-      .groupBy('notice_id')
+      .select(['notice_read.notice_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('notice_read.notice_id', 'in', ids)
+      .$if(readers !== undefined, (q) =>
+        q.innerJoin('member', 'member.user_id', 'notice_read.user_id').where('member.dept_id', 'in', [...readers!, -1]),
+      )
+      .groupBy('notice_read.notice_id')
       .execute();
     const byId = new Map(rows.map((r) => [r.notice_id, r]));
     return ids
@@ -45,19 +52,26 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
       }));
   }
 
+  // A secretary lists the notices that reach her organisations: those sent to everyone, to one
+  // of them or to an organisation above them; their readers are counted among her members.
   route(app, admin.notice_list, async ({ page, pageSize }, ctx) => {
-    const { n } = await db
-      .selectFrom('notice')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const ids = await db
-      .selectFrom('notice')
+    const reach = await reachOf(db, ctx.member);
+    const above = ctx.member.dept_id === null ? [] : chainAbove(reach.organisations, ctx.member.dept_id);
+    const base = db.selectFrom('notice').$if(!reach.whole, (q) => q.where(reaches([...reach.depts, ...above])));
+    const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const ids = await base
       .select('notice_id')
       .orderBy('show_time', 'desc')
       .orderBy('notice_id', 'desc')
       .$call(pageOf(page, pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
-    return ctx.ok({ res: await noticeRows(ids.map((r) => r.notice_id)), total: Number(n) });
+    return ctx.ok({
+      res: await noticeRows(
+        ids.map((r) => r.notice_id),
+        reach.whole ? undefined : [...reach.depts],
+      ),
+      total: Number(n),
+    });
   });
 
   route(app, admin.notice_send, async (p, ctx) => {
