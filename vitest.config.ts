@@ -1,6 +1,8 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { serverName, testDatabaseUrl, unreachable } from './server/test/postgres.ts';
+import { StillRunning } from './tools/testProgress.ts';
 
 const serverTests = { root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 } as const;
 
@@ -33,12 +35,35 @@ async function postgresPass(): Promise<{ projects: object[]; skipped?: string }>
   return { projects: [], skipped };
 }
 
+/**
+ * The order the files start in, all projects sharing the workers: the browser tests last, as
+ * they wait for the client build that their set-up starts; of them the parts of the axe pass
+ * first (the longest, whatever the cache of earlier runs knows or not), then the longest known.
+ */
+class BrowserTestsLast extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const browser = (f: TestSpecification) => f.project.name === 'e2e';
+    const axe = (f: TestSpecification) => /[\\/]a11y\.axe\d+\.test\.ts$/.test(f.moduleId);
+    return [
+      ...sorted.filter((f) => !browser(f)),
+      ...sorted.filter((f) => browser(f) && axe(f)),
+      ...sorted.filter((f) => browser(f) && !axe(f)),
+    ];
+  }
+}
+
 export default defineConfig(async () => {
   const postgres = await postgresPass();
+  const reporters: unknown[] = ['default'];
+  // a terminal shows the files running; a log is told every half minute
+  if (!process.stdout.isTTY) reporters.push(new StillRunning());
+  // the reason is said again when the run ends, where it is read
+  if (postgres.skipped) reporters.push({ onTestRunEnd: () => console.warn(postgres.skipped) });
   return {
     test: {
-      // the reason is said again when the run ends, where it is read
-      ...(postgres.skipped ? { reporters: ['default', { onTestRunEnd: () => console.warn(postgres.skipped) }] } : {}),
+      reporters,
+      sequence: { sequencer: BrowserTestsLast },
       projects: [
         { test: { ...serverTests, name: 'server' } },
         ...postgres.projects,
@@ -60,9 +85,10 @@ export default defineConfig(async () => {
             include: ['tests/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['./globalSetup.ts'],
+            // each file gets a service of its own on a copy of the demo database: files run side by side
+            setupFiles: ['./setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
-            fileParallelism: false,
             // a page's first visit loads its chunk: give the browser time on a busy machine
             expect: { poll: { timeout: 15_000, interval: 100 } },
           },

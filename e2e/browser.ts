@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import { chromePath } from './chrome.ts';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
+import { service } from './service.ts';
 
 let browser: Browser | undefined;
 
 /**
- * A fresh phone-sized browser context (390x844) on the test service; closed after the file.
+ * A fresh phone-sized browser context (390x844) on the file's service; closed after the file.
  * `violations` collects what the service's content security policy refused. Service workers are
  * blocked unless asked for: each test then sees what the service answers now, never a release or
  * picture kept from an earlier visit.
@@ -35,7 +36,7 @@ export async function phone(
     violations.push(m.text());
     console.error('refused by the content security policy:', m.text());
   });
-  return { context, page, base: inject('baseUrl'), violations };
+  return { context, page, base: service().base, violations };
 }
 
 /** A desktop browser context (1366x860) for the secretaries' console; closed after the file. */
@@ -47,7 +48,7 @@ export async function desktop(): Promise<{ context: BrowserContext; page: Page; 
   const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page, base: inject('baseUrl') };
+  return { context, page, base: service().base };
 }
 
 /** Signs in to the console at /admin/ as a secretary, in a desktop context. */
@@ -73,7 +74,7 @@ afterAll(async () => {
 
 /** Logs a demo member in through the service and stores the session as the login page does. */
 export async function loginAs(page: Page, tel = '13800000001'): Promise<string> {
-  const base = inject('baseUrl');
+  const { base } = service();
   const res = await fetch(`${base}${catalogue.account.login.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
@@ -93,12 +94,12 @@ export async function loginAs(page: Page, tel = '13800000001'): Promise<string> 
 export async function go(page: Page, url: string): Promise<void> {
   // a fresh document: a hash change on the open one would run that page in the old document first
   await page.goto('about:blank');
-  await page.goto(`${inject('baseUrl')}/h5/#${url}`);
+  await page.goto(`${service().base}/h5/#${url}`);
 }
 
 /** The newest SMS code the outbox holds for a number. */
 export function outboxCode(mobile: string): string | undefined {
-  const file = inject('smsOutbox');
+  const file = service().smsOutbox;
   if (!fs.existsSync(file)) return undefined;
   const lines = fs
     .readFileSync(file, 'utf8')

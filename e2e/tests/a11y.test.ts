@@ -1,13 +1,9 @@
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AXE_FILE, AXE_PARTS, MEMBER, partOf, show, testsDir } from '../a11y.ts';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
 import { pageFiles, pageSamples, sampleExam } from '../pageSamples.ts';
-
-const MEMBER = '13800000001';
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let urls: string[] = [];
 beforeAll(async () => {
@@ -15,67 +11,24 @@ beforeAll(async () => {
   urls = await pageSamples(db, MEMBER, await sampleExam(db, MEMBER));
 });
 
-/** Opens an address and waits until its page has rendered and its first answers have come. */
-async function show(page: Page, url: string) {
-  await go(page, url);
-  await expect.poll(() => topPage(page).count()).toBe(1);
-  await page.waitForLoadState('networkidle');
-  // transitions of dialogs and lists settle
-  await page.waitForTimeout(300);
-}
-
-interface Finding {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** axe-core on what the member sees: the serious and critical violations. */
-async function axeOn(page: Page): Promise<Finding[]> {
-  // evaluated through the browser's debugging channel: the page's content security policy does not apply
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: any[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes
-          .slice(0, 6)
-          .map((n: { target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }> }) => {
-            const d = n.any[0]?.data;
-            return n.target.join(' ') + (d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '');
-          }),
-      }));
-  });
-}
-
+// axe itself runs in the parts of its pass, a11y.axe<N>.test.ts, side by side
 describe('accessibility of every page', () => {
   it('the pages looked at are every page file of the client', () => {
     const covered = new Set(urls.map((u) => u.slice(1).split('?')[0]));
     expect(pageFiles().filter((p) => !covered.has(p))).toEqual([]);
   });
 
-  for (const mode of ['normal', 'large'] as const) {
-    it(`axe finds no serious or critical violation on any page (${mode === 'large' ? '大字模式' : 'normal text'})`, async () => {
-      const db = testDb();
-      // the answering page starts an attempt: each run has exams of its own
-      const pages = await pageSamples(db, MEMBER, await sampleExam(db, MEMBER));
-      const { page } = await phone();
-      await loginAs(page, MEMBER);
-      if (mode === 'large') await page.evaluate(() => localStorage.setItem('cy_large_text', '1'));
-      const found: Record<string, Finding[]> = {};
-      for (const url of pages) {
-        await show(page, url);
-        const v = await axeOn(page);
-        if (v.length) found[url] = v;
-      }
-      if (process.env.A11Y_REPORT) fs.writeFileSync(`${process.env.A11Y_REPORT}-${mode}.json`, JSON.stringify(found, null, 1));
-      expect(found).toEqual({});
-    }, 300_000);
-  }
+  it('the parts of the axe pass are all there and look at every page once', () => {
+    const parts = fs
+      .readdirSync(testsDir)
+      .map((f) => AXE_FILE.exec(f)?.[1])
+      .filter((n) => n !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+    expect(parts).toEqual(Array.from({ length: AXE_PARTS }, (_, i) => i + 1));
+    const looked = parts.flatMap((part) => partOf(urls, part));
+    expect([...looked].sort()).toEqual([...urls].sort());
+  });
 
   it('announces the title of each page that comes to the top', async () => {
     const { page } = await phone();

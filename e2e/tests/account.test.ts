@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { go, loginAs, outboxCode, phone, topPage } from '../browser.ts';
 import { loginTicket } from '../db.ts';
+import { service } from '../service.ts';
 
 const dialog = (page: import('playwright-core').Page) => page.locator('.van-dialog:visible');
 
@@ -92,7 +93,7 @@ describe('password recovery', () => {
     await expect.poll(() => page.locator('section.page').count()).toBe(1);
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login');
 
-    const r = await fetch(`${inject('baseUrl')}${catalogue.account.login.path}`, {
+    const r = await fetch(`${service().base}${catalogue.account.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `user_tel=${tel}&password=brand-new-9`,

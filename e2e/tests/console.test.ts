@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { consoleAs, consoleField as field, consoleToast as toast, go, loginAs, outboxCode, phone, topPage } from '../browser.ts';
+import { service } from '../service.ts';
 
 // A 2x2 red PNG, uploaded as a picture.
 const PNG = Buffer.from(
@@ -15,7 +15,7 @@ describe("the secretaries' console", () => {
   it('publishes a credit item with a picture that a member then reads for its points', async () => {
     // the brigade's own item reaches every member
     const page = await consoleAs('13800000009');
-    await page.goto(`${inject('baseUrl')}/admin/#/news/edit`);
+    await page.goto(`${service().base}/admin/#/news/edit`);
     await field(page, '栏目').locator('.el-select').click();
     await page.locator('.el-select-dropdown__item', { hasText: '领导讲话' }).click();
     await field(page, '标题').locator('input').fill('支部书记谈冬训安全');
@@ -75,7 +75,7 @@ describe("the secretaries' console", () => {
 
   it('sends a notice to one organisation that reaches its members only', async () => {
     const page = await consoleAs('13800000009');
-    await page.goto(`${inject('baseUrl')}/admin/#/notices`);
+    await page.goto(`${service().base}/admin/#/notices`);
     await page.getByRole('button', { name: '发布通知' }).click();
     const d = dialog(page);
     await field(d, '标题').locator('input').fill('东港大队冬季练兵通知');

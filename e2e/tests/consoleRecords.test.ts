@@ -1,9 +1,9 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { consoleAs, consoleField as field, consoleToast as toast, go, phone, topPage } from '../browser.ts';
 import { loginTicket, testDb } from '../db.ts';
+import { service } from '../service.ts';
 
 const BRANCH = '机关第一党支部';
 
@@ -53,7 +53,7 @@ describe("the secretaries' console: exams and organisation life", () => {
     const title = `支部应知应会测验${Date.now()}`;
 
     const page = await consoleAs('13800000002');
-    await page.goto(`${inject('baseUrl')}/admin/#/exams/edit`);
+    await page.goto(`${service().base}/admin/#/exams/edit`);
     await field(page, '考试名称').locator('input').fill(title);
     await page.getByRole('button', { name: '从题库选题' }).click();
     const bank = page.locator('.el-dialog:visible');
@@ -114,7 +114,7 @@ describe("the secretaries' console: exams and organisation life", () => {
     // the meeting list and page of this category show no title: the topic tells the record
     const topic = `研究本季度发展党员工作（${Date.now()}）`;
     const page = await consoleAs('13800000002');
-    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=6`);
+    await page.goto(`${service().base}/admin/#/life/edit?type=6`);
     await field(page, '会议名称').locator('input').fill(name);
     await field(page, '主要议题').locator('input').first().fill(topic);
     await page.getByRole('button', { name: '保存' }).click();
@@ -145,7 +145,7 @@ describe("the secretaries' console: editing a record", () => {
   it('keeps what the editor has no field for: a party day edited keeps its host and place', async () => {
     const name = `主题党日${Date.now()}`;
     const page = await consoleAs('13800000002');
-    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=7`);
+    await page.goto(`${service().base}/admin/#/life/edit?type=7`);
     await field(page, '活动主题').locator('input').fill(name);
     await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('已记录');
@@ -158,7 +158,7 @@ describe("the secretaries' console: editing a record", () => {
       .execute();
     const { meeting_id } = await db.selectFrom('meeting').select('meeting_id').where('meeting_name', '=', name).executeTakeFirstOrThrow();
 
-    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?id=${meeting_id}`);
+    await page.goto(`${service().base}/admin/#/life/edit?id=${meeting_id}`);
     await expect.poll(() => field(page, '活动主题').locator('input').inputValue()).toBe(name);
     await field(page, '活动主题').locator('input').fill(`${name}（改）`);
     await page.getByRole('button', { name: '保存' }).click();
@@ -179,7 +179,7 @@ describe("the secretaries' console: bodies from the service", () => {
   it("a record's content shows in its drawer only after sanitising it, with the phone's pictures and videos", async () => {
     const name = `支部会议正文${Date.now()}`;
     const page = await consoleAs('13800000002');
-    await page.goto(`${inject('baseUrl')}/admin/#/life/edit?type=6`);
+    await page.goto(`${service().base}/admin/#/life/edit?type=6`);
     await field(page, '会议名称').locator('input').fill(name);
     await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('已记录');
@@ -205,7 +205,7 @@ describe("the secretaries' console: bodies from the service", () => {
     expect(await body.innerHTML()).not.toMatch(/onerror|<script|<style|<form|<input|javascript:/);
     expect(await page.locator('body').isVisible()).toBe(true);
     const img = body.locator('img');
-    expect(await img.getAttribute('src')).toBe(`${inject('baseUrl')}/uploadImgs/none.png`);
+    expect(await img.getAttribute('src')).toBe(`${service().base}/uploadImgs/none.png`);
     expect(await img.getAttribute('style')).toBe('max-width:100%;height:auto');
     const video = body.locator('video');
     expect(await video.getAttribute('playsinline')).not.toBeNull();
@@ -216,7 +216,7 @@ describe("the secretaries' console: bodies from the service", () => {
 describe("the secretaries' console: the question bank's spreadsheet", () => {
   it('the downloaded template, uploaded again, adds its sample questions to the bank', async () => {
     const page = await consoleAs('13800000002');
-    await page.goto(`${inject('baseUrl')}/admin/#/questions`);
+    await page.goto(`${service().base}/admin/#/questions`);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '下载导入模板' }).click()]);
     expect(download.suggestedFilename()).toBe('试题导入模板.xlsx');
     const count = async () =>
@@ -243,11 +243,11 @@ describe("the secretaries' console: its heavy libraries", () => {
     page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
     const heavy = () => loaded.filter((p) => /\/assets\/(echarts|exceljs)/.test(p)).map((p) => p.replace(/^.*\/assets\/([a-z]+).*$/, '$1'));
     for (const view of ['/members', '/exams', '/mzpy', '/life']) {
-      await page.goto(`${inject('baseUrl')}/admin/#${view}`);
+      await page.goto(`${service().base}/admin/#${view}`);
       await expect.poll(() => page.locator('.el-table__body tr').count()).toBeGreaterThan(0);
     }
     expect(heavy()).toEqual([]);
-    await page.goto(`${inject('baseUrl')}/admin/#/stats`);
+    await page.goto(`${service().base}/admin/#/stats`);
     await expect.poll(() => page.locator('.chart canvas').count()).toBeGreaterThan(0);
     expect(heavy()).toEqual(['echarts']);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出 Excel' }).click()]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
+import { service } from '../service.ts';
 
-const onlyOwnAddresses = (urls: string[]) => urls.filter((u) => !u.startsWith(inject('baseUrl')) && !u.startsWith('data:') && !u.startsWith('about:'));
+const onlyOwnAddresses = (urls: string[]) => urls.filter((u) => !u.startsWith(service().base) && !u.startsWith('data:') && !u.startsWith('about:'));
 
 describe('the branch map', () => {
   it('shows one marker per organisation and moves to the organisation chosen, with no picture from outside', async () => {

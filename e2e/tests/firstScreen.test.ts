@@ -1,13 +1,14 @@
 import * as catalogue from '@cy/contract/catalogue';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loginAs, phone, topPage } from '../browser.ts';
+import { service } from '../service.ts';
 
 const BANNERS = catalogue.news.indexBannerNewsList.path;
 
 /** The home banners as the service answers them now. */
 async function banners(): Promise<Array<{ news_id: number; news_headpic: string }>> {
-  const res = await fetch(`${inject('baseUrl')}${BANNERS}`, {
+  const res = await fetch(`${service().base}${BANNERS}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'adv_cate_id=25',

@@ -12,6 +12,7 @@ import { birthdayMember } from '../../server/src/db/seed/launch.ts';
 import { publishRelease } from '../../server/src/release.ts';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
+import { service } from '../service.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -75,9 +76,9 @@ describe('installable web app', () => {
     // forms, which would otherwise go out in place of the edited files
     fs.cpSync(path.join(root, 'app/dist'), path.join(dir, 'h5'), { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
     svc = await buildApp({
-      dbPath: inject('dbPath'),
-      mediaDir: path.join(inject('dataDir'), 'media'),
-      smsOutbox: inject('smsOutbox'),
+      dbPath: service().dbPath,
+      mediaDir: service().mediaDir,
+      smsOutbox: service().smsOutbox,
       clientDir: path.join(dir, 'h5'),
       demoPassword: inject('demoPassword'),
       logLevel: 'silent',
@@ -159,7 +160,7 @@ describe('installable web app', () => {
     const rev = /"revision":"([0-9a-f]+)","url":"index\.html"/.exec(text)?.[1];
     expect(rev).toBeDefined();
     fs.writeFileSync(sw, text.replace(`"revision":"${rev}","url":"index.html"`, `"revision":"${rev}next","url":"index.html"`));
-    const { id } = await publishRelease(testDb(), path.join(inject('dataDir'), 'media'), {
+    const { id } = await publishRelease(testDb(), service().mediaDir, {
       type: 0,
       version: '9.0.0',
       note: '全新党建地图上线',

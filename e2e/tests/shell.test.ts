@@ -1,8 +1,9 @@
 import * as catalogue from '@cy/contract/catalogue';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
 import { stamp } from '../../server/src/time.ts';
+import { service } from '../service.ts';
 
 describe('app shell in the browser', () => {
   it('starts on the home page, keeps the address on the top page and goes back with the browser', async () => {
@@ -134,7 +135,7 @@ describe('a shell that does not trap or stall the member', () => {
   it('a page with its own header opened alone shows its data and is left by its home control', async () => {
     const { page } = await phone();
     const token = await loginAs(page);
-    const info = await fetch(`${inject('baseUrl')}${catalogue.member.member_info.path}`, {
+    const info = await fetch(`${service().base}${catalogue.member.member_info.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `token=${token}`,

@@ -1,10 +1,10 @@
 import * as catalogue from '@cy/contract/catalogue';
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { loginAs, phone, topPage } from '../browser.ts';
+import { service } from '../service.ts';
 
 async function memberInfo(token: string) {
-  const r = await fetch(`${inject('baseUrl')}${catalogue.member.member_info.path}`, {
+  const r = await fetch(`${service().base}${catalogue.member.member_info.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `token=${token}`,
@@ -19,7 +19,7 @@ describe('the road of one study item', () => {
     const before = await memberInfo(token);
 
     // home menu → political education
-    await page.goto(`${inject('baseUrl')}/h5/#/pages/index/index`);
+    await page.goto(`${service().base}/h5/#/pages/index/index`);
     await page.reload();
     await topPage(page).getByText('政治教育', { exact: true }).first().click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/dept/ZhenZhiJiaoYu');
@@ -46,7 +46,7 @@ describe('the road of one study item', () => {
     // the my page shows the new total; the point history names the item
     const after = await memberInfo(token);
     expect(after.IntegralSum).toBe(before.IntegralSum + earned);
-    await page.goto(`${inject('baseUrl')}/h5/#/pages/index/my`);
+    await page.goto(`${service().base}/h5/#/pages/index/my`);
     await page.reload();
     await expect.poll(() => topPage(page).textContent()).toContain(String(after.IntegralSum));
     await topPage(page).getByText('我的积分', { exact: true }).first().click();

@@ -28,22 +28,27 @@ export default async function setup(project: TestProject) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-pg-templates-'));
   const empty = `${prefix}empty`;
   const seeded = `${prefix}seeded`;
-  for (const [name, seed] of [
-    [empty, false],
-    [seeded, true],
-  ] as const) {
-    await createDatabase(name);
-    const app = await buildApp({
-      ...TEST_SETTINGS,
-      databaseUrl: databaseUrl(name),
-      mediaDir: path.join(dir, name),
-      smsOutbox: path.join(dir, 'sms-outbox.txt'),
-      clientDir: path.join(dir, 'no-client'),
-      adminDir: path.join(dir, 'no-admin'),
-      seed,
-    });
-    await app.close();
-  }
+  // both at once: every test file waits for this
+  await Promise.all(
+    (
+      [
+        [empty, false],
+        [seeded, true],
+      ] as const
+    ).map(async ([name, seed]) => {
+      await createDatabase(name);
+      const app = await buildApp({
+        ...TEST_SETTINGS,
+        databaseUrl: databaseUrl(name),
+        mediaDir: path.join(dir, name),
+        smsOutbox: path.join(dir, `sms-outbox-${name}.txt`),
+        clientDir: path.join(dir, 'no-client'),
+        adminDir: path.join(dir, 'no-admin'),
+        seed,
+      });
+      await app.close();
+    }),
+  );
   project.provide('pgRun', run);
   project.provide('pgEmpty', empty);
   project.provide('pgSeeded', seeded);
