@@ -52,7 +52,8 @@ describe("the secretaries' console: exams and organisation life", () => {
       .executeTakeFirstOrThrow();
     const title = `支部应知应会测验${Date.now()}`;
 
-    const page = await consoleAs('13800000002');
+    // the brigade's own questions are listed to brigade-wide accounts only
+    const page = await consoleAs('13800000009');
     await page.goto(`${service().base}/admin/#/exams/edit`);
     await field(page, '考试名称').locator('input').fill(title);
     await page.getByRole('button', { name: '从题库选题' }).click();

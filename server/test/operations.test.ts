@@ -107,10 +107,16 @@ describe.runIf(TEST_DB === 'sqlite')('running it for a real brigade', () => {
     const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
     await expect.poll(() => out, { timeout: 30_000, interval: 100 }).toContain('is running at');
 
-    /** A login on a connection of its own (each of another member: tries of one number are limited); `hold` keeps the end of its body back. */
+    /**
+     * A login on a connection of its own (each of another member: tries of one number are
+     * limited). It asks `100-continue`, so that `accepted` tells when the service has taken the
+     * connection and read the request's head; `hold` then keeps the end of its body back.
+     */
     const loginRequest = (tel: string, hold?: Promise<void>) => {
       const body = new URLSearchParams({ user_tel: tel, password: DEMO_PASSWORD }).toString();
-      return new Promise<{ status: number; token?: string; error?: string }>((resolve) => {
+      let accepted!: () => void;
+      const taken = new Promise<void>((r) => (accepted = r));
+      const answer = new Promise<{ status: number; token?: string; error?: string }>((resolve) => {
         const req = http.request(
           {
             host: '127.0.0.1',
@@ -118,7 +124,11 @@ describe.runIf(TEST_DB === 'sqlite')('running it for a real brigade', () => {
             method: 'POST',
             path: ep.account.login.path,
             agent: false,
-            headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': Buffer.byteLength(body),
+              expect: '100-continue',
+            },
           },
           (res) => {
             let text = '';
@@ -127,21 +137,30 @@ describe.runIf(TEST_DB === 'sqlite')('running it for a real brigade', () => {
             res.on('error', (err) => resolve({ status: 0, error: err.message }));
           },
         );
-        req.on('error', (err) => resolve({ status: 0, error: err.message }));
-        if (!hold) return void req.end(body);
-        req.write(body.slice(0, 10));
-        void hold.then(() => req.end(body.slice(10)));
+        req.on('error', (err) => {
+          accepted();
+          resolve({ status: 0, error: err.message });
+        });
+        req.on('continue', () => {
+          accepted();
+          if (!hold) return void req.end(body);
+          req.write(body.slice(0, 10));
+          void hold.then(() => req.end(body.slice(10)));
+        });
+        req.flushHeaders();
       });
+      return { taken, answer };
     };
 
     let release!: () => void;
     const held = loginRequest('13800000001', new Promise<void>((r) => (release = r)));
     const burst = Array.from({ length: 30 }, (_, i) => loginRequest(String(13900000100 + i)));
-    await new Promise((r) => setTimeout(r, 300));
+    // every request has reached the service (however busy this machine is) before it is told to stop
+    await Promise.all([held, ...burst].map((r) => r.taken));
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     release();
-    const answers = await Promise.all([held, ...burst]);
+    const answers = await Promise.all([held, ...burst].map((r) => r.answer));
     expect(await exited).toBe(0);
     expect(answers.filter((a) => a.status !== 200 || !a.token)).toEqual([]);
 
