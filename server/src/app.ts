@@ -187,8 +187,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     cacheControl: false,
     setHeaders: (res, file) => {
-      // media paths are shown wherever a record names them
-      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
       // An upload gets a new random name and is never written again: cached for good. The
       // seed's drawings keep their names from one seeding to the next: a day.
       res.setHeader('Cache-Control', file.startsWith(seedMedia) ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
