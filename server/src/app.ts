@@ -11,6 +11,7 @@ import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
+import { codesDelivered } from './sms.ts';
 import { registerRoutes } from './routes/index.ts';
 import { type Settings, databaseTarget, readSettings } from './settings.ts';
 import { sweepUploads } from './uploads.ts';
@@ -242,5 +243,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }, 3600_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  // codes already promised to members still go out
+  app.addHook('onClose', () => codesDelivered(app));
   return app;
 }
