@@ -12,6 +12,7 @@ import { pageOf, paging } from '../paging.ts';
 import { ReadCache } from '../readCache.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
+import { isNewReading } from '../readCount.ts';
 
 type NewsRow = Selectable<NewsTable>;
 
@@ -178,8 +179,8 @@ export default function newsRoutes(app: FastifyInstance) {
     return row ? 1 : 0;
   }
 
-  // The legal page asks before login, so the session is optional. A member's first opening
-  // counts one more reader; every opening without a session counts one view.
+  // The legal page asks before login, so the session is optional. An opening counts once per
+  // reader and item a day: a member by their account, a reader without a session by address.
   route(app, news.news_detail, async ({ news_id }, ctx) => {
     const item = await itemFor(news_id, ctx.member);
     const member = ctx.member;
@@ -187,40 +188,39 @@ export default function newsRoutes(app: FastifyInstance) {
     let readNum = item.read_num;
     // the member's reading row and footprint, alone; the count after it, one statement that
     // many openings of one item take in turn without getting in each other's way
-    const counted = !member
-      ? true
-      : await atomic(db, async (trx) => {
-          const read = await trx
-            .selectFrom('news_read')
-            .select('last_open_ms')
+    const counted = await isNewReading(db, news_id, member ? { userId: member.user_id } : { address: ctx.req.ip });
+    if (member)
+      await atomic(db, async (trx) => {
+        const read = await trx
+          .selectFrom('news_read')
+          .select('last_open_ms')
+          .where('news_id', '=', news_id)
+          .where('user_id', '=', member.user_id)
+          .executeTakeFirst();
+        if (read) {
+          await trx
+            .updateTable('news_read')
+            .set({ last_open_ms: nowMs })
             .where('news_id', '=', news_id)
             .where('user_id', '=', member.user_id)
-            .executeTakeFirst();
-          if (read) {
-            await trx
-              .updateTable('news_read')
-              .set({ last_open_ms: nowMs })
-              .where('news_id', '=', news_id)
-              .where('user_id', '=', member.user_id)
-              .execute();
-          } else {
-            await trx
-              .insertInto('news_read')
-              .values({
-                news_id,
-                user_id: member.user_id,
-                seconds: 0,
-                first_open_ms: nowMs,
-                last_open_ms: nowMs,
-                completed_at: null,
-                integral: 0,
-                updated_at: stamp(),
-              })
-              .execute();
-          }
-          if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-          return !read;
-        });
+            .execute();
+        } else {
+          await trx
+            .insertInto('news_read')
+            .values({
+              news_id,
+              user_id: member.user_id,
+              seconds: 0,
+              first_open_ms: nowMs,
+              last_open_ms: nowMs,
+              completed_at: null,
+              integral: 0,
+              updated_at: stamp(),
+            })
+            .execute();
+        }
+        if (!read || nowMs - read.last_open_ms > FOOTPRINT_GAP_MS) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+      });
     if (counted) {
       const row = await db
         .updateTable('news')
