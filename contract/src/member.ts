@@ -82,7 +82,8 @@ export const getMyFootMarkList = endpoint(
  * Saves the caller's profile. With `photoImg` alone (and the token) only the photo changes; with
  * the form's fields every editable field is saved at once. The photo is a path the upload stored
  * (or the member's current one); `joinPartyTime` is the organisation's record and must come back
- * as it was sent.
+ * as it was sent. A different `phoneNum` is saved only with `fcode`, the code that
+ * `register/bind_phone_code` sent to that number.
  */
 export const saveMemberInfo = endpoint(
   at.saveMemberInfo,
@@ -93,6 +94,7 @@ export const saveMemberInfo = endpoint(
     joinPartyTime: text(32).optional(),
     xl: text(32).optional(),
     phoneNum: text(32).optional(),
+    fcode: text(16).optional(),
   }),
   z.object({}),
 );

@@ -13,6 +13,7 @@ import { fail } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
 import { registerHealth } from './ops/health.ts';
 import { registerMetrics } from './ops/metrics.ts';
+import { codesDelivered } from './sms.ts';
 import { registerRoutes } from './routes/index.ts';
 import { type Settings, databaseTarget, readSettings } from './settings.ts';
 import { sweepUploads } from './uploads.ts';
@@ -208,8 +209,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     cacheControl: false,
     setHeaders: (res, file) => {
-      // media paths are shown wherever a record names them
-      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
       // An upload gets a new random name and is never written again: cached for good. The
       // seed's drawings keep their names from one seeding to the next: a day.
       res.setHeader('Cache-Control', file.startsWith(seedMedia) ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
@@ -265,5 +264,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }, 3600_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  // codes already promised to members still go out
+  app.addHook('onClose', () => codesDelivered(app));
   return app;
 }

@@ -108,8 +108,17 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     }
     return headers;
   };
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(current());
+  // Uploads are shown wherever a record names them: by the native shells and by clients served
+  // from another origin, so they are not kept to this origin as everything else is.
+  const media = (h: Record<string, string>) => ({ ...h, 'cross-origin-resource-policy': 'cross-origin' });
+  let mediaFor: Record<string, string> | undefined;
+  let mediaHeaders: Record<string, string> = {};
+  app.addHook('onRequest', (req, reply, done) => {
+    const h = current();
+    if (req.url.startsWith('/uploadImgs/')) {
+      if (mediaFor !== h) [mediaFor, mediaHeaders] = [h, media(h)];
+      reply.headers(mediaHeaders);
+    } else reply.headers(h);
     done();
   });
 }

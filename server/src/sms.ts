@@ -23,13 +23,15 @@ export const MAX_PER_DAY = 10;
 const dayStart = (d: Date) => stamp(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
 
 /**
- * Makes a new code for the number, ending every earlier one, and delivers it: through the SMS
- * gateway when one is set (a gateway that does not take it is refused as "短信发送失败,请稍后再试"),
- * otherwise into the outbox file that stands in for the phone. Codes never go to the log. With `deliver` false the code is kept but sent nowhere: the caller gets
- * exactly the answers a delivered code gets, so they tell nothing about the number.
+ * Makes a new code for the number, ending every earlier one, and puts it in line to be delivered:
+ * through the SMS gateway when one is set, otherwise into the outbox file that stands in for the
+ * phone. Codes never go to the log. With `deliver` false the code is kept but sent nowhere: the
+ * caller gets exactly the answers a delivered code gets, so they tell nothing about the number.
+ * For the same reason a delivery the gateway does not take is not told to the caller: it is
+ * counted, logged, and its code removed, so the member simply asks again.
  */
 export async function sendCode(app: FastifyInstance, mobile: string, deliver = true): Promise<void> {
-  const { db, settings } = app;
+  const { db } = app;
   const now = new Date();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // The limits are checked and the code is stored in one transaction: parallel requests cannot pass them.
@@ -69,16 +71,27 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
   });
   if (typeof made === 'string') refuse(made);
   if (!deliver) return;
-
   const text = `【澄屿消防智慧党建】您的验证码是${code},${CODE_TTL_SECONDS / 60}分钟内有效。`;
+  // The answer does not wait for the delivery: a member's number and a stranger's take the same time.
+  deliveries(app).push(() => deliverCode(app, made.id, mobile, code, text, now));
+}
+
+/** Delivers one code; a code that could not be sent is removed, so it does not count against the number's limits. */
+async function deliverCode(app: FastifyInstance, id: number, mobile: string, code: string, text: string, now: Date): Promise<void> {
+  const { db, settings } = app;
   if (settings.smsGatewayUrl) {
-    if (
-      !(await postToGateway(settings, { mobile, template: settings.smsTemplate, params: { code, minutes: CODE_TTL_SECONDS / 60 }, text }))
-    ) {
+    const sent = await postToGateway(settings, {
+      mobile,
+      template: settings.smsTemplate,
+      params: { code, minutes: CODE_TTL_SECONDS / 60 },
+      text,
+    });
+    if (!sent) {
       app.metrics.smsFailed.inc();
       // not sent: it does not count against the number's limits
-      await db.deleteFrom('sms_code').where('id', '=', made.id).execute();
-      refuse(SMS_FAILED);
+      await db.deleteFrom('sms_code').where('id', '=', id).execute();
+      app.log.warn('an SMS code could not be delivered');
+      return;
     }
     app.metrics.smsSent.inc({ via: 'gateway' });
   } else {
@@ -87,8 +100,6 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
     app.metrics.smsSent.inc({ via: 'outbox' });
   }
 }
-
-export const SMS_FAILED = '短信发送失败,请稍后再试';
 
 /** What the service posts to the SMS gateway, as JSON, for one verification code. */
 export interface GatewayMessage {
@@ -153,6 +164,61 @@ export async function issueCode(db: Db, mobile: string, ttlSeconds: number): Pro
       .execute();
   });
   return code;
+}
+
+/** Deliveries under way at once; the rest wait in line. */
+const DELIVERING_AT_ONCE = 8;
+/** Deliveries that may wait; beyond them a code is dropped (the member asks again after a minute). */
+const DELIVERIES_WAITING = 2000;
+
+/** The codes of one service waiting to be delivered, sent in order, a few at a time. */
+class Deliveries {
+  private line: Array<() => Promise<void>> = [];
+  private running = 0;
+  private settled: Array<() => void> = [];
+  constructor(private readonly app: FastifyInstance) {}
+
+  push(job: () => Promise<void>): void {
+    if (this.line.length >= DELIVERIES_WAITING) {
+      this.app.log.warn('too many SMS codes waiting: one dropped');
+      return;
+    }
+    this.line.push(job);
+    this.next();
+  }
+
+  private next(): void {
+    while (this.running < DELIVERING_AT_ONCE && this.line.length) {
+      const job = this.line.shift()!;
+      this.running++;
+      // started at once, in its own turn: the request that made the code is answered meanwhile
+      void Promise.resolve()
+        .then(job)
+        .catch((err: unknown) => this.app.log.error(err))
+        .finally(() => {
+          this.running--;
+          this.next();
+        });
+    }
+    if (!this.running && !this.line.length) for (const done of this.settled.splice(0)) done();
+  }
+
+  /** Settles once every code pushed so far has been delivered or given up. */
+  idle(): Promise<void> {
+    return !this.running && !this.line.length ? Promise.resolve() : new Promise((done) => this.settled.push(done));
+  }
+}
+
+const queues = new WeakMap<FastifyInstance, Deliveries>();
+function deliveries(app: FastifyInstance): Deliveries {
+  let q = queues.get(app);
+  if (!q) queues.set(app, (q = new Deliveries(app)));
+  return q;
+}
+
+/** Settles once the codes made so far have been delivered: the service waits for it as it closes. */
+export function codesDelivered(app: FastifyInstance): Promise<void> {
+  return queues.get(app)?.idle() ?? Promise.resolve();
 }
 
 /**

@@ -179,7 +179,7 @@ describe('SMS codes', () => {
     const token = (await post(app, ep.account.getRolesByToken, { token: await createLoginTicket(app.db, 4) })).res.token;
     const free = '13712345672';
     expect((await post(app, BIND_CODE, { mobile: free })).code).toBe(2);
-    expect(await post(app, BIND_CODE, { token, mobile: '13800000001' })).toEqual({ code: 0, msg: '该手机号码已绑定其他账号' });
+    expect(await post(app, BIND_CODE, { token, mobile: '13800000001' })).toEqual({ code: 1, msg: '验证码已发送' });
     expect(await post(app, BIND_CODE, { token, mobile: '12345678901' })).toEqual({ code: 0, msg: '手机号码格式不正确' });
     expect(await post(app, BIND_CODE, { token, mobile: free })).toEqual({ code: 1, msg: '验证码已发送' });
     const fcode = outboxCode(app, free)!;

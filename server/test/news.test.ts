@@ -178,7 +178,7 @@ describe('news detail', () => {
     expect(ids).toHaveLength(3);
   });
 
-  it('counts a reader once per member, every anonymous view, and leaves one reading footprint', async () => {
+  it('counts a reader once per member and an anonymous view, and leaves one reading footprint', async () => {
     const id = await item({ cate_id: 50, news_title: '计数测试', read_num: 7 });
     const open = (token?: string) => post(app, ep.news.news_detail, { news_id: id, ...(token ? { token } : {}) });
     expect((await open(member1)).obj.readNum).toBe(8);
@@ -207,7 +207,21 @@ describe('news detail', () => {
       .execute();
     const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
     const open = (token?: string) => post(busy, ep.news.news_detail, { news_id, ...(token ? { token } : {}) });
-    const replies = await Promise.all([...tokens.map((t) => open(t)), ...Array.from({ length: 300 }, () => open())]);
+    // readers without a session, each from an address of their own
+    const openFrom = async (remoteAddress: string) =>
+      (
+        await busy.inject({
+          method: 'POST',
+          url: ep.news.news_detail.path,
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: { news_id },
+        })
+      ).json();
+    const replies = await Promise.all([
+      ...tokens.map((t) => open(t)),
+      ...Array.from({ length: 300 }, (_, i) => openFrom(`10.1.${i >> 8}.${i & 255}`)),
+    ]);
     expect(replies.filter((r) => r.code !== 1)).toEqual([]);
     const { read_num } = await busy.db.selectFrom('news').select('read_num').where('news_id', '=', news_id).executeTakeFirstOrThrow();
     expect(read_num).toBe(readers.length + 300);

@@ -1,6 +1,6 @@
 import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
-import { login, post, testApp } from './helper.ts';
+import { login, outboxCode, post, testApp } from './helper.ts';
 import { uploadPicture } from './uploads.ts';
 
 const app = await testApp();
@@ -27,6 +27,9 @@ describe('saveMemberInfo', () => {
     const t = await login(app, '13800000003');
     const before = await profile(t);
     const edu = (await post(app, ep.common.dataList, { type: 'education_types' })).res.at(-1)!;
+    // a new number comes with the code sent to it
+    await post(app, ep.account.bindPhoneCode, { token: t, mobile: '13912345678' });
+    const fcode = outboxCode(app, '13912345678')!;
     const r = await post(app, SAVE, {
       token: t,
       ...form(before),
@@ -34,6 +37,7 @@ describe('saveMemberInfo', () => {
       sex: '1',
       xl: edu.dictValue,
       phoneNum: '13912345678',
+      fcode,
     });
     expect(r).toEqual({ code: 1, msg: '更新成功' });
     const after = await profile(t);
@@ -71,7 +75,7 @@ describe('saveMemberInfo', () => {
     ['an education outside the dictionary', { xl: '99' }, '学历不正确'],
     ['a phone number of 10 digits', { phoneNum: '1380000000' }, '请输入正确的手机号码'],
     ['a phone number that is no mobile number', { phoneNum: '23800000001' }, '请输入正确的手机号码'],
-    ['another member’s phone number', { phoneNum: '13800000002' }, '该手机号码已被其他账号使用'],
+    ['another member’s phone number', { phoneNum: '13800000002' }, '更换手机号码需要验证码,请输入新手机号收到的验证码'],
     ['a photo from outside', { photoImg: 'http://evil.example/a.png' }, '照片不正确,请重新上传'],
     ['a photo path the service did not store', { photoImg: '/uploadImgs/202601/0123456789abcdef01234567.png' }, '照片不正确,请重新上传'],
     ['another member’s seeded photo', { photoImg: '/uploadImgs/seed/avatar-2.svg' }, '照片不正确,请重新上传'],

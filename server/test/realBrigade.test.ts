@@ -10,7 +10,7 @@ import { ABOUT_US_ID, BRIGADE_DEPT_ID } from '@cy/contract/constants';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { SeedError } from '../src/db/seed/index.ts';
-import { SMS_FAILED } from '../src/sms.ts';
+import { codesDelivered } from '../src/sms.ts';
 import { TEST_SETTINGS } from './defaults.ts';
 import { TEST_DB, freshDatabase, post, testApp } from './helper.ts';
 
@@ -169,6 +169,7 @@ describe('the SMS gateway', async () => {
   it('posts the template and its parameters, with the gateway’s token', async () => {
     answer = 'ok';
     expect((await ask()).code).toBe(1);
+    await codesDelivered(app);
     expect(received.at(-1)).toMatchObject({
       auth: 'Bearer gw-secret',
       mobile: '13800000001',
@@ -182,17 +183,20 @@ describe('the SMS gateway', async () => {
     answer = 'drop-once';
     const before = received.length;
     expect((await ask()).code).toBe(1);
+    await codesDelivered(app);
     expect(received.length).toBe(before + 1);
   });
 
   it.each([
     ['an error status', 'fail' as const],
     ['no answer within the time', 'slow' as const],
-  ])('tells the member and counts it after %s, and the code does not count against the number', async (_name, how) => {
+  ])('counts it after %s, and the code does not count against the number; the answer tells nothing of it', async (_name, how) => {
     answer = how;
     const before = Number(await failed());
     const mobile = phones[0]!;
-    expect(await ask()).toEqual({ code: 0, msg: SMS_FAILED });
+    // answered before the delivery, as for any number: a failure would tell that it is a member's
+    expect((await ask()).code).toBe(1);
+    await codesDelivered(app);
     expect(Number(await failed())).toBe(before + 1);
     expect(await app.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()).toEqual([]);
   });

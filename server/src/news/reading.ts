@@ -3,6 +3,7 @@ import { type Db, atomic, byKey } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { stamp } from '../time.ts';
+import { isNewReading } from './readCount.ts';
 import type { NewsRow } from './queries.ts';
 
 // Reading an item: the member's reading row, the reader count and the reading credit.
@@ -18,7 +19,7 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
  * Notes an opening of the item and answers its reader count. A member's first opening counts one
  * more reader; every opening without a session counts one view.
  */
-export async function openItem(db: Db, item: NewsRow, member: Member | undefined): Promise<number> {
+export async function openItem(db: Db, item: NewsRow, member: Member | undefined, address: string): Promise<number> {
   const nowMs = Date.now();
   let readNum = item.read_num;
   // The member's reading row and footprint. The row is one per member and item (its key), so the
@@ -26,46 +27,45 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
   // opening moves its time, and leaves a footprint when the one before is long past. Single
   // statements on that key under its row lock (byKey), not a serializable read (atomic): on PostgreSQL the
   // openings of many members at once would abort each other on the shared index pages.
-  const counted = !member
-    ? true
-    : await byKey(db, async (trx) => {
-        const made = await trx
-          .insertInto('news_read')
-          .values({
-            news_id: item.news_id,
-            user_id: member.user_id,
-            seconds: 0,
-            first_open_ms: nowMs,
-            last_open_ms: nowMs,
-            completed_at: null,
-            integral: 0,
-            updated_at: stamp(),
-          })
-          .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
-          .returning('news_id')
+  const counted = await isNewReading(db, item.news_id, member ? { userId: member.user_id } : { address });
+  if (member)
+    await byKey(db, async (trx) => {
+      const made = await trx
+        .insertInto('news_read')
+        .values({
+          news_id: item.news_id,
+          user_id: member.user_id,
+          seconds: 0,
+          first_open_ms: nowMs,
+          last_open_ms: nowMs,
+          completed_at: null,
+          integral: 0,
+          updated_at: stamp(),
+        })
+        .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
+        .returning('news_id')
+        .executeTakeFirst();
+      let footprint = !!made;
+      if (!made) {
+        // the row is locked by the first update: two openings at once leave one footprint
+        const long = await trx
+          .updateTable('news_read')
+          .set({ last_open_ms: nowMs })
+          .where('news_id', '=', item.news_id)
+          .where('user_id', '=', member.user_id)
+          .where('last_open_ms', '<', nowMs - FOOTPRINT_GAP_MS)
           .executeTakeFirst();
-        let footprint = !!made;
-        if (!made) {
-          // the row is locked by the first update: two openings at once leave one footprint
-          const long = await trx
+        footprint = Number(long.numUpdatedRows) === 1;
+        if (!footprint)
+          await trx
             .updateTable('news_read')
             .set({ last_open_ms: nowMs })
             .where('news_id', '=', item.news_id)
             .where('user_id', '=', member.user_id)
-            .where('last_open_ms', '<', nowMs - FOOTPRINT_GAP_MS)
-            .executeTakeFirst();
-          footprint = Number(long.numUpdatedRows) === 1;
-          if (!footprint)
-            await trx
-              .updateTable('news_read')
-              .set({ last_open_ms: nowMs })
-              .where('news_id', '=', item.news_id)
-              .where('user_id', '=', member.user_id)
-              .execute();
-        }
-        if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-        return !!made;
-      });
+            .execute();
+      }
+      if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
+    });
   if (counted) {
     const row = await db
       .updateTable('news')

@@ -1,6 +1,6 @@
 import { account } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { type Member, createSession, endSession, useLoginTicket } from '../auth.ts';
+import { type Member, createSession, endSession, endSessions, useLoginTicket } from '../auth.ts';
 import { checkCredentials } from '../credentials.ts';
 import { fail } from '../envelope.ts';
 import { hashPassword, newPasswordProblem } from '../password.ts';
@@ -63,7 +63,9 @@ export default function accountRoutes(app: FastifyInstance) {
     { perMinute: app.settings.smsPerMinute },
   );
 
-  // Binding codes go to the phone a signed-in member is about to bind, which no account has yet.
+  // Binding codes go to the phone a signed-in member is about to bind (or change to) when no
+  // other account has it; a number another account has gets the same answers and no SMS, so
+  // neither the caller nor that number's owner learns anything.
   route(
     app,
     account.bindPhoneCode,
@@ -75,8 +77,7 @@ export default function accountRoutes(app: FastifyInstance) {
         .where('user_tel', '=', mobile)
         .where('user_id', '<>', ctx.member.user_id)
         .executeTakeFirst();
-      if (taken) return fail('该手机号码已绑定其他账号');
-      await sendCode(app, mobile);
+      await sendCode(app, mobile, !taken);
       return ctx.ok({}, '验证码已发送');
     },
     { allowUnbound: true, perMinute: app.settings.smsPerMinute },
@@ -90,7 +91,7 @@ export default function accountRoutes(app: FastifyInstance) {
       if (!fcode) return fail('请输入验证码');
       if (!res_password) return fail('请输入新密码');
       if (password !== res_password) return fail('两次输入的密码不一致');
-      const weak = await newPasswordProblem(res_password);
+      const weak = await newPasswordProblem(res_password, user_tel);
       if (weak) return fail(weak);
       const m = await db.selectFrom('member').select('user_id').where('user_tel', '=', user_tel).executeTakeFirst();
       await useCode(app, user_tel, fcode);
@@ -98,8 +99,8 @@ export default function accountRoutes(app: FastifyInstance) {
       const hash = await hashPassword(res_password);
       await atomic(db, async (trx) => {
         await trx.updateTable('member').set({ password_hash: hash }).where('user_id', '=', m.user_id).execute();
-        // A new password ends every session of the account.
-        await trx.deleteFrom('session').where('user_id', '=', m.user_id).execute();
+        // A new password ends every session of the account, in the app and in the console.
+        await endSessions(trx, m.user_id);
         // and lifts a lock of the phone: its owner has just proved it with the code
         await trx.deleteFrom('login_guard').where('user_tel', '=', user_tel).execute();
       });

@@ -29,11 +29,11 @@ export default function newsRoutes(app: FastifyInstance) {
   const { db } = app;
   const { listPage, pageAmongNewest, isCommon, audienceOf } = newsPages(db);
 
-  // The legal page asks before login, so the session is optional. A member's first opening
-  // counts one more reader; every opening without a session counts one view.
+  // The legal page asks before login, so the session is optional. An opening counts once per
+  // reader and item a day: a member by their account, a reader without a session by address.
   route(app, news.news_detail, async ({ news_id }, ctx) => {
     const item = await itemFor(db, news_id, ctx.member, audienceOf);
-    const readNum = await openItem(db, item, ctx.member);
+    const readNum = await openItem(db, item, ctx.member, ctx.req.ip);
     return ctx.ok({
       obj: {
         news_id: item.news_id,

@@ -6,12 +6,15 @@ import type { MemberTable } from '../db/tables/account.ts';
 import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { route } from '../route.ts';
+import { useCode } from '../sms.ts';
 
 export const NAME_MAX = 20;
 // letters of any script, with the middle dot and blanks of names such as "阿卜杜·热合曼"
 const NAME = /^[\p{L}\p{M}·・.\s]+$/u;
 const MOBILE = /^1[3-9]\d{9}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+export const NEW_PHONE_CODE = '更换手机号码需要验证码,请输入新手机号收到的验证码';
+const PHONE_TAKEN = '该手机号码已绑定其他账号';
 
 /** Whether 'YYYY-MM-DD' is a real calendar day. */
 export function isCalendarDate(s: string): boolean {
@@ -80,8 +83,18 @@ export default function profileRoutes(app: FastifyInstance) {
         const tel = p.phoneNum.trim();
         if (!MOBILE.test(tel)) refuse('请输入正确的手机号码');
         if (tel !== me.user_tel) {
-          const taken = await db.selectFrom('member').select('user_id').where('user_tel', '=', tel).where('user_id', '<>', me.user_id).executeTakeFirst();
-          if (taken) refuse('该手机号码已被其他账号使用');
+          // the number is the login and the way to reset the password: a new one is proved first
+          // by the code sent to it, which only its holder has; whether another account has it
+          // is said only to them
+          if (!p.fcode?.trim()) refuse(NEW_PHONE_CODE);
+          await useCode(app, tel, p.fcode.trim());
+          const taken = await db
+            .selectFrom('member')
+            .select('user_id')
+            .where('user_tel', '=', tel)
+            .where('user_id', '<>', me.user_id)
+            .executeTakeFirst();
+          if (taken) refuse(PHONE_TAKEN);
         }
         set.user_tel = tel;
       }
@@ -91,7 +104,8 @@ export default function profileRoutes(app: FastifyInstance) {
       await db.updateTable('member').set(set).where('user_id', '=', me.user_id).execute();
     } catch (err) {
       // two members claiming one number at the same moment: the unique index decides
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('该手机号码已被其他账号使用');
+      const code = (err as { code?: string }).code;
+      if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') refuse(PHONE_TAKEN);
       throw err;
     }
     return ctx.ok({}, '更新成功');

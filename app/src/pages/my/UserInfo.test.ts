@@ -10,6 +10,7 @@ import UserInfo from './UserInfo.vue';
 const INFO = 'member.member_info';
 const DICT = 'common.dataList';
 const SAVE = 'member.saveMemberInfo';
+const BIND_CODE = 'account.bindPhoneCode';
 
 const record = (extra: object = {}) => ({
   id: 1,
@@ -58,6 +59,7 @@ async function openProfile(save: (p: Record<string, string>) => unknown = () => 
   const svc = fakeService({
     [INFO]: () => ({ code: 1, msg: '', obj: current }),
     [DICT]: dict,
+    [BIND_CODE]: { code: 1, msg: '验证码已发送' },
     [SAVE]: (p: Record<string, string>) => {
       const r = save(p) as { code: number };
       if (r.code === 1) {
@@ -175,5 +177,56 @@ describe('profile', () => {
     await picker.find('.van-picker__confirm').trigger('click');
     await flushPromises();
     expect(value(wrapper, '学历')).toBe('本科');
+  });
+
+  describe('a new phone number', () => {
+    const prove = () => document.querySelector('.prove') as HTMLElement | null;
+    const proveInput = (placeholder: string) => prove()!.querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement;
+
+    it('is saved only with the code sent to it, asked for in a step of its own', async () => {
+      const { wrapper, svc } = await openProfile();
+      await field(wrapper, '联系方式').find('input').setValue('13912345678');
+      await wrapper.find('.save').trigger('click');
+      await flushPromises();
+      expect(svc.sent(BIND_CODE)).toEqual([{ token: 'T1', mobile: '13912345678' }]);
+      expect(svc.sent(SAVE)).toEqual([]);
+      expect(prove()!.textContent).toContain('验证码已发送至新手机号');
+      expect(proveInput('请输入您的手机号码').value).toBe('13912345678');
+
+      // no code: the form asks for it and sends nothing
+      (prove()!.querySelector('.submit') as HTMLElement).click();
+      await flushPromises();
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '请输入验证码', showCancel: false });
+      expect(svc.sent(SAVE)).toEqual([]);
+
+      proveInput('请输入验证码').value = '246810';
+      proveInput('请输入验证码').dispatchEvent(new Event('input'));
+      (prove()!.querySelector('.submit') as HTMLElement).click();
+      await flushPromises();
+      expect(svc.sent(SAVE)).toEqual([expect.objectContaining({ phoneNum: '13912345678', fcode: '246810', userName: '张建国' })]);
+      expect(toast).toHaveBeenCalledWith({ title: '更新成功', icon: 'success' });
+      expect(value(wrapper, '联系方式')).toBe('13912345678');
+      // the number saved, a later save needs no further code
+      await wrapper.find('.save').trigger('click');
+      await flushPromises();
+      expect(svc.sent(SAVE)[1]).not.toHaveProperty('fcode');
+      expect(svc.sent(BIND_CODE)).toHaveLength(1);
+    });
+
+    it('a wrong code is said and the step stays open with the edits', async () => {
+      const { wrapper, svc } = await openProfile((p) => (p.fcode === '111111' ? { code: 0, msg: '验证码不正确' } : { code: 1, msg: '更新成功' }));
+      await field(wrapper, '姓名').find('input').setValue('张建民');
+      await field(wrapper, '联系方式').find('input').setValue('13912345679');
+      await wrapper.find('.save').trigger('click');
+      await flushPromises();
+      proveInput('请输入验证码').value = '111111';
+      proveInput('请输入验证码').dispatchEvent(new Event('input'));
+      (prove()!.querySelector('.submit') as HTMLElement).click();
+      await flushPromises();
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '验证码不正确', showCancel: false });
+      expect(prove()!.textContent).toContain('验证码已发送至新手机号');
+      expect([value(wrapper, '姓名'), value(wrapper, '联系方式')]).toEqual(['张建民', '13912345679']);
+      expect(svc.sent(INFO)).toHaveLength(1);
+    });
   });
 });

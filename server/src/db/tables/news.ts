@@ -82,10 +82,19 @@ export interface NewsSpecialTable {
   created_at: string;
 }
 
+/** One reading counted in an item's `read_num`: a reader (`u:<member>` or `a:<address hash>`) once a day. */
+export interface NewsViewTable {
+  news_id: number;
+  reader: string;
+  /** 'YYYY-MM-DD', local time. */
+  day: string;
+}
+
 export interface NewsTables {
   news: NewsTable;
   news_zan: NewsZanTable;
   news_fav: NewsFavTable;
   news_read: NewsReadTable;
   news_special: NewsSpecialTable;
+  news_view: NewsViewTable;
 }
