@@ -9,7 +9,7 @@ import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { deptAndAbove } from '../dept/tree.ts';
 import { showTime, stamp } from '../time.ts';
-import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpyCover.ts';
+import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpy/cover.ts';
 import { SECRETARY_ROLE } from './feedback.ts';
 
 type Evaluation = Selectable<MzpyTable>;

@@ -10,7 +10,7 @@ import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 import { dictionary } from '../mzpy.ts';
-import { coverOf, gradedBeyond, memberKey } from '../../mzpyCover.ts';
+import { coverOf, gradedBeyond, memberKey } from '../../mzpy/cover.ts';
 import { type Reach, audienceOf, reachOf } from './reach.ts';
 
 type Evaluation = Selectable<MzpyTable>;

@@ -1,7 +1,7 @@
 import { mzpy } from '@cy/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from './db/index.ts';
-import type { MzpyTable } from './db/tables/mzpy.ts';
+import type { Db } from '../db/index.ts';
+import type { MzpyTable } from '../db/tables/mzpy.ts';
 
 type Evaluation = Pick<Selectable<MzpyTable>, 'mzpy_id' | 'mzpy_type'>;
 
