@@ -11,7 +11,7 @@ import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 import { dictionary } from '../mzpy.ts';
 import { coverOf, gradedBeyond, memberKey } from '../../mzpy/cover.ts';
-import { type Reach, audienceOf, reachOf } from './reach.ts';
+import { type Reach, audienceOf, reachOf } from '../../dept/reach.ts';
 
 type Evaluation = Selectable<MzpyTable>;
 
