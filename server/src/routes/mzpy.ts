@@ -1,4 +1,4 @@
-import { EXAM_STATES, mzpy } from '@cy/contract';
+import { EXAM_STATES, SECRETARY_ROLE, mzpy } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { atomic } from '../db/index.ts';
 import { deptAndAbove } from '../dept/tree.ts';
@@ -10,7 +10,6 @@ import { evaluationFor, evaluationState, gradedKeys, optionsOf } from '../mzpy/e
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
-import { SECRETARY_ROLE } from './feedback.ts';
 
 const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议' } as const;
 
