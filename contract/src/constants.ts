@@ -58,6 +58,9 @@ export const BRIGADE_ROLE = 100;
 /** Role number of an ordinary party member ("党员"); every other number is a role of its own. */
 export const MEMBER_ROLE = 105;
 
+/** Role number of a branch secretary (支部书记). */
+export const SECRETARY_ROLE = 101;
+
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../../server/src/app.ts';
 import { birthdayMember } from '../../server/src/db/seed/launch.ts';
-import { publishRelease } from '../../server/src/release.ts';
+import { publishRelease } from '../../server/src/launch/release.ts';
 import { go, loginAs, phone, topPage } from '../browser.ts';
 import { testDb } from '../db.ts';
 import { service } from '../service.ts';

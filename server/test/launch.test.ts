@@ -2,11 +2,11 @@ import * as ep from '@cy/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isPoliticalBirthday, readJoiningDate } from '../src/birthday.ts';
+import { isPoliticalBirthday, readJoiningDate } from '../src/launch/birthday.ts';
 import { birthdayMember } from '../src/db/seed/launch.ts';
 import { seed } from '../src/db/seed/index.ts';
 import { openDb, migrate } from '../src/db/index.ts';
-import { compareVersions, publishRelease } from '../src/release.ts';
+import { compareVersions, publishRelease } from '../src/launch/release.ts';
 import { freshDatabase, login, post, testApp } from './helper.ts';
 
 const app = await testApp();

@@ -2,7 +2,7 @@ import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { meetingStatus } from '../src/routes/meeting.ts';
+import { meetingStatus } from '../src/meeting/status.ts';
 import { stamp } from '../src/time.ts';
 import { login, post, testApp } from './helper.ts';
 

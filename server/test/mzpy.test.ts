@@ -1,7 +1,7 @@
 import * as ep from '@cy/contract';
 import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
-import { readAnswers } from '../src/routes/mzpy.ts';
+import { readAnswers } from '../src/mzpy/answers.ts';
 import { stamp } from '../src/time.ts';
 import { login, post, statementsOf, testApp } from './helper.ts';
 

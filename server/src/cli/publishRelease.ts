@@ -3,7 +3,7 @@
 //   npm run publish-release -w server -- 1.2.0 "修复已知问题" --url https://example.org/app.apk
 //   npm run publish-release -w server -- 1.2.0 "修复已知问题" --ios                       (iOS: the app opens its store page)
 import { migrate, openDb } from '../db/index.ts';
-import { publishRelease } from '../release.ts';
+import { publishRelease } from '../launch/release.ts';
 import { databaseTarget, readSettings } from '../settings.ts';
 
 const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { subtree } from '../dept/tree.ts';
 import { round2 } from '../numbers.ts';
-import type { Reach } from '../routes/admin/reach.ts';
+import type { Reach } from '../dept/reach.ts';
 import { stamp } from '../time.ts';
 import type { Exam } from './scoring.ts';
 

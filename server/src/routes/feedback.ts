@@ -1,12 +1,9 @@
-import { feedback } from '@cy/contract';
+import { SECRETARY_ROLE, feedback } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
-
-/** The role number of a branch secretary. */
-export const SECRETARY_ROLE = 101;
 
 export default function feedbackRoutes(app: FastifyInstance) {
   const { db } = app;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import { launch } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import { isPoliticalBirthday, readJoiningDate } from '../birthday.ts';
+import { isPoliticalBirthday, readJoiningDate } from '../launch/birthday.ts';
 import { refuse } from '../envelope.ts';
-import { compareVersions, releasesDir } from '../release.ts';
+import { compareVersions, releasesDir } from '../launch/release.ts';
 import { route } from '../route.ts';
 
 export default function launchRoutes(app: FastifyInstance) {

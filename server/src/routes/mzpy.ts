@@ -1,91 +1,20 @@
-import { mzpy } from '@cy/contract';
+import { EXAM_STATES, SECRETARY_ROLE, mzpy } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
-import type { Member } from '../auth.ts';
-import { type Db, atomic } from '../db/index.ts';
-import type { MzpyTable } from '../db/tables/mzpy.ts';
+import { atomic } from '../db/index.ts';
+import { deptAndAbove } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
+import { readAnswers, readOpinion } from '../mzpy/answers.ts';
+import { type Target, coverOf, gradedBeyond, memberKey, targetsFor } from '../mzpy/cover.ts';
+import { gradesOf } from '../mzpy/dictionary.ts';
+import { evaluationFor, evaluationState, gradedKeys, optionsOf } from '../mzpy/evaluations.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
-import { deptAndAbove } from '../dept/tree.ts';
 import { showTime, stamp } from '../time.ts';
-import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpyCover.ts';
-import { SECRETARY_ROLE } from './feedback.ts';
-
-type Evaluation = Selectable<MzpyTable>;
 
 const STATUS_NAMES = { todo: '去评议', done: '已评议', none: '无需评议' } as const;
 
-/** A dictionary in the order the client lists it, so that a 1-based position names the same entry. */
-export async function dictionary(db: Db, type: string) {
-  return db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute();
-}
-
-/** UTF-16 units, as the form counts them. */
-const length = (s: string) => s.length;
-
-interface AnswerRow {
-  optionId: number;
-  position: number;
-}
-
-/**
- * Reads `option_map_str`: a JSON array of `{optionId, dictValue}`, `dictValue` the grade's 1-based
- * position among `grades` entries. Every item must be graded exactly once.
- */
-export function readAnswers(text: string, optionIds: number[], grades: number): AnswerRow[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text === '' ? '[]' : text);
-  } catch {
-    refuse('评议项数据不正确');
-  }
-  if (!Array.isArray(parsed)) refuse('评议项数据不正确');
-  const known = new Set(optionIds);
-  const seen = new Map<number, number>();
-  for (const row of parsed as unknown[]) {
-    if (!row || typeof row !== 'object') refuse('评议项数据不正确');
-    const { optionId, dictValue } = row as Record<string, unknown>;
-    const id = Number(optionId);
-    const position = Number(dictValue);
-    if (!Number.isInteger(id) || !known.has(id) || seen.has(id)) refuse('评议项数据不正确');
-    if (!Number.isInteger(position) || position < 1 || position > grades) refuse('评议等级不正确');
-    seen.set(id, position);
-  }
-  if (seen.size !== known.size) refuse('评议等级不能为空!');
-  return optionIds.map((optionId) => ({ optionId, position: seen.get(optionId)! }));
-}
-
 export default function mzpyRoutes(app: FastifyInstance) {
   const { db } = app;
-
-  /**
-   * An evaluation held in the member's branch that has opened; refused otherwise. One held in an
-   * organisation is held in every branch below it too, each among its own members.
-   */
-  async function evaluationFor(mzpyId: number, member: Member): Promise<Evaluation> {
-    const row = await db.selectFrom('mzpy').selectAll().where('mzpy_id', '=', mzpyId).where('start_time', '<=', stamp()).executeTakeFirst();
-    if (!row || member.dept_id === null || (row.dept_id !== null && !(await deptAndAbove(db, member.dept_id)).includes(row.dept_id))) {
-      refuse('该评议不存在');
-    }
-    return row;
-  }
-
-  /** The targets an evaluation gives the member to grade. */
-  async function targetsOf(e: Evaluation, member: Member): Promise<Target[]> {
-    if (member.dept_id === null) return [];
-    return (await coverOf(db, [e], [member.dept_id])).targetsOf(e, member);
-  }
-
-  async function gradedKeys(mzpyId: number, graderId: number): Promise<Set<string>> {
-    const rows = await db
-      .selectFrom('mzpy_grade')
-      .select('target_key')
-      .where('mzpy_id', '=', mzpyId)
-      .where('grader_id', '=', graderId)
-      .execute();
-    return new Set(rows.map((r) => r.target_key));
-  }
 
   route(app, mzpy.sp_mzpyList, async ({ page }, ctx) => {
     const member = ctx.member;
@@ -131,9 +60,9 @@ export default function mzpyRoutes(app: FastifyInstance) {
   });
 
   route(app, mzpy.mzpyUserList, async ({ mzpy_id }, ctx) => {
-    const e = await evaluationFor(mzpy_id, ctx.member);
-    const targets = await targetsOf(e, ctx.member);
-    const graded = await gradedKeys(e.mzpy_id, ctx.member.user_id);
+    const e = await evaluationFor(db, mzpy_id, ctx.member);
+    const targets = await targetsFor(db, e, ctx.member);
+    const graded = await gradedKeys(db, e.mzpy_id, ctx.member.user_id);
     return ctx.ok({
       res: targets.map((t) => ({ user_id: t.userId ?? t.deptId, user_name: t.name, status: graded.has(t.key) ? 1 : 0 })),
       mzpyContcent: e.rules,
@@ -141,25 +70,20 @@ export default function mzpyRoutes(app: FastifyInstance) {
   });
 
   route(app, mzpy.mzpyUserOption, async ({ mzpy_id }, ctx) => {
-    const e = await evaluationFor(mzpy_id, ctx.member);
-    const rows = await db
-      .selectFrom('mzpy_option')
-      .select(['option_id as optionId', 'option_title as optionTitle', 'option_rule as optionContent'])
-      .where('mzpy_id', '=', e.mzpy_id)
-      .orderBy('sort')
-      .orderBy('option_id')
-      .execute();
-    return ctx.ok({ res: rows });
+    const e = await evaluationFor(db, mzpy_id, ctx.member);
+    const rows = await optionsOf(db, e.mzpy_id);
+    return ctx.ok({ res: rows.map((o) => ({ optionId: o.option_id, optionTitle: o.option_title, optionContent: o.option_rule })) });
   });
 
   route(app, mzpy.huPingSave, async (p, ctx) => {
     const member = ctx.member;
-    const e = await evaluationFor(p.mzpy_id, member);
+    const e = await evaluationFor(db, p.mzpy_id, member);
     const now = stamp();
-    if (now < e.start_time) refuse('评议尚未开始');
-    if (now >= e.end_time) refuse('评议已结束,不能再提交');
+    const state = evaluationState(e, now);
+    if (state === EXAM_STATES.notStarted) refuse('评议尚未开始');
+    if (state === EXAM_STATES.ended) refuse('评议已结束,不能再提交');
 
-    const targets = await targetsOf(e, member);
+    const targets = await targetsFor(db, e, member);
     const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
     let target: Target | undefined;
     if (forOrganisation) {
@@ -173,29 +97,20 @@ export default function mzpyRoutes(app: FastifyInstance) {
     }
     const chosen: Target = target;
     const already = forOrganisation ? '您已评议过党支部班子,不能重复提交' : '您已评议过该党员,不能重复提交';
-    if ((await gradedKeys(e.mzpy_id, member.user_id)).has(chosen.key)) refuse(already);
+    if ((await gradedKeys(db, e.mzpy_id, member.user_id)).has(chosen.key)) refuse(already);
 
-    const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
-    const options = await db
-      .selectFrom('mzpy_option')
-      .select('option_id')
-      .where('mzpy_id', '=', e.mzpy_id)
-      .orderBy('sort')
-      .orderBy('option_id')
-      .execute();
+    const { itemGrades, overallDict } = await gradesOf(db, e);
+    const options = await optionsOf(db, e.mzpy_id);
     const answers = readAnswers(
       p.option_map_str,
       options.map((o) => o.option_id),
       itemGrades.length,
     );
 
-    const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
     const overall = overallDict.find((d) => d.dict_value === p.huPing_state);
     if (!overall) refuse('综合评议不能为空!');
 
-    const content = p.huPing_content.trim();
-    if (length(content) < mzpy.OPINION_MIN) refuse('评议内容不能为空,且不少于20字!');
-    if (length(content) > mzpy.OPINION_MAX) refuse(`评议内容不能超过${mzpy.OPINION_MAX}字`);
+    const content = readOpinion(p.huPing_content);
 
     const saved = await atomic(db, async (trx) => {
       const row = await trx
@@ -242,19 +157,12 @@ export default function mzpyRoutes(app: FastifyInstance) {
   route(app, mzpy.mzpyResult, async ({ mzpy_id }, ctx) => {
     const member = ctx.member;
     if (member.role_type !== SECRETARY_ROLE) refuse('只有支部书记可以查看评议结果');
-    const e = await evaluationFor(mzpy_id, member);
+    const e = await evaluationFor(db, mzpy_id, member);
     const deptId = member.dept_id!;
     const forOrganisation = e.mzpy_type === mzpy.MZPY_TYPES.organisation;
 
-    const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
-    const overallDict = forOrganisation ? itemGrades : await dictionary(db, mzpy.MEMBER_GRADE_DICT);
-    const options = await db
-      .selectFrom('mzpy_option')
-      .select(['option_id', 'option_title'])
-      .where('mzpy_id', '=', e.mzpy_id)
-      .orderBy('sort')
-      .orderBy('option_id')
-      .execute();
+    const { itemGrades, overallDict } = await gradesOf(db, e);
+    const options = await optionsOf(db, e.mzpy_id);
     const grades = await db
       .selectFrom('mzpy_grade')
       .select(['grade_id', 'target_key', 'target_user_id', 'overall_value', 'opinion', 'created_at'])

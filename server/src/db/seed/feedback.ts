@@ -1,3 +1,4 @@
+import { SECRETARY_ROLE } from '@cy/contract';
 import { type SeedContext, ago, between } from './util.ts';
 
 // [title, content] of messages members wrote to their branch secretary
@@ -33,7 +34,7 @@ export async function seedFeedback(ctx: SeedContext): Promise<void> {
         .selectFrom('member')
         .select('user_id')
         .where('dept_id', '=', deptId)
-        .where('role_type', '=', 101)
+        .where('role_type', '=', SECRETARY_ROLE)
         .orderBy('user_id')
         .executeTakeFirst()
     )?.user_id ?? null;

@@ -1,9 +1,13 @@
+import { mzpy } from '@cy/contract';
 import { z } from 'zod';
+import { deptKey, memberKey } from '../../mzpy/cover.ts';
+import { dictionary } from '../../mzpy/dictionary.ts';
 import { stamp } from '../../time.ts';
 import { loadSeedData, prose } from './data.ts';
 import { type SeedContext, between, pick } from './util.ts';
 
 const DAY = 86_400_000;
+const { MZPY_TYPES } = mzpy;
 
 /** The seed's moment moved by whole days, at a given hour. */
 function dayAt(ctx: SeedContext, days: number, hour: number): string {
@@ -24,7 +28,7 @@ const MzpyData = z.strictObject({ members: Kind, organisation: Kind });
 
 interface Evaluation {
   name: string;
-  type: 1 | 2;
+  type: (typeof MZPY_TYPES)[keyof typeof MZPY_TYPES];
   start: number;
   end: number;
 }
@@ -34,23 +38,13 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
   const data = loadSeedData('mzpy.json', MzpyData);
   const year = ctx.now.getFullYear();
   const evaluations: Evaluation[] = [
-    { name: `${year}年度民主评议党员`, type: 2, start: -10, end: 20 },
-    { name: `${year}年度党支部班子民主评议`, type: 1, start: -5, end: 25 },
-    { name: `${year - 1}年度民主评议党员`, type: 2, start: -80, end: -50 },
-    { name: `${year - 1}年度党支部班子民主评议`, type: 1, start: -85, end: -55 },
+    { name: `${year}年度民主评议党员`, type: MZPY_TYPES.members, start: -10, end: 20 },
+    { name: `${year}年度党支部班子民主评议`, type: MZPY_TYPES.organisation, start: -5, end: 25 },
+    { name: `${year - 1}年度民主评议党员`, type: MZPY_TYPES.members, start: -80, end: -50 },
+    { name: `${year - 1}年度党支部班子民主评议`, type: MZPY_TYPES.organisation, start: -85, end: -55 },
   ];
-  const memberGrades = await db
-    .selectFrom('dict')
-    .select(['dict_name', 'dict_value'])
-    .where('dict_type', '=', 'bus_mzpy_pingyi_type')
-    .orderBy('sort')
-    .execute();
-  const itemGrades = await db
-    .selectFrom('dict')
-    .select(['dict_name', 'dict_value'])
-    .where('dict_type', '=', 'bus_volunteer_assess_type')
-    .orderBy('sort')
-    .execute();
+  const memberGrades = await dictionary(db, mzpy.MEMBER_GRADE_DICT);
+  const itemGrades = await dictionary(db, mzpy.ITEM_GRADE_DICT);
   const members = await db.selectFrom('member').select(['user_id', 'dept_id']).orderBy('user_id').execute();
   const demo = members[0]!;
   // Grades are seeded in the demo member's branch and in the secretary's, so both have something to show.
@@ -64,14 +58,14 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
         mzpy_name: ev.name,
         mzpy_type: ev.type,
         dept_id: null,
-        rules: (ev.type === 1 ? data.organisation : data.members).rules.join('\n'),
+        rules: (ev.type === MZPY_TYPES.organisation ? data.organisation : data.members).rules.join('\n'),
         start_time: dayAt(ctx, ev.start, 9),
         end_time: dayAt(ctx, ev.end, 18),
         created_at: dayAt(ctx, ev.start - 2, 10),
       })
       .returning('mzpy_id')
       .executeTakeFirstOrThrow();
-    const kind = ev.type === 1 ? data.organisation : data.members;
+    const kind = ev.type === MZPY_TYPES.organisation ? data.organisation : data.members;
     const options: number[] = [];
     for (const [sort, { title, rule }] of kind.items.entries()) {
       const row = await db
@@ -86,7 +80,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
     const grade = async (graderId: number, deptId: number, targetUserId: number | null) => {
       // mostly the better grades, as in a working branch
       const position = () => (rand() < 0.7 ? 1 : rand() < 0.8 ? 2 : 3);
-      const overall = (ev.type === 1 ? itemGrades : memberGrades)[position() - 1]!;
+      const overall = (ev.type === MZPY_TYPES.organisation ? itemGrades : memberGrades)[position() - 1]!;
       const when = dayAt(ctx, Math.min(ev.start + between(rand, 0, 8), -1), between(rand, 9, 20));
       const { grade_id } = await db
         .insertInto('mzpy_grade')
@@ -95,7 +89,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
           grader_id: graderId,
           target_user_id: targetUserId,
           target_dept_id: deptId,
-          target_key: targetUserId === null ? `d:${deptId}` : `u:${targetUserId}`,
+          target_key: targetUserId === null ? deptKey(deptId) : memberKey(targetUserId),
           overall_value: overall.dict_value,
           overall_name: overall.dict_name,
           opinion: pick(rand, kind.opinions),
@@ -119,7 +113,7 @@ export async function seedMzpy(ctx: SeedContext): Promise<void> {
       const branch = members.filter((m) => m.dept_id === deptId);
       for (const grader of branch) {
         const isDemo = grader.user_id === demo.user_id;
-        if (ev.type === 1) {
+        if (ev.type === MZPY_TYPES.organisation) {
           // the demo member graded last year's committee and has this year's still to do
           if (isDemo ? ended : rand() < (ended ? 0.9 : 0.4)) await grade(grader.user_id, deptId, null);
           continue;

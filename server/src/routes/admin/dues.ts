@@ -11,7 +11,7 @@ import { chainAbove } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { round2 } from '../../numbers.ts';
 import { MAX_AMOUNT, latestAmounts, nameOrPhoneHas, noDuesRow, refuseFuture } from '../../dues/ledger.ts';
-import { type Reach, WHOLE_BRIGADE, listed, reachOf } from './reach.ts';
+import { type Reach, WHOLE_BRIGADE, listed, reachOf } from '../../dept/reach.ts';
 
 export default function adminDuesRoutes(app: FastifyInstance) {
   const { db } = app;

@@ -15,7 +15,7 @@ import { checkQuestion, questionFromRow, retakeTitle, startedExams } from '../..
 import { examResults, resultFigures } from '../../exam/results.ts';
 import { stateOf } from '../../exam/scoring.ts';
 import { round2 } from '../../numbers.ts';
-import { type Reach, audienceOf, reachOf } from './reach.ts';
+import { type Reach, audienceOf, reachOf } from '../../dept/reach.ts';
 
 const { EXAM_STATES } = appExam;
 const NO_QUESTION = '该试题不存在';

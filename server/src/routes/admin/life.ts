@@ -11,8 +11,8 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
-import { textList } from '../meeting.ts';
-import { type Reach, reachOf } from './reach.ts';
+import { textList } from '../../db/lists.ts';
+import { type Reach, reachOf } from '../../dept/reach.ts';
 
 const NO_MEETING = '该记录不存在或不在您的管理范围内';
 const RECORDED = new Set<number>(adminLife.RECORDED_TYPES);

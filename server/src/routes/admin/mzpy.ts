@@ -1,29 +1,18 @@
-import { adminMzpy, mzpy as appMzpy } from '@cy/contract';
+import { EXAM_STATES, adminMzpy, mzpy as appMzpy } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import { audit } from '../../audit.ts';
 import { atomic } from '../../db/index.ts';
-import type { MzpyTable } from '../../db/tables/mzpy.ts';
-import { subtree } from '../../dept/tree.ts';
+import { type Reach, audienceOf, reachOf } from '../../dept/reach.ts';
 import { refuse } from '../../envelope.ts';
+import { coverOf, gradedBeyond, heldIn, memberKey } from '../../mzpy/cover.ts';
+import { dictionary, gradesOf } from '../../mzpy/dictionary.ts';
+import { type Evaluation, evaluationState, gradesGiven, namedTargets, optionsOf } from '../../mzpy/evaluations.ts';
 import { pageOf } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
-import { dictionary } from '../mzpy.ts';
-import { coverOf, gradedBeyond, memberKey } from '../../mzpyCover.ts';
-import { type Reach, audienceOf, reachOf } from './reach.ts';
-
-type Evaluation = Selectable<MzpyTable>;
 
 const NO_EVALUATION = '该评议不存在或不在您的管理范围内';
 const { MZPY_TYPES } = appMzpy;
-
-/** 1 not started, 2 open, 3 closed. */
-export function evaluationState(e: Pick<Evaluation, 'start_time' | 'end_time'>, now = stamp()): number {
-  if (now < e.start_time) return 1;
-  if (now >= e.end_time) return 3;
-  return 2;
-}
 
 export default function adminMzpyRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -70,44 +59,6 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     if (!e || (e.dept_id !== null && !reach.depts.has(e.dept_id))) refuse(NO_EVALUATION);
     return e;
   }
-
-  const optionsOf = (mzpyId: number) =>
-    db
-      .selectFrom('mzpy_option')
-      .select(['option_id', 'option_title', 'option_rule'])
-      .where('mzpy_id', '=', mzpyId)
-      .orderBy('sort')
-      .orderBy('option_id')
-      .execute();
-
-  const targetsOf = (mzpyId: number) =>
-    db
-      .selectFrom('mzpy_target')
-      .innerJoin('member', 'member.user_id', 'mzpy_target.user_id')
-      .leftJoin('dept', 'dept.dept_id', 'member.dept_id')
-      .select(['member.user_id', 'member.user_name', 'dept.dept_name'])
-      .where('mzpy_target.mzpy_id', '=', mzpyId)
-      .orderBy('dept.sort')
-      .orderBy('member.user_id')
-      .execute()
-      .then((list) => list.map((t) => ({ ...t, dept_name: t.dept_name ?? '' })));
-
-  /** The organisations an evaluation is held in that the secretary acts for. */
-  function heldIn(reach: Reach, e: Pick<Evaluation, 'dept_id'>): number[] {
-    if (e.dept_id === null) return [...reach.depts];
-    return subtree(reach.organisations, e.dept_id).filter((d) => reach.depts.has(d));
-  }
-
-  const gradesGiven = async (mzpyId: number) =>
-    Number(
-      (
-        await db
-          .selectFrom('mzpy_grade')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('mzpy_id', '=', mzpyId)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
 
   route(app, adminMzpy.dict_list, async (_p, ctx) => {
     const res = [];
@@ -162,7 +113,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
 
   async function detail(reach: Reach, e: Evaluation) {
     const [row] = await rows(reach, [e]);
-    return { ...row!, rules: e.rules, options: await optionsOf(e.mzpy_id), targets: await targetsOf(e.mzpy_id) };
+    return { ...row!, rules: e.rules, options: await optionsOf(db, e.mzpy_id), targets: await namedTargets(db, e.mzpy_id) };
   }
 
   route(app, adminMzpy.mzpy_detail, async ({ mzpy_id }, ctx) => {
@@ -228,10 +179,10 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const id = p.mzpy_id;
     const before = await visible(reach, id);
     if (!reach.owns(before.dept_id)) refuse('该评议由上级组织发布,您不能修改');
-    const beforeOptions = (await optionsOf(id)).map((o) => ({ option_title: o.option_title, option_rule: o.option_rule }));
-    const beforeTargets = (await targetsOf(id)).map((t) => t.user_id).sort((a, b) => a - b);
+    const beforeOptions = (await optionsOf(db, id)).map((o) => ({ option_title: o.option_title, option_rule: o.option_rule }));
+    const beforeTargets = (await namedTargets(db, id)).map((t) => t.user_id).sort((a, b) => a - b);
     const was = { ...fields, ...before, options: beforeOptions, target_ids: beforeTargets };
-    const graded = (await gradesGiven(id)) > 0;
+    const graded = (await gradesGiven(db, id)) > 0;
     if (graded) {
       // the grades given name these items and targets
       const same =
@@ -266,9 +217,9 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const before = await visible(reach, mzpy_id);
     if (!reach.owns(before.dept_id)) refuse('该评议由上级组织发布,您不能删除');
-    if ((await gradesGiven(mzpy_id)) > 0) refuse('已有党员参加评议,不能删除');
-    const options = await optionsOf(mzpy_id);
-    const targets = await targetsOf(mzpy_id);
+    if ((await gradesGiven(db, mzpy_id)) > 0) refuse('已有党员参加评议,不能删除');
+    const options = await optionsOf(db, mzpy_id);
+    const targets = await namedTargets(db, mzpy_id);
     // items and targets go with it
     await db.deleteFrom('mzpy').where('mzpy_id', '=', mzpy_id).execute();
     await audit(
@@ -310,7 +261,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
   route(app, adminMzpy.mzpy_results, async ({ mzpy_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const e = await visible(reach, mzpy_id);
-    if (evaluationState(e) !== 3) refuse('评议结束后才能查看结果');
+    if (evaluationState(e) !== EXAM_STATES.ended) refuse('评议结束后才能查看结果');
     const forOrganisation = e.mzpy_type === MZPY_TYPES.organisation;
     const depts = heldIn(reach, e);
     const grades = await db
@@ -348,8 +299,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
         targets.set(memberKey(m.user_id), { key: memberKey(m.user_id), name: m.user_name, deptId: m.dept_id ?? -1, order: m.user_id });
       }
     }
-    const itemGrades = await dictionary(db, appMzpy.ITEM_GRADE_DICT);
-    const overallDict = forOrganisation ? itemGrades : await dictionary(db, appMzpy.MEMBER_GRADE_DICT);
+    const { itemGrades, overallDict } = await gradesOf(db, e);
     // names as they were given, in the dictionary's order; names since removed from it after them
     const ordered = (dict: Array<{ dict_name: string }>, given: string[]) => [
       ...dict.map((d) => d.dict_name),
@@ -363,7 +313,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
       itemGrades,
       items.map((i) => i.dict_name),
     );
-    const options = await optionsOf(mzpy_id);
+    const options = await optionsOf(db, mzpy_id);
     const res = [...targets.values()]
       .sort((a, b) => (deptSort.get(a.deptId) ?? 0) - (deptSort.get(b.deptId) ?? 0) || a.order - b.order)
       .map((t) => {

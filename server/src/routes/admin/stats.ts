@@ -6,7 +6,7 @@ import { subtree } from '../../dept/tree.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { round2 } from '../../numbers.ts';
-import { type Reach, listed, reachOf } from './reach.ts';
+import { type Reach, listed, reachOf } from '../../dept/reach.ts';
 
 /** 'YYYY-MM' of a stored time. */
 const monthOf = (col: string) => sql<string>`substr(${sql.ref(col)}, 1, 7)`;

@@ -1,8 +1,8 @@
-import type { Member } from '../../auth.ts';
-import type { Db } from '../../db/index.ts';
-import { type TypedDeptNode, subtree } from '../../dept/tree.ts';
-import { refuse } from '../../envelope.ts';
-import { inScope, scopeAmong } from '../../dept/scope.ts';
+import type { Member } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import { type TypedDeptNode, subtree } from './tree.ts';
+import { refuse } from '../envelope.ts';
+import { inScope, scopeAmong } from './scope.ts';
 
 /** How the console names the whole brigade where a record is published to no one organisation. */
 export const WHOLE_BRIGADE = '全支队';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db/index.ts';
-import { stamp } from './time.ts';
+import type { Db } from '../db/index.ts';
+import { stamp } from '../time.ts';
 
 /**
  * Compares two dotted version names part by part as numbers: "1.1.10" is newer than "1.1.9",

@@ -1,9 +1,22 @@
 import { mzpy } from '@cy/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from './db/index.ts';
-import type { MzpyTable } from './db/tables/mzpy.ts';
+import type { Db } from '../db/index.ts';
+import type { MzpyTable } from '../db/tables/mzpy.ts';
+import { type DeptNode, subtree } from '../dept/tree.ts';
 
 type Evaluation = Pick<Selectable<MzpyTable>, 'mzpy_id' | 'mzpy_type'>;
+
+/**
+ * The organisations an evaluation is held in that a secretary acts for: one held in an
+ * organisation is held in every one below it, one held in none in every organisation.
+ */
+export function heldIn(
+  reach: { depts: ReadonlySet<number>; organisations: readonly DeptNode[] },
+  e: Pick<Selectable<MzpyTable>, 'dept_id'>,
+): number[] {
+  if (e.dept_id === null) return [...reach.depts];
+  return subtree(reach.organisations, e.dept_id).filter((d) => reach.depts.has(d));
+}
 
 /** A member an evaluation covers, with their branch. */
 export interface CoveredMember {
@@ -116,4 +129,10 @@ export async function coverOf(db: Db, evaluations: readonly Evaluation[], deptId
     targetsOf: (e, grader) => (grader.dept_id === null ? [] : targetsIn(e, grader.dept_id, grader.user_id)),
     targetsIn: (e, deptId) => targetsIn(e, deptId),
   };
+}
+
+/** The targets an evaluation gives one grader to grade. */
+export async function targetsFor(db: Db, e: Evaluation, grader: { user_id: number; dept_id: number | null }): Promise<Target[]> {
+  if (grader.dept_id === null) return [];
+  return (await coverOf(db, [e], [grader.dept_id])).targetsOf(e, grader);
 }
