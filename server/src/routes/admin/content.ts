@@ -12,7 +12,7 @@ import { chainAbove } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { advanceIds } from '../../db/index.ts';
 import { containsWords } from '../../db/sql.ts';
-import { type Reach, reachOf } from './reach.ts';
+import { type Reach, reachOf } from '../../dept/reach.ts';
 
 /** The categories the app shows, as the console offers them. */
 export const CATEGORIES: Array<{ cate_id: number; name: string; credit: number }> = [

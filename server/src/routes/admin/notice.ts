@@ -7,8 +7,8 @@ import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
 import { chainAbove } from '../../dept/tree.ts';
-import { reaches } from '../notice.ts';
-import { reachOf } from './reach.ts';
+import { reaches } from '../../notice/audience.ts';
+import { reachOf } from '../../dept/reach.ts';
 import { stamp } from '../../time.ts';
 import { atomic } from '../../db/index.ts';
 
