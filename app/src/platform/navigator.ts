@@ -380,13 +380,18 @@ function onPopState(ev: PopStateEvent) {
 /** For tests: an entry that is not on the stack. */
 export const makeEntry = (url: string) => createEntry(resolve(url, top()?.path))!;
 
-/** For tests: forget every page. */
-export function resetStack(): void {
-  for (const e of stack.splice(0).reverse()) close(e);
+/** Kept pages go for good (a member signs in or out: they were built for the one before). */
+export function forgetKept(): void {
   for (const e of kept.splice(0)) {
     e.closed = true;
     run(e.hooks.unload);
   }
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  for (const e of stack.splice(0).reverse()) close(e);
+  forgetKept();
   historyIndex = 0;
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
 }
