@@ -118,6 +118,9 @@ export function useCateList(opts: CateListOptions = {}) {
     if (!tile) return;
     activeDeptIndex.value = index;
     deptType.value = tile.deptType;
+    // an organisation picked under another tile is not one of this type
+    dept_name.value = '';
+    dept_id.value = null;
     partList.value = [];
     const run = ++chooseRun;
     let r;
@@ -158,9 +161,9 @@ export function useCateList(opts: CateListOptions = {}) {
     void paged.reload();
   }
 
-  /** The empty placeholder: only for a chosen type and organisation, once the list has answered. */
+  /** The empty placeholder: only for a chosen type and organisation, once the list has answered (not after a failure). */
   const showEmpty = computed(
-    () => !showModal.value && deptType.value !== null && dept_id.value !== null && paged.settled.value && items.value.length === 0,
+    () => !showModal.value && deptType.value !== null && dept_id.value !== null && paged.loaded.value && items.value.length === 0,
   );
 
   onLoad((q: Query) => {

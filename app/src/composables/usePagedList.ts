@@ -31,7 +31,10 @@ export interface PagedList<T> {
   list: Ref<T[]>;
   page: Ref<number>;
   hasMore: Ref<boolean>;
-  /** True once a first page has arrived. */
+  /**
+   * True while the list shows what a first page answered (an empty list then is empty indeed):
+   * "暂无更多" waits for it, so a refused or unanswered request never claims the list is empty.
+   */
   loaded: Ref<boolean>;
   /** True once the first request has been answered, or has failed: placeholders wait for it. */
   settled: Ref<boolean>;
@@ -81,7 +84,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   async function reload() {
     const gen = ++generation;
     page.value = 1;
-    if (opts.clearOnReload) list.value = [];
+    if (opts.clearOnReload) {
+      list.value = [];
+      loaded.value = false;
+    }
     const reply = await ask(1);
     if (gen !== generation) return;
     settled.value = true;

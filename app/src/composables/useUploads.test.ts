@@ -6,7 +6,9 @@ import { useUploads } from './useUploads.ts';
 function controlled() {
   const waiting: Array<{ name: string; answer: (path: string) => void; fail: () => void }> = [];
   const upload = (file: Blob) =>
-    new Promise<string>((resolve, reject) => waiting.push({ name: (file as File).name, answer: resolve, fail: () => reject(new Error('x')) }));
+    new Promise<string>((resolve, reject) =>
+      waiting.push({ name: (file as File).name, answer: resolve, fail: () => reject(new Error('x')) }),
+    );
   return { upload, waiting };
 }
 const files = (...names: string[]) => names.map((n) => new File(['x'], n));

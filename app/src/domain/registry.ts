@@ -8,8 +8,8 @@ const P = <const Path extends string>(path: Path, title: string, options: PageOp
 
 /** Every page of the app, in registry order; the first is the entry page. */
 export const registry = [
-  P('pages/index/index', '首页', { ownHeader: true, quit: true }),
-  P('pages/index/study', '学习园地', { ownHeader: true }),
+  P('pages/index/index', '首页', { tab: 2, ownHeader: true, quit: true }),
+  P('pages/index/study', '学习园地', { tab: 3, ownHeader: true }),
   P('pages/news/NewsCate', '新闻列表', { pullDown: true }),
   P('pages/tongzhi/tongZhiList', '通知', { pullDown: true }),
   P('pages/tongzhi/NotifyDetail', '公告详情', { pullDown: true }),
@@ -22,7 +22,7 @@ export const registry = [
   P('pages/dept/DangFei', '党费收缴情况', { pullDown: true, ownHeader: true }),
   P('pages/birthday/birthday', '政治生日', { ownHeader: true }),
   P('pages/dept/ZhenZhiJiaoYu', '政治教育', { pullDown: true, ownHeader: true }),
-  P('pages/index/deptJianShe', '组织建设', { pullDown: true, ownHeader: true }),
+  P('pages/index/deptJianShe', '组织建设', { tab: 0, pullDown: true, ownHeader: true }),
   P('pages/JianShe/DeptMap', '党建地图', { ownHeader: true }),
   P('pages/news/NewsDetail', '新闻详情', { pullDown: true }),
   P('pages/bookDesk/bookDetail', '书籍详情', { pullDown: true, button: { icon: 'share' } }),
@@ -38,7 +38,7 @@ export const registry = [
   P('pages/tongzhi/Detail', '通知详情', { pullDown: true }),
   P('pages/dept/DeptPaiHang', '组织排行', { pullDown: true, ownHeader: true }),
   P('pages/dept/ZhongDian', '重点动作积分', { ownHeader: true }),
-  P('pages/index/my', '我的', { pullDown: true, ownHeader: true }),
+  P('pages/index/my', '我的', { tab: 4, pullDown: true, ownHeader: true }),
   P('pages/my/UserInfo', '个人信息', { pullDown: true }),
   P('pages/my/UserPoint', '我的积分', { pullDown: true, ownHeader: true }),
   P('pages/my/PointRate', '积分排行', { pullDown: true, ownHeader: true }),
@@ -57,7 +57,7 @@ export const registry = [
   P('pages/meeting/DangRiDetail', '党日制度详情', { pullDown: true, ownHeader: true }),
   P('pages/JianShe/DangYuanXianFeng', '党员先锋', { pullDown: true }),
   P('pages/login/FindPass', '找回密码'),
-  P('pages/index/deptZhiDu', '组织制度', { pullDown: true, ownHeader: true }),
+  P('pages/index/deptZhiDu', '组织制度', { tab: 1, pullDown: true, ownHeader: true }),
   P('pages/zhidu/CateList', '制度列表', { pullDown: true, ownHeader: true }),
   P('pages/zhidu/MinZhuShengHuo', '民主生活制度', { pullDown: true, ownHeader: true }),
   P('pages/zhidu/CreateReport', '党员汇报提交', { pullDown: true }),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storage } from '../platform/storage.ts';
 import { useSession } from './session.ts';
 
@@ -38,5 +38,37 @@ describe('the token getter', () => {
     expect(s.token).toBe('');
     localStorage.setItem('token', 'from-elsewhere');
     expect(s.token).toBe('from-elsewhere');
+  });
+});
+
+describe('a session changing hands', () => {
+  it('forgets what it kept for the member at logout and when another member signs in; the binding keeps it', async () => {
+    const { forgetAhead, postAhead, httpPost, FORM_TYPE } = await import('../platform/http.ts');
+    const { waitingReports } = await import('../api/readingReports.ts');
+    const fetchMock = vi.fn(async () => new Response('{"code":1}'));
+    vi.stubGlobal('fetch', fetchMock);
+    const s = useSession();
+    const member = (token: string) => {
+      s.signIn({ token, role_type: 105 });
+      s.getUserInfo({ userName: '张建国', IntegralSum: 150 });
+      s.getBirthdat(true);
+      waitingReports.add(7);
+      void postAhead('http://s/list', 'page=1', FORM_TYPE);
+    };
+    const kept = () => [s.UserInfo.IntegralSum, s.isBirthday, waitingReports.has(7)];
+
+    member('A');
+    s.signIn({ token: 'A', role_type: 105 });
+    expect(kept()).toEqual([150, true, true]);
+    for (const change of [() => s.signOut(), () => s.signIn({ token: 'B', role_type: 101 })]) {
+      member('A');
+      change();
+      expect(kept()).toEqual([undefined, false, false]);
+      // the list asked ahead for the member before is asked again
+      fetchMock.mockClear();
+      await httpPost('http://s/list', 'page=1', FORM_TYPE);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    }
+    forgetAhead();
   });
 });

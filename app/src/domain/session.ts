@@ -2,6 +2,9 @@ import type { Payload, member } from '@cy/contract';
 import { MEMBER_ROLE } from '@cy/contract/constants';
 import { defineStore } from 'pinia';
 import { computed, customRef, reactive } from 'vue';
+import { waitingReports } from '../api/readingReports.ts';
+import { forgetAhead } from '../platform/http.ts';
+import { forgetKept } from '../platform/navigator.ts';
 import { storage } from '../platform/storage.ts';
 import { storageVersion } from '../platform/storage-version.ts';
 
@@ -47,6 +50,20 @@ export const useSession = defineStore('session', () => {
   const barWidth = computed(() => state.barWidth);
   const roleType = computed(() => state.roleType);
 
+  /**
+   * What the app keeps for the member in memory goes when the session changes hands: the profile
+   * (the points total the my page and the points page show), the birthday, answers asked ahead,
+   * kept pages, and the waiting mark of reading reports (those of another session are never sent
+   * with this one). The device's stored role entries are the login's to replace.
+   */
+  function forgetMember() {
+    state.UserInfo = {};
+    state.isBirthday = false;
+    forgetAhead();
+    forgetKept();
+    waitingReports.clear();
+  }
+
   return {
     state,
     token,
@@ -72,6 +89,8 @@ export const useSession = defineStore('session', () => {
     /** A login (or a phone binding) becomes the session, on the device and in memory. */
     signIn(res: SignIn) {
       const token = res.token ?? '';
+      // the phone binding signs the same session in again: it keeps what it has
+      if (token !== state.token) forgetMember();
       storage.set('token', token);
       storage.set('roleType', String(res.role_type ?? ''));
       storage.setJson('role_obj', res.role_obj ?? {});
@@ -82,6 +101,7 @@ export const useSession = defineStore('session', () => {
     signOut() {
       storage.remove('token');
       state.token = '';
+      forgetMember();
     },
     /**
      * The service ended the session (code 2): the device forgets the token. Memory keeps it, so

@@ -32,14 +32,20 @@ describe('requests sent ahead', () => {
     expect(svc.fetchMock).toHaveBeenCalledTimes(3);
   });
 
-  it('an answer nobody asked for within 15 s is dropped', async () => {
+  it('an answer serves for 2 s after it arrived, one on its way until it comes', async () => {
     vi.useFakeTimers();
     const svc = heldService();
     void postAhead('http://s/b', '', FORM_TYPE);
     svc.answer({ code: 1 });
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(2_000);
     void httpPost('http://s/b', '', FORM_TYPE);
     expect(svc.fetchMock).toHaveBeenCalledTimes(2);
+
+    const slow = postAhead('http://s/e', '', FORM_TYPE);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const taken = httpPost('http://s/e', '', FORM_TYPE);
+    expect(taken).toBe(slow);
+    expect(svc.fetchMock).toHaveBeenCalledTimes(3);
   });
 
   it('keeps no timer holding an answer once it is taken', async () => {

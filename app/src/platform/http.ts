@@ -20,10 +20,14 @@ export function formEncode(params: Flat): string {
 
 // Requests sent ahead of the code that will make them, by what they send, with the timer that
 // drops one not taken in time (cleared when it is taken: it would hold the answer till then).
-const ahead = new Map<string, { answer: Promise<HttpAnswer>; drop: ReturnType<typeof setTimeout> }>();
+const ahead = new Map<string, { answer: Promise<HttpAnswer>; drop?: ReturnType<typeof setTimeout> }>();
 const aheadKey = (url: string, body: string, contentType: string) => `${url}\n${contentType}\n${body}`;
-/** An answer sent ahead and not asked for within this time is dropped: it is no longer fresh. */
-const AHEAD_MS = 15_000;
+/**
+ * An answer sent ahead serves for this long once it has arrived, and is dropped then: a touch that
+ * became a scroll may be followed by a tap much later, which must not show an old answer. One on
+ * its way serves whenever its taker comes (a slow phone's code may take longer than this).
+ */
+export const AHEAD_MS = 2_000;
 
 /**
  * Sends a POST now, before the code that will make it has loaded (the start-up does this for the
@@ -36,9 +40,13 @@ export function postAhead(url: string, body: string, contentType: string): Promi
   const waiting = ahead.get(key);
   if (waiting) return waiting.answer;
   const answer = send(url, body, contentType, TIMEOUT_MS);
-  ahead.set(key, { answer, drop: setTimeout(() => ahead.delete(key), AHEAD_MS) });
+  const held: { answer: Promise<HttpAnswer>; drop?: ReturnType<typeof setTimeout> } = { answer };
+  ahead.set(key, held);
+  const stale = () => {
+    if (ahead.get(key) === held) held.drop = setTimeout(() => ahead.delete(key), AHEAD_MS);
+  };
   // a failure is the taker's to handle; unclaimed, it is nobody's
-  answer.catch(() => undefined);
+  answer.then(stale, stale);
   return answer;
 }
 

@@ -54,6 +54,8 @@ export interface PageEntry {
   /** Scrolls the page back to its top (a kept page set aside). The page host answers it. */
   rewind: () => void;
   loaded: boolean;
+  /** True while the page's code failed to load or the page failed to render: the host shows its frame with a retry. */
+  failed: Ref<boolean>;
   closed: boolean;
 }
 
@@ -105,6 +107,7 @@ function createEntry({ path, query, url }: Address): PageEntry | undefined {
     picturesLoading: () => undefined,
     rewind: () => undefined,
     loaded: false,
+    failed: ref(false),
     closed: false,
   };
   const ready = loadedPage(path);
@@ -114,9 +117,10 @@ function createEntry({ path, query, url }: Address): PageEntry | undefined {
     entry.component.value = markRaw(ready);
   } else if (loading) {
     entry.built = true;
-    void loading.then((c) => {
-      if (!entry.closed) entry.component.value = markRaw(c);
-    });
+    void loading.then(
+      (c) => void (!entry.closed && (entry.component.value = markRaw(c))),
+      () => void (entry.failed.value = true),
+    );
   } else {
     // A page without a file of its own shows its title only; it counts as loaded at once.
     entry.loaded = true;
@@ -376,13 +380,18 @@ function onPopState(ev: PopStateEvent) {
 /** For tests: an entry that is not on the stack. */
 export const makeEntry = (url: string) => createEntry(resolve(url, top()?.path))!;
 
-/** For tests: forget every page. */
-export function resetStack(): void {
-  for (const e of stack.splice(0).reverse()) close(e);
+/** Kept pages go for good (a member signs in or out: they were built for the one before). */
+export function forgetKept(): void {
   for (const e of kept.splice(0)) {
     e.closed = true;
     run(e.hooks.unload);
   }
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  for (const e of stack.splice(0).reverse()) close(e);
+  forgetKept();
   historyIndex = 0;
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
 }

@@ -29,6 +29,20 @@ export const onLoad = (fn: (query: Query) => void) => hook('load', fn);
 /** Each time the page becomes the top page, the first time included. */
 export const onShow = (fn: () => void) => hook('show', fn);
 export const onHide = (fn: () => void) => hook('hide', fn);
+
+/**
+ * Each time the page shows, as `onShow`, and also each time the app comes back to the foreground
+ * with this page on top (the document visible again): for a page whose figures may have changed
+ * while the member was away.
+ */
+export function onShowAndForeground(fn: () => void): void {
+  const e = entry();
+  hook('show', fn);
+  if (typeof document === 'undefined') return;
+  const back = () => document.visibilityState === 'visible' && !e.closed && e.loaded && top() === e && fn();
+  document.addEventListener('visibilitychange', back);
+  onScopeDispose(() => document.removeEventListener('visibilitychange', back));
+}
 export const onUnload = (fn: () => void) => hook('unload', fn);
 /** Only where the registry turns pull-down refresh on; the page calls stopPullDownRefresh(). */
 export const onPullDownRefresh = (fn: () => void) => hook('pullDown', fn);

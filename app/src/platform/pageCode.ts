@@ -8,6 +8,8 @@ export interface PageDef {
   title: string;
   pullDown: boolean;
   ownHeader: boolean;
+  /** The tab of the tab bar the page shows at its foot (BottomNavbar's `tabCur`), for a hub. */
+  tab?: number;
   /** A button at the right of the system title bar. */
   button?: { icon?: 'share' | 'edit'; text?: string };
   /** White system title bar with black text instead of the default light grey. */

@@ -46,6 +46,14 @@ async function choose(wrapper: W, index: number) {
 }
 
 describe('branch map', () => {
+  it('turns its header solid as the page scrolls, so its white title and back control stay readable', async () => {
+    fakeService({ [LIST]: ok({ res: DEPTS }), [DETAIL]: { code: 1, msg: '', res: [] }, [LEADERS]: ok({ res: [] }) });
+    const { wrapper } = await mountPage(DeptMap, '/pages/JianShe/DeptMap');
+    expect(wrapper.find('.custom-header').classes()).toContain('solidify');
+    // a reply without its record leaves the page drawn
+    expect(wrapper.find('.custom-header').text()).toContain('党建地图');
+  });
+
   it('asks the organisations and organisation 100’s particulars and committee at load, and marks every organisation at its swapped position', async () => {
     const svc = fakeService({
       [LIST]: ok({ res: DEPTS }),

@@ -212,6 +212,20 @@ describe('likes', () => {
     expect(first().find('.likers').text()).toContain('等1人觉得很赞');
   });
 
+  it('a reply with its message only (as the interface describes it) flips the like locally', async () => {
+    const { wrapper } = await openFeed({ 'dynamic.fabulous': ok({ msg: '操作成功' }) });
+    const first = () => posts(wrapper)[0]!;
+    for (const [on, likers] of [
+      [true, '等2人觉得很赞'],
+      [false, '等1人觉得很赞'],
+    ] as const) {
+      await first().find('[data-test="like"]').trigger('click');
+      await flushPromises();
+      expect(first().find('.action.on').exists()).toBe(on);
+      expect(first().find('.likers').text()).toContain(likers);
+    }
+  });
+
   it('a refused like shows the message and changes nothing', async () => {
     const { wrapper } = await openFeed({ 'dynamic.fabulous': { code: 0, msg: '该动态不存在或已删除' } });
     await posts(wrapper)[0]!.find('[data-test="like"]').trigger('click');

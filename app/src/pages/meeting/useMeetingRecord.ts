@@ -41,7 +41,8 @@ export function useMeetingRecord(opts: MeetingRecordOptions = {}) {
   async function getDetail(): Promise<void> {
     const r = await page.ask(allMeetingDetail({ meetingId: meetingId.value }));
     pending.value = false;
-    if (!r) return;
+    // a reply without its record leaves the sheet empty rather than breaking it
+    if (!r?.obj) return;
     info.value = r.obj;
     swiperList.value = Array.isArray(r.obj.photos) ? r.obj.photos : [];
     loaded.value = true;

@@ -39,12 +39,13 @@ export function useSpeechFile() {
 
   async function getDetail(): Promise<void> {
     const r = await page.ask(fyUserDetail({ fyId: fyId.value }));
-    if (!r) return; // the form stays empty and editable
-    info.fyUserName = r.obj.fyUserName;
-    info.fyTime = r.obj.fyTime;
-    info.fyContent = r.obj.fyContent;
-    info.photos = [...r.obj.photos];
-    imgList.value = [...r.obj.photos];
+    if (!r?.obj) return; // the form stays empty and editable
+    const photos = Array.isArray(r.obj.photos) ? r.obj.photos : [];
+    info.fyUserName = r.obj.fyUserName ?? '';
+    info.fyTime = r.obj.fyTime ?? '';
+    info.fyContent = r.obj.fyContent ?? '';
+    info.photos = [...photos];
+    imgList.value = [...photos];
   }
 
   const say = (content: string) => modal({ title: '提示', content, showCancel: false });

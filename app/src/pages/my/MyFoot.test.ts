@@ -57,7 +57,8 @@ describe('footprints', () => {
     fire('show');
     await flushPromises();
     expect(titles(wrapper)).toHaveLength(0);
-    expect(wrapper.text()).toContain('暂无更多');
+    // emptied, not yet answered: nothing claims the list is empty
+    expect(wrapper.text()).not.toContain('暂无更多');
     release();
     await flushPromises();
     expect(svc.sent(FOOT).at(-1)!.page).toBe('1');

@@ -25,10 +25,10 @@ describe.each<[string, Component, string, string]>([
     expect(wrapper.text()).toContain('暂无更多');
   });
 
-  it('shows the placeholder when the first request gets no answer', async () => {
+  it('claims nothing when the first request gets no answer', async () => {
     fakeService({});
     const { wrapper } = await mountPage(Page, url);
     await flushPromises();
-    expect(wrapper.text()).toContain('暂无更多');
+    expect(wrapper.text()).not.toContain('暂无更多');
   });
 });

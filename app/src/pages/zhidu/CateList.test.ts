@@ -91,7 +91,7 @@ describe('organisation chooser', () => {
     expect(other.wrapper.find('.org-chooser').text()).toContain('暂无数据');
   });
 
-  it('a tile opens its organisations; "重新选择" shows the tiles again with the pick kept', async () => {
+  it('a tile opens its organisations; "重新选择" shows the tiles again, and a new tile clears the pick', async () => {
     const svc = fakeService({ [CHOOSER]: (p: Record<string, string>) => ok(orgs(p.deptType!)), [LIST]: ok([]) });
     const { wrapper } = await mountPage(CateList, '/pages/zhidu/CateList?id=7&title=党日制度');
     await wrapper.findAll('.tile')[3]!.trigger('click');
@@ -105,9 +105,9 @@ describe('organisation chooser', () => {
     await wrapper.findAll('.actions button')[0]!.trigger('click');
     expect(tiles(wrapper)).toHaveLength(4);
     expect(wrapper.find('.tile.active').exists()).toBe(false);
-    // another type, no new pick: the organisation picked before is listed
+    // another tile clears the pick: an organisation of another type is not listed under it
     await choose(wrapper, 0, null);
-    expect(svc.sent(LIST)).toEqual([{ role_type: '105', token: 'T1', page: '1', meeting_type: '7', deptId: '81' }]);
+    expect(svc.sent(LIST)).toEqual([{ role_type: '105', token: 'T1', page: '1', meeting_type: '7', deptId: '' }]);
   });
 
   it.each([
