@@ -2,13 +2,14 @@ import * as catalogue from '@cy/contract/catalogue';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
+import { service } from '../service.ts';
 
 const FIRST = '13800000001';
 const SECOND = '13800000002';
 
 /** The member's profile as the service answers it for a fresh session of theirs. */
 async function profileOf(tel: string): Promise<{ userName: string; IntegralSum: number }> {
-  const base = inject('baseUrl');
+  const { base } = service();
   const post = (path: string, body: Record<string, string>) =>
     fetch(`${base}${path}`, {
       method: 'POST',

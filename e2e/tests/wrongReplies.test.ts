@@ -1,3 +1,4 @@
+import { APP_PREFIX } from '@cy/contract/catalogue';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { go, loginAs, phone, topPage } from '../browser.ts';
@@ -20,8 +21,9 @@ describe('a service answering otherwise than ours', () => {
     const { page } = await phone();
     await loginAs(page, MEMBER);
     // every request of the app (not the pictures and code) gets a reply of the wrong shape
-    await page.route(/\/tovren\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', res: [] }) }),
+    await page.route(
+      (url) => url.pathname.startsWith(APP_PREFIX),
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', res: [] }) }),
     );
     const failed: Record<string, string> = {};
     let current = '';
