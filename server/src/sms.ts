@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SMS_RESEND_SECONDS } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
 import { refuse } from './envelope.ts';
 import { addSeconds, stamp } from './time.ts';
 import { type Db, atomic } from './db/index.ts';
+import type { Database } from './db/schema.ts';
 
 export const CODE_TTL_SECONDS = 300;
 export const RESEND_SECONDS = SMS_RESEND_SECONDS;
@@ -50,24 +52,7 @@ export async function sendCode(app: FastifyInstance, mobile: string, deliver = t
       .where('created_at', '>=', dayStart(now))
       .executeTakeFirstOrThrow();
     if (Number(today) >= MAX_PER_DAY) return '今日验证码发送次数已达上限,请明天再试';
-    await trx
-      .updateTable('sms_code')
-      .set({ used_at: stamp(now) })
-      .where('mobile', '=', mobile)
-      .where('used_at', 'is', null)
-      .execute();
-    return trx
-      .insertInto('sms_code')
-      .values({
-        mobile,
-        code_hash: hashCode(mobile, code),
-        created_at: stamp(now),
-        expires_at: stamp(addSeconds(now, CODE_TTL_SECONDS)),
-        attempts: 0,
-        used_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    return storeCode(trx, mobile, code, now, CODE_TTL_SECONDS);
   });
   if (typeof made === 'string') refuse(made);
   if (!deliver) return;
@@ -144,26 +129,25 @@ async function postToGateway(settings: FastifyInstance['settings'], message: Gat
 export async function issueCode(db: Db, mobile: string, ttlSeconds: number): Promise<string> {
   const now = new Date();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await atomic(db, async (trx) => {
-    await trx
-      .updateTable('sms_code')
-      .set({ used_at: stamp(now) })
-      .where('mobile', '=', mobile)
-      .where('used_at', 'is', null)
-      .execute();
-    await trx
-      .insertInto('sms_code')
-      .values({
-        mobile,
-        code_hash: hashCode(mobile, code),
-        created_at: stamp(now),
-        expires_at: stamp(addSeconds(now, ttlSeconds)),
-        attempts: 0,
-        used_at: null,
-      })
-      .execute();
-  });
+  await atomic(db, (trx) => storeCode(trx, mobile, code, now, ttlSeconds));
   return code;
+}
+
+/** Stores a new code for the number, good for `ttlSeconds`, ending every earlier one. */
+async function storeCode(trx: Transaction<Database>, mobile: string, code: string, now: Date, ttlSeconds: number) {
+  await trx.updateTable('sms_code').set({ used_at: stamp(now) }).where('mobile', '=', mobile).where('used_at', 'is', null).execute();
+  return trx
+    .insertInto('sms_code')
+    .values({
+      mobile,
+      code_hash: hashCode(mobile, code),
+      created_at: stamp(now),
+      expires_at: stamp(addSeconds(now, ttlSeconds)),
+      attempts: 0,
+      used_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }
 
 /** Deliveries under way at once; the rest wait in line. */
