@@ -13,6 +13,7 @@ import * as m013 from './013_news_search.ts';
 import * as m014 from './014_admin.ts';
 import * as m021 from './021_console_records.ts';
 import * as m022 from './022_news_pages.ts';
+import * as m023 from './023_upload_checks.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '014_admin': m014,
   '021_console_records': m021,
   '022_news_pages': m022,
+  '023_upload_checks': m023,
 };
