@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import type { Access, Entry } from './catalogue.ts';
 
+// zod's first object schema tries `new Function` to compile its parsers; a strict script-src
+// reports that on every load, caught or not. No browser bundle imports the schemas today (they
+// take the catalogue and the constants), but one that does parses without compiled code. Every
+// module that builds schemas imports this one first, before its own schemas are made.
+if (typeof document !== 'undefined') z.config({ jitless: true });
+
 /** Every reply is `{ code, msg, ...payload }`: 1 success, 2 session invalid or phone not bound, else failure. */
 export interface Envelope {
   code: number | string;
