@@ -18,7 +18,7 @@ const day = z.string().regex(/^(\d{4}-\d{2}-\d{2})?$/);
 export const idList = z
   .union([z.array(z.union([z.number().int(), z.string().regex(/^\d+$/)])), z.string().regex(/^(\d+(,\d+)*)?$/)])
   .transform((v) => [...new Set((Array.isArray(v) ? v : v ? v.split(',') : []).map(Number))])
-  .refine((ids) => ids.length <= 500);
+  .refine((ids) => ids.length <= 500 && ids.every(Number.isSafeInteger));
 
 // ---- session
 

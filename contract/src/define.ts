@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import type { Access, Entry } from './catalogue.ts';
 
+// zod's first object schema tries `new Function` to compile its parsers; a strict script-src
+// reports that on every load, caught or not. No browser bundle imports the schemas today (they
+// take the catalogue and the constants), but one that does parses without compiled code. Every
+// module that builds schemas imports this one first, before its own schemas are made.
+if (typeof document !== 'undefined') z.config({ jitless: true });
+
 /** Every reply is `{ code, msg, ...payload }`: 1 success, 2 session invalid or phone not bound, else failure. */
 export interface Envelope {
   code: number | string;
@@ -49,6 +55,18 @@ export type Ok<E extends Endpoint> = Envelope & Payload<E>;
 export type Reply<E extends Endpoint> = Envelope & Partial<Payload<E>> & { readonly '~ok'?: Ok<E> };
 
 // Parameter building blocks. Form bodies carry every value as text.
+//
+// Every number is bounded to what the database holds and JavaScript counts exactly: the safe
+// integers, within ±(2^53 − 1). Every integer column is a bigint on PostgreSQL (int8, ±2^63) and
+// an integer on SQLite (64 bits), so an id beyond it would only make the database refuse the query;
+// here it is refused as a parameter. Text refuses the NUL character, which no form sends and
+// PostgreSQL cannot store.
+
+/** The largest magnitude a number parameter may have. */
+export const MAX_PARAM_NUMBER = Number.MAX_SAFE_INTEGER;
+const bounded = (v: number) => Number.isFinite(v) && Math.abs(v) <= MAX_PARAM_NUMBER;
+const safeInt = (v: number) => Number.isSafeInteger(v);
+
 export const num = z
   .union([
     z.number(),
@@ -57,7 +75,8 @@ export const num = z
       .trim()
       .regex(/^-?\d+(\.\d+)?$/),
   ])
-  .pipe(z.coerce.number());
+  .pipe(z.coerce.number())
+  .refine(bounded);
 export const int = z
   .union([
     z.number().int(),
@@ -66,12 +85,16 @@ export const int = z
       .trim()
       .regex(/^-?\d+$/),
   ])
-  .pipe(z.coerce.number());
-/** A page number from 1, defaulting to 1 when absent or empty. */
+  .pipe(z.coerce.number())
+  .refine(safeInt);
+/**
+ * A page number from 1, defaulting to 1 when absent or empty. A page beyond every list is no
+ * fault (it is empty): a larger number is taken as the largest, so it reaches no query unbounded.
+ */
 export const page = z
   .union([z.number().int(), z.string().trim().regex(/^\d*$/)])
   .optional()
-  .transform((v) => (v === undefined || v === '' ? 1 : Math.max(1, Number(v))));
+  .transform((v) => (v === undefined || v === '' ? 1 : Math.min(Math.max(1, Number(v)), MAX_PARAM_NUMBER)));
 /** An optional number that may come as an empty string. */
 export const optInt = z
   .union([
@@ -82,10 +105,16 @@ export const optInt = z
       .regex(/^-?\d*$/),
   ])
   .optional()
-  .transform((v) => (v === undefined || v === '' ? undefined : Number(v)));
-export const text = (max = 200) => z.string().max(max);
+  .transform((v) => (v === undefined || v === '' ? undefined : Number(v)))
+  .refine((v) => v === undefined || safeInt(v));
+/** Text without the NUL character. */
+export const text = (max = 200) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !s.includes('\u0000'));
 /** The session token as the body carries it; the service reads it itself (route()), so no endpoint's parameters list it. */
-export const token = z.string().max(128).optional();
+export const token = text(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());
 
 /** One element of an endpoint's `res` list. */

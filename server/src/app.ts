@@ -55,6 +55,26 @@ class QuietLog extends LogController {
   }
 }
 
+/**
+ * Database errors that only a value the client sent can cause (the parameters are bounded, so
+ * these are a last line): PostgreSQL's invalid text for a type (22P02), a number out of its
+ * type's range (22003), a NUL in text (22021), a value too long (22001) or a statement too
+ * complex (54000), and SQLite's value too big.
+ */
+const INPUT_FAULTS = new Set(['22P02', '22003', '22021', '22001', '54000', 'SQLITE_TOOBIG']);
+
+/** The member-facing message for a failure the client caused, or undefined for the service's own. */
+export function clientFault(err: Error & { statusCode?: number; code?: string }): string | undefined {
+  if (err.statusCode === 429) return '操作过于频繁,请稍后再试';
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE') return '请求内容过大';
+  if (err.code === 'FST_FILES_LIMIT') return '一次只能上传一张图片';
+  if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') return '请求内容过多';
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式';
+  if (err.statusCode === 400) return '请求格式不正确';
+  if (err.code && INPUT_FAULTS.has(err.code)) return '请求参数不正确';
+  return undefined;
+}
+
 /** The nearest `hops` proxies are believed (a number of hops, as TRUST_PROXY may give it). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -182,15 +202,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       req.log.warn({ statusCode: err.statusCode }, `refused: ${err.message}`);
       return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     }
-    let msg = '服务繁忙,请稍后再试';
-    if (err.statusCode === 429) msg = '操作过于频繁,请稍后再试';
-    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE') msg = '请求内容过大';
-    else if (err.code === 'FST_FILES_LIMIT') msg = '一次只能上传一张图片';
-    else if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') msg = '请求内容过多';
-    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求格式';
-    else if (err.statusCode === 400) msg = '请求格式不正确';
+    const msg = clientFault(err);
+    // what a client sent wrong is no trouble of the service's: a debug line, so that no client can flood the error log
+    if (msg) req.log.debug({ code: err.code, statusCode: err.statusCode }, `refused: ${err.message}`);
     else req.log.error(err);
-    return reply.status(200).send(fail(msg));
+    return reply.status(200).send(fail(msg ?? '服务繁忙,请稍后再试'));
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'POST') return reply.status(200).send(fail('接口不存在'));

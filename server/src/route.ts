@@ -77,14 +77,19 @@ export function route<E extends Endpoint>(
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       // the session token is no parameter of the endpoint: it is read here, for every access but
       // public, and checked as the parameters are (a public endpoint's `token` is its own)
+      // a refusal is the client's fault, logged at debug with where and why, never the values (a password, say)
+      const refused = (error: z.ZodError) => {
+        req.log.debug({ issues: error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })) }, 'parameters refused');
+        return fail(paramMessage(error, body));
+      };
       let token: string | undefined;
       if (access !== 'public') {
         const carried = tokenField.safeParse(body);
-        if (!carried.success) return fail(paramMessage(carried.error, body));
+        if (!carried.success) return refused(carried.error);
         token = carried.data.token;
       }
       const parsed = ep.params.safeParse(body);
-      if (!parsed.success) return fail(paramMessage(parsed.error, body));
+      if (!parsed.success) return refused(parsed.error);
       let member: Member | undefined;
       if (access === 'admin') {
         member = await adminByToken(app.db, token);

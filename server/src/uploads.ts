@@ -50,8 +50,67 @@ const fileOf = (mediaDir: string, media: string) => {
 };
 
 /**
+ * Uploads take no session, so an address earns its full quota by using what it uploads: until a
+ * record names one of its uploads, it may store this much in 24 hours (a form's pictures, a few
+ * times over). Once one is named the upload is kept, and the address has the whole quota.
+ */
+export const UNPROVEN_UPLOADS = { files: 30, bytes: 32 * 1024 * 1024 } as const;
+/** An address at its first share is searched for in the records at most this often. */
+export const UPLOAD_CHECK_SECONDS = 60;
+
+/** Whether some column of `mediaColumns` names `upload.path`. */
+function namedInRecords(db: FastifyInstance['db']) {
+  return sql.join(
+    mediaColumns().map(
+      ({ table, column }) =>
+        sql`exists (select 1 from ${sql.table(table)} where ${containsText(db, sql.ref(`${table}.${column}`), sql.ref('upload.path'))})`,
+    ),
+    sql` or `,
+  );
+}
+
+/**
+ * Whether a record names an upload of this address: one kept already, or one of those not
+ * searched for within the last minute, which are then marked searched (and kept when named).
+ */
+async function addressUsesUploads(app: FastifyInstance, addr: string, now: Date): Promise<boolean> {
+  const { db } = app;
+  const kept = await db
+    .selectFrom('upload')
+    .select('path')
+    .where('client_addr', '=', addr)
+    .where('kept', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  if (kept) return true;
+  const due = await db
+    .selectFrom('upload')
+    .select(['path', sql<boolean>`${namedInRecords(db)}`.as('named')])
+    .where('client_addr', '=', addr)
+    .where('kept', '=', 0)
+    .where('checked_at', '<', stamp(addSeconds(now, -UPLOAD_CHECK_SECONDS)))
+    .orderBy('created_at', 'desc')
+    .limit(UNPROVEN_UPLOADS.files * 2)
+    .execute();
+  if (!due.length) return false;
+  await db
+    .updateTable('upload')
+    .set({ checked_at: stamp(now) })
+    .where(
+      'path',
+      'in',
+      due.map((u) => u.path),
+    )
+    .execute();
+  const named = due.filter((u) => u.named).map((u) => u.path);
+  if (named.length) await db.updateTable('upload').set({ kept: 1 }).where('path', 'in', named).execute();
+  return named.length > 0;
+}
+
+/**
  * Stores an uploaded file for a client address under a random media path, within the address's
- * byte quota of the last 24 hours; answers the path, or undefined when the quota would be passed.
+ * byte quota of the last 24 hours (and, while no record names one of its uploads, within
+ * `UNPROVEN_UPLOADS`); answers the path, or undefined when the quota would be passed.
  */
 export async function storeUpload(app: FastifyInstance, addr: string, data: Buffer, ext: string): Promise<string | undefined> {
   const { db, settings } = app;
@@ -59,18 +118,27 @@ export async function storeUpload(app: FastifyInstance, addr: string, data: Buff
   const media = newMediaPath(ext, now);
   const quota = settings.uploadMbPerDay * 1024 * 1024;
   // checked and recorded in one transaction: parallel uploads cannot pass the quota together
-  const taken = await atomic(db, async (trx) => {
-    const { used } = await trx
-      .selectFrom('upload')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('used'))
-      .where('client_addr', '=', addr)
-      .where('created_at', '>', stamp(addSeconds(now, -86400)))
-      .executeTakeFirstOrThrow();
-    if (Number(used) + data.length > quota) return false;
-    await trx.insertInto('upload').values({ path: media, client_addr: addr, bytes: data.length, created_at: stamp(now), kept: 0 }).execute();
-    return true;
-  });
-  if (!taken) return undefined;
+  const take = (uses: boolean) =>
+    atomic(db, async (trx) => {
+      const { used, files } = await trx
+        .selectFrom('upload')
+        .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('used'), eb.fn.countAll<number>().as('files')])
+        .where('client_addr', '=', addr)
+        .where('created_at', '>', stamp(addSeconds(now, -86400)))
+        .executeTakeFirstOrThrow();
+      const bytes = Number(used) + data.length;
+      if (bytes > quota) return 'full';
+      if (!uses && (Number(files) + 1 > UNPROVEN_UPLOADS.files || bytes > UNPROVEN_UPLOADS.bytes)) return 'unproven';
+      await trx
+        .insertInto('upload')
+        .values({ path: media, client_addr: addr, bytes: data.length, created_at: stamp(now), kept: 0, checked_at: '' })
+        .execute();
+      return 'taken';
+    });
+  let taken = await take(false);
+  // past the first share: the records are searched outside the transaction, which stays short
+  if (taken === 'unproven' && (await addressUsesUploads(app, addr, now))) taken = await take(true);
+  if (taken !== 'taken') return undefined;
   try {
     const file = fileOf(settings.mediaDir, media)!;
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -91,12 +159,7 @@ export async function storeUpload(app: FastifyInstance, addr: string, data: Buff
 export async function sweepUploads(app: FastifyInstance): Promise<number> {
   const { db, settings } = app;
   const cutoff = stamp(addSeconds(new Date(), -UNNAMED_UPLOAD_HOURS * 3600));
-  const named = sql.join(
-    mediaColumns().map(
-      ({ table, column }) => sql`exists (select 1 from ${sql.table(table)} where ${containsText(db, sql.ref(`${table}.${column}`), sql.ref('upload.path'))})`,
-    ),
-    sql` or `,
-  );
+  const named = namedInRecords(db);
   const unnamed = await exclusively(db, LOCKS.sweep, async (trx) => {
     const due = await trx
       .selectFrom('upload')

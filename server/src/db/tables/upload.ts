@@ -7,6 +7,8 @@ export interface UploadTable {
   created_at: string;
   /** 1 once a record was found naming it: the sweep leaves it alone from then on. */
   kept: number;
+  /** When the records were last searched for its path ('' never), while its address has none named. */
+  checked_at: string;
 }
 
 export interface UploadTables {
