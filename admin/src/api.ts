@@ -1,6 +1,6 @@
 import type * as contract from '@cy/contract';
 import type { Args, Endpoint, Entry, Ok, Reply } from '@cy/contract';
-import { admin, adminDues, adminExam, adminLife, adminMzpy, adminStats, common } from '@cy/contract/catalogue';
+import { admin, adminDues, adminExam, adminLife, adminMzpy, adminOrg, adminStats, common } from '@cy/contract/catalogue';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { ElMessage } from 'element-plus';
 import { session } from './session.ts';
@@ -10,7 +10,8 @@ type A = typeof contract.admin &
   typeof contract.adminExam &
   typeof contract.adminMzpy &
   typeof contract.adminDues &
-  typeof contract.adminStats;
+  typeof contract.adminStats &
+  typeof contract.adminOrg;
 
 /** The service answers on the origin that served the console. */
 const BASE = typeof location !== 'undefined' ? location.origin : '';
@@ -116,6 +117,12 @@ export const api = {
   // statistics
   statsMonths: call<A['stats_months']>(adminStats.stats_months),
   statsDepts: call<A['stats_depts']>(adminStats.stats_depts),
+  // the organisation tree and the imports
+  orgList: call<A['org_list']>(adminOrg.org_list),
+  orgSave: call<A['org_save']>(adminOrg.org_save),
+  orgDelete: call<A['org_delete']>(adminOrg.org_delete),
+  orgImport: call<A['org_import']>(adminOrg.org_import),
+  memberImport: call<A['member_import']>(adminOrg.member_import),
 };
 
 /** Uploads a picture to the service; answers its stored media path, or '' when it failed. */

@@ -68,7 +68,11 @@ export async function readFirstSheet(file: File): Promise<Array<{ line: number; 
   const out: Array<{ line: number; cells: string[] }> = [];
   ws.eachRow((row, line) => {
     const cells: string[] = [];
-    for (let i = 1; i <= row.cellCount; i++) cells.push(row.getCell(i).text.trim());
+    for (let i = 1; i <= row.cellCount; i++) {
+      const c = row.getCell(i);
+      // a date cell reads as the day it shows (exceljs gives its dates at midnight UTC)
+      cells.push(c.value instanceof Date ? c.value.toISOString().slice(0, 10) : c.text.trim());
+    }
     if (cells.some(Boolean)) out.push({ line, cells });
   });
   return out;

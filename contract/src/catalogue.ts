@@ -239,3 +239,12 @@ export const adminStats = family({
   stats_depts: { path: '/tovren/admin/stats/depts', access: 'admin' },
   stats_months: { path: '/tovren/admin/stats/months', access: 'admin' },
 } as const);
+
+/** The console's organisation tree and the spreadsheet imports of organisations and members. */
+export const adminOrg = family({
+  member_import: { path: '/tovren/admin/member/import', access: 'admin' },
+  org_delete: { path: '/tovren/admin/org/delete', access: 'admin' },
+  org_import: { path: '/tovren/admin/org/import', access: 'admin' },
+  org_list: { path: '/tovren/admin/org/list', access: 'admin' },
+  org_save: { path: '/tovren/admin/org/save', access: 'admin' },
+} as const);

@@ -131,3 +131,27 @@ export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授�
  * empty list.
  */
 export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;
+
+/**
+ * Organisation categories (`deptTypeCode`, named by `deptType`). 2 to 5 are the categories of the
+ * organisation ranking's tabs; 5, the fire-station branches, are organised in party groups.
+ */
+export const DEPT_CATEGORIES = {
+  1: '支队党委',
+  2: '大队党委',
+  3: '机关党支部',
+  4: '大队部党支部',
+  5: '消防站党支部',
+  6: '机关党委',
+} as const;
+
+/** The columns of the organisation import sheet, in order; the template's first row. */
+export const ORG_IMPORT_COLUMNS = ['组织名称', '上级组织', '组织类型', '地址', '纬度', '经度', '联系电话'] as const;
+/** The columns of the member import sheet, in order; the template's first row. */
+export const MEMBER_IMPORT_COLUMNS = ['姓名', '手机号码', '所在组织', '角色', '入党日期', '性别', '职务', '出生日期'] as const;
+/** The most members one import may bring (a brigade's whole roll). */
+export const MEMBER_IMPORT_MAX = 3000;
+/** The most organisations one import may bring. */
+export const ORG_IMPORT_MAX = 500;
+/** The roles a member may be given in the console, by number: every other number is no console choice. */
+export const CONSOLE_ROLES = { 105: '党员', 101: '支部书记', 102: '党务工作者' } as const;

@@ -4,18 +4,7 @@ import { dept as at } from './catalogue.ts';
 
 export { BRIGADE_DEPT_ID } from './constants.ts';
 
-/**
- * Organisation categories (`deptTypeCode`, named by `deptType`). 2 to 5 are the categories of the
- * organisation ranking's tabs; 5, the fire-station branches, are organised in party groups.
- */
-export const DEPT_CATEGORIES = {
-  1: '支队党委',
-  2: '大队党委',
-  3: '机关党支部',
-  4: '大队部党支部',
-  5: '消防站党支部',
-  6: '机关党委',
-} as const;
+export { DEPT_CATEGORIES } from './constants.ts';
 /** The category whose branches show their party groups. */
 export const GROUPED_CATEGORY = 5;
 

@@ -22,4 +22,5 @@ export * as adminMzpy from './adminMzpy.ts';
 export * as adminDues from './adminDues.ts';
 export * as adminStats from './adminStats.ts';
 export * as adminLife from './adminLife.ts';
+export * as adminOrg from './adminOrg.ts';
 export * as launch from './launch.ts';

@@ -7,6 +7,7 @@ import adminLife from './admin/life.ts';
 import adminMember from './admin/member.ts';
 import adminMzpy from './admin/mzpy.ts';
 import adminNotice from './admin/notice.ts';
+import adminOrg from './admin/org.ts';
 import adminSession from './admin/session.ts';
 import adminStats from './admin/stats.ts';
 import common from './common.ts';
@@ -29,6 +30,6 @@ export function registerRoutes(app: FastifyInstance) {
   for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam])
     family(app);
   // the secretaries' console (the contract's admin families)
-  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats])
+  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats, adminOrg])
     family(app);
 }
