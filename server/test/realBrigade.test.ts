@@ -12,7 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { SeedError } from '../src/db/seed/index.ts';
 import { codesDelivered } from '../src/sms.ts';
 import { TEST_SETTINGS } from './defaults.ts';
-import { TEST_DB, freshDatabase, post, testApp } from './helper.ts';
+import { TEST_DB, freshDatabase, outboxCode, post, testApp } from './helper.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -24,7 +24,7 @@ const databaseEnv = (target: string): Record<string, string> =>
   TEST_DB === 'postgres' ? { DATABASE_URL: target, SMS_GATEWAY_URL: 'http://127.0.0.1:9/' } : { DB_PATH: target };
 
 describe('a database without the demo', () => {
-  it('holds the fixed data alone, and the first console account sets its password with the printed code', async () => {
+  it('holds the fixed data alone; the first console account sets its password with the printed code and brings in the brigade from sheets', async () => {
     const { target, remove } = await freshDatabase(dir);
     const options = { ...TEST_SETTINGS, mediaDir: path.join(dir, 'media-none'), seedMode: 'none' as const };
     const at = TEST_DB === 'postgres' ? { databaseUrl: target } : { dbPath: target };
@@ -73,6 +73,50 @@ describe('a database without the demo', () => {
           })
         ).code,
       ).toBe(0);
+
+      // the first account brings in the brigade: its organisations, then 2,000 members in one step
+      const admin = signedIn.res.token as string;
+      const send = (endpoint: { path: string }, rows: object[], dry: boolean) =>
+        app.inject({ method: 'POST', url: endpoint.path, payload: { token: admin, rows, dry: dry ? 1 : 0 } }).then((r) => r.json());
+      const orgs = [
+        { line: 2, name: '湖里区消防救援大队党委', parent: '', type: '大队党委', address: '', latitude: '', longitude: '', phone: '' },
+        {
+          line: 3,
+          name: '湖里消防站党支部',
+          parent: '湖里区消防救援大队党委',
+          type: '消防站党支部',
+          address: '',
+          latitude: '',
+          longitude: '',
+          phone: '',
+        },
+      ];
+      expect(await send(ep.adminOrg.org_import, orgs, false)).toMatchObject({ code: 1, added: 2 });
+      const members = Array.from({ length: 2000 }, (_, i) => ({
+        line: i + 2,
+        name: `队员${i + 1}`,
+        tel: `136${String(i).padStart(8, '0')}`,
+        dept: '湖里消防站党支部',
+        role: '党员',
+        joined: '2015-07-01',
+        sex: '男',
+        post: '消防员',
+        birthday: '1995-05-01',
+      }));
+      const started = Date.now();
+      expect(await send(ep.adminOrg.member_import, members, true)).toMatchObject({ code: 1, faults: [] });
+      expect(await send(ep.adminOrg.member_import, members, false)).toMatchObject({ code: 1, added: 2000 });
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(await app.db.selectFrom('member').select('user_id').execute()).toHaveLength(2001);
+      // a member so added sets a password through "忘记密码" and signs in
+      const tel = '13600001999';
+      expect((await post(app, ep.account.getVerifyCode, { mobile: tel })).code).toBe(1);
+      await codesDelivered(app);
+      const fcode = outboxCode(app, tel)!;
+      expect(
+        (await post(app, ep.account.forgetPass, { user_tel: tel, fcode, password: 'Huli#2026x', res_password: 'Huli#2026x' })).code,
+      ).toBe(1);
+      expect((await post(app, ep.account.login, { user_tel: tel, password: 'Huli#2026x' })).code).toBe(1);
     } finally {
       await app.close();
       await remove();
