@@ -1,0 +1,137 @@
+import * as ep from '@cy/contract';
+import { describe, expect, it } from 'vitest';
+import { createSession } from '../src/auth.ts';
+import { login, post, testApp } from './helper.ts';
+import { newsItem } from './newsItems.ts';
+
+const app = await testApp();
+const { db } = app;
+
+const member1 = await login(app, '13800000001'); // 张建国, role 105
+const member3 = await login(app, '13800000003'); // 王志强, role 105
+
+const item = (values: Parameters<typeof newsItem>[1]) => newsItem(app, values);
+
+describe('news detail', () => {
+  it('serves the legal texts and the about page without a token', async () => {
+    for (const [id, title] of [
+      [1280, '用户协议'],
+      [1281, '隐私政策'],
+      [448, '关于我们'],
+    ] as const) {
+      const r = await post(app, ep.news.news_detail, { news_id: id });
+      expect(r.code).toBe(1);
+      expect(r.obj.title).toBe(title);
+      expect(r.obj.content).toContain('<p');
+    }
+    const ids = await db.selectFrom('news').select('news_id').where('news_id', 'in', [448, 1280, 1281]).execute();
+    expect(ids).toHaveLength(3);
+  });
+
+  it('counts a reader once per member and an anonymous view, and leaves one reading footprint', async () => {
+    const id = await item({ cate_id: 50, news_title: '计数测试', read_num: 7 });
+    const open = (token?: string) => post(app, ep.news.news_detail, { news_id: id, ...(token ? { token } : {}) });
+    expect((await open(member1)).obj.readNum).toBe(8);
+    expect((await open(member1)).obj.readNum).toBe(8);
+    expect((await open()).obj.readNum).toBe(9);
+    expect((await open(member3)).obj.readNum).toBe(10);
+    const prints = await db.selectFrom('footprint').selectAll().where('user_id', '=', 1).where('title', '=', '计数测试').execute();
+    expect(prints.map((f) => f.oper_type)).toEqual(['阅读']);
+  });
+
+  it('counts every reader when many open an item at the same moment', async () => {
+    // an instance with many connections, so that the openings really meet in the database
+    const busy = await testApp({ dbPoolSize: 40 });
+    const { news_id } = await busy.db
+      .insertInto('news')
+      .values({ cate_id: 50, news_title: '同时打开', show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
+      .returning('news_id')
+      .executeTakeFirstOrThrow();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(30)
+      .execute();
+    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const open = (token?: string) => post(busy, ep.news.news_detail, { news_id, ...(token ? { token } : {}) });
+    // readers without a session, each from an address of their own
+    const openFrom = async (remoteAddress: string) =>
+      (
+        await busy.inject({
+          method: 'POST',
+          url: ep.news.news_detail.path,
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: { news_id },
+        })
+      ).json();
+    const replies = await Promise.all([
+      ...tokens.map((t) => open(t)),
+      ...Array.from({ length: 300 }, (_, i) => openFrom(`10.1.${i >> 8}.${i & 255}`)),
+    ]);
+    expect(replies.filter((r) => r.code !== 1)).toEqual([]);
+    const { read_num } = await busy.db.selectFrom('news').select('read_num').where('news_id', '=', news_id).executeTakeFirstOrThrow();
+    expect(read_num).toBe(readers.length + 300);
+    expect(new Set(replies.map((r) => r.obj.readNum)).size).toBe(replies.length);
+  });
+
+  it('takes first openings of many members and items at once, and a second one of each at the same moment', async () => {
+    // the reading rows of many members share index pages: openings must not abort each other there
+    const busy = await testApp({ dbPoolSize: 40 });
+    const items = await busy.db
+      .insertInto('news')
+      .values(
+        Array.from({ length: 6 }, (_, i) => ({
+          cate_id: 50,
+          news_title: `一起打开${i}`,
+          show_time: '2026-01-05 08:00:00',
+          created_at: '2026-01-05 08:00:00',
+        })),
+      )
+      .returning('news_id')
+      .execute();
+    const readers = await busy.db
+      .selectFrom('member')
+      .select('user_id')
+      .where('user_tel', '<>', '')
+      .where('active', '=', 1)
+      .orderBy('user_id')
+      .limit(20)
+      .execute();
+    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const opens = items.flatMap(({ news_id }) =>
+      tokens.flatMap((token) => [0, 1].map(() => post(busy, ep.news.news_detail, { news_id, token }))),
+    );
+    expect((await Promise.all(opens)).filter((r) => r.code !== 1)).toEqual([]);
+    const ids = items.map((i) => i.news_id);
+    const counts = await busy.db.selectFrom('news').select('read_num').where('news_id', 'in', ids).execute();
+    expect(counts.map((c) => c.read_num)).toEqual(ids.map(() => readers.length));
+    const prints = await busy.db.selectFrom('footprint').select('id').where('title', 'like', '一起打开%').execute();
+    expect(prints).toHaveLength(ids.length * readers.length);
+  });
+
+  it('answers the detail record with the book fields', async () => {
+    const book = await db.selectFrom('news').selectAll().where('cate_id', '=', 294).where('press', '<>', '').executeTakeFirstOrThrow();
+    const r = await post(app, ep.news.news_detail, { token: member1, news_id: book.news_id });
+    expect(r.obj).toMatchObject({
+      title: book.news_title,
+      author: book.news_author,
+      press: book.press,
+      pressTime: book.press_time,
+      brief: book.brief,
+    });
+    expect(r.obj.photosPath).toMatch(/^\/uploadImgs\/seed\//);
+    expect(r.obj.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+
+  it.each([
+    ['an unknown item', { news_id: 999999 }, '内容不存在或已删除'],
+    ['a word for the id', { news_id: 'abc' }, '参数news_id不正确'],
+    ['no id', {}, '缺少参数news_id'],
+  ])('refuses %s', async (_name, params, msg) => {
+    expect(await post(app, ep.news.news_detail, params as Record<string, string>)).toEqual({ code: 0, msg });
+  });
+});
