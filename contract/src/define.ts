@@ -84,6 +84,14 @@ export const optInt = z
   .optional()
   .transform((v) => (v === undefined || v === '' ? undefined : Number(v)));
 export const text = (max = 200) => z.string().max(max);
+/**
+ * A console list's order: `sort` one of the columns that list may be sorted by (never a column
+ * name taken into a query as given), `order` its direction; the service then orders by id.
+ */
+export const sortOf = <C extends readonly [string, ...string[]]>(columns: C) => ({
+  sort: z.enum(columns).optional(),
+  order: z.enum(['asc', 'desc']).optional(),
+});
 /** The session token as the body carries it; the service reads it itself (route()), so no endpoint's parameters list it. */
 export const token = z.string().max(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());

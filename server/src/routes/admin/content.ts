@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Member } from '../../auth.ts';
 import { audit } from '../../audit.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
@@ -78,8 +78,11 @@ export default function adminContentRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await base
       .select(['news_id', 'cate_id', 'news_title', 'news_headpic', 'news_author', 'show_time', 'read_num', 'published', 'dept_id'])
-      .orderBy('show_time', 'desc')
-      .orderBy('news_id', 'desc')
+      .$if(
+        !!p.sort,
+        sortedBy({ news_title: 'news_title', show_time: 'show_time', read_num: 'read_num', published: 'published' }, p, 'news_id'),
+      )
+      .$if(!p.sort, (q) => q.orderBy('show_time', 'desc').orderBy('news_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
     return ctx.ok({ res: rows.map((r) => ({ ...r, editable: editable(r.dept_id) ? 1 : 0 })), total: Number(n) });

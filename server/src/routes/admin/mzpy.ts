@@ -6,7 +6,7 @@ import { atomic } from '../../db/index.ts';
 import type { MzpyTable } from '../../db/tables/mzpy.ts';
 import { subtree } from '../../dept/tree.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 import { dictionary } from '../mzpy.ts';
@@ -153,8 +153,8 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const list = await base
       .selectAll()
-      .orderBy('start_time', 'desc')
-      .orderBy('mzpy_id', 'desc')
+      .$if(!!p.sort, sortedBy({ mzpy_name: 'mzpy_name', start_time: 'start_time', end_time: 'end_time' }, p, 'mzpy_id'))
+      .$if(!p.sort, (q) => q.orderBy('start_time', 'desc').orderBy('mzpy_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
     return ctx.ok({ res: await rows(reach, list), total: Number(n) });

@@ -2,7 +2,7 @@ import { admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { audit } from '../../audit.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
@@ -45,7 +45,7 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
       }));
   }
 
-  route(app, admin.notice_list, async ({ page, pageSize }, ctx) => {
+  route(app, admin.notice_list, async ({ page, pageSize, ...p }, ctx) => {
     const { n } = await db
       .selectFrom('notice')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -53,8 +53,8 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
     const ids = await db
       .selectFrom('notice')
       .select('notice_id')
-      .orderBy('show_time', 'desc')
-      .orderBy('notice_id', 'desc')
+      .$if(!!p.sort, sortedBy({ title: 'title', show_time: 'show_time' }, p, 'notice_id'))
+      .$if(!p.sort, (q) => q.orderBy('show_time', 'desc').orderBy('notice_id', 'desc'))
       .$call(pageOf(page, pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
     return ctx.ok({ res: await noticeRows(ids.map((r) => r.notice_id)), total: Number(n) });
