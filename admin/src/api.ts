@@ -55,6 +55,8 @@ export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: st
 }
 
 export type AdminOk<K extends keyof A> = A[K] extends Endpoint ? Ok<A[K]> : never;
+/** The columns a console list may be sorted by (`sort` of its endpoint). */
+export type AdminSort<K extends keyof A> = A[K] extends Endpoint ? NonNullable<Extract<Args<A[K]>, { sort?: unknown }>['sort']> : never;
 
 export const api = {
   login: call<A['login']>(admin.login),

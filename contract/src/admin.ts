@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ABOUT_US_ID, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from './constants.ts';
-import { endpoint, int, optInt, page, text } from './define.ts';
+import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { admin as at } from './catalogue.ts';
 
 // The secretaries' console. Every endpoint but the login needs a live console session (`admin`
@@ -71,10 +71,13 @@ export const memberRow = z.object({
   active: z.number(),
 });
 
+/** The columns the members list may be sorted by. */
+export const MEMBER_SORTS = ['user_name', 'dept_name', 'entry_party_time', 'active'] as const;
+
 /** The members of the organisations the secretary acts for; `keywords` matches name or phone. */
 export const member_list = endpoint(
   at.member_list,
-  z.object({ page, pageSize, keywords: text(32).optional(), dept_id: optInt, active: optInt }),
+  z.object({ page, pageSize, ...sortOf(MEMBER_SORTS), keywords: text(32).optional(), dept_id: optInt, active: optInt }),
   z.object({ res: z.array(memberRow), total: z.number() }),
 );
 
@@ -150,9 +153,11 @@ export const newsFull = newsRow.extend({
   is_recommend: z.number(),
 });
 
+export const NEWS_SORTS = ['news_title', 'show_time', 'read_num', 'published'] as const;
+
 export const news_list = endpoint(
   at.news_list,
-  z.object({ page, pageSize, cate_id: optInt, keywords: text(50).optional(), published: optInt }),
+  z.object({ page, pageSize, ...sortOf(NEWS_SORTS), cate_id: optInt, keywords: text(50).optional(), published: optInt }),
   z.object({ res: z.array(newsRow), total: z.number() }),
 );
 
@@ -256,7 +261,13 @@ export const noticeRow = z.object({
   reads: z.number(),
 });
 
-export const notice_list = endpoint(at.notice_list, z.object({ page, pageSize }), z.object({ res: z.array(noticeRow), total: z.number() }));
+export const NOTICE_SORTS = ['title', 'show_time'] as const;
+
+export const notice_list = endpoint(
+  at.notice_list,
+  z.object({ page, pageSize, ...sortOf(NOTICE_SORTS) }),
+  z.object({ res: z.array(noticeRow), total: z.number() }),
+);
 
 /**
  * Sends a notice: with no `dept_ids` to everyone (only a secretary acting for the whole brigade),
@@ -290,11 +301,14 @@ export const auditRow = z.object({
 });
 
 /** Every change made in the console, newest first; filters by who, what kind and when. */
+export const AUDIT_SORTS = ['at', 'user_name', 'action'] as const;
+
 export const audit_list = endpoint(
   at.audit_list,
   z.object({
     page,
     pageSize,
+    ...sortOf(AUDIT_SORTS),
     user_id: optInt,
     target_type: text(20).optional(),
     action: text(40).optional(),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { idList } from './admin.ts';
-import { endpoint, int, num, optInt, page, text } from './define.ts';
+import { endpoint, int, num, optInt, page, sortOf, text } from './define.ts';
 import { adminExam as at } from './catalogue.ts';
 
 // The console's online exams: the question bank, its spreadsheet import, the exams and their
@@ -40,9 +40,11 @@ export const questionRow = z.object({
   editable: z.number(),
 });
 
+export const QUESTION_SORTS = ['question_type', 'question_name', 'created_at'] as const;
+
 export const question_list = endpoint(
   at.question_list,
-  z.object({ page, pageSize, question_type: optInt, keywords: text(50).optional() }),
+  z.object({ page, pageSize, ...sortOf(QUESTION_SORTS), question_type: optInt, keywords: text(50).optional() }),
   z.object({ res: z.array(questionRow), total: z.number() }),
 );
 
@@ -127,9 +129,11 @@ export const paperQuestion = z.object({
   score: z.number(),
 });
 
+export const EXAM_SORTS = ['exam_title', 'start_time', 'end_time', 'time_limit'] as const;
+
 export const exam_list = endpoint(
   at.exam_list,
-  z.object({ page, pageSize, keywords: text(50).optional() }),
+  z.object({ page, pageSize, ...sortOf(EXAM_SORTS), keywords: text(50).optional() }),
   z.object({ res: z.array(examRow), total: z.number() }),
 );
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { dateTime } from './adminExam.ts';
-import { endpoint, int, optInt, page, text } from './define.ts';
+import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { adminLife as at } from './catalogue.ts';
 
 // The console's organisation life: records of the five kinds a secretary keeps (meetings, party
@@ -36,10 +36,12 @@ export const meetingRow = z.object({
   speeches_given: z.number(),
 });
 
+export const MEETING_SORTS = ['meeting_type', 'meeting_name', 'start_time', 'created_at'] as const;
+
 /** The records of the organisations the secretary acts for, newest first. */
 export const meeting_list = endpoint(
   at.meeting_list,
-  z.object({ page, pageSize, meeting_type: optInt, dept_id: optInt, keywords: text(50).optional() }),
+  z.object({ page, pageSize, ...sortOf(MEETING_SORTS), meeting_type: optInt, dept_id: optInt, keywords: text(50).optional() }),
   z.object({ res: z.array(meetingRow), total: z.number() }),
 );
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { idList } from './admin.ts';
 import { dateTime } from './adminExam.ts';
-import { endpoint, int, optInt, page, text } from './define.ts';
+import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { adminMzpy as at } from './catalogue.ts';
 import { ITEM_GRADE_DICT, MEMBER_GRADE_DICT } from './mzpy.ts';
 
@@ -54,7 +54,13 @@ export const mzpyRow = z.object({
   editable: z.number(),
 });
 
-export const mzpy_list = endpoint(at.mzpy_list, z.object({ page, pageSize }), z.object({ res: z.array(mzpyRow), total: z.number() }));
+export const MZPY_SORTS = ['mzpy_name', 'start_time', 'end_time'] as const;
+
+export const mzpy_list = endpoint(
+  at.mzpy_list,
+  z.object({ page, pageSize, ...sortOf(MZPY_SORTS) }),
+  z.object({ res: z.array(mzpyRow), total: z.number() }),
+);
 
 export const mzpyOptionRow = z.object({ option_id: z.number(), option_title: z.string(), option_rule: z.string() });
 export const mzpyTarget = z.object({ user_id: z.number(), user_name: z.string(), dept_name: z.string() });

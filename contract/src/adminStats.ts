@@ -19,14 +19,17 @@ export const figures = z.object({
   exam_attempts: z.number(),
   exam_members: z.number(),
   exam_passed: z.number(),
-  /** Per cent: members who sat an exam of all members; attempts passed of those handed in. */
+  /** Per cent: members who sat an exam of all members; attempts passed of those handed in (null: none handed in). */
   attendance_rate: z.number(),
-  pass_rate: z.number(),
+  pass_rate: z.number().nullable(),
   /** Records of organisation life held, per institution category (in MEETING_TYPES order). */
   meetings: z.array(z.object({ meeting_type: z.number(), count: z.number() })),
 });
 
-/** One organisation (no `dept_id`: all the secretary acts for), month by month through a year. */
+/**
+ * One organisation (no `dept_id`: all the secretary acts for), month by month through a year: the
+ * months that have begun (up to the present one of this year, none of a year to come).
+ */
 export const stats_months = endpoint(
   at.stats_months,
   z.object({ dept_id: optInt, year }),

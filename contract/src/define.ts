@@ -113,6 +113,14 @@ export const text = (max = 200) =>
     .string()
     .max(max)
     .refine((s) => !s.includes('\u0000'));
+/**
+ * A console list's order: `sort` one of the columns that list may be sorted by (never a column
+ * name taken into a query as given), `order` its direction; the service then orders by id.
+ */
+export const sortOf = <C extends readonly [string, ...string[]]>(columns: C) => ({
+  sort: z.enum(columns).optional(),
+  order: z.enum(['asc', 'desc']).optional(),
+});
 /** The session token as the body carries it; the service reads it itself (route()), so no endpoint's parameters list it. */
 export const token = text(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());

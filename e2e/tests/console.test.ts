@@ -35,7 +35,9 @@ describe("the secretaries' console", () => {
     await go(member, `/pages/news/NewsDetail?newsId=${newsId}&cateId=390`);
     await expect.poll(() => topPage(member).locator('.rich-text').textContent()).toContain('冬训期间要把安全放在首位');
     await expect.poll(() => topPage(member).locator('.rich-text img').getAttribute('src')).toMatch(/\/uploadImgs\//);
-    await expect.poll(() => topPage(member).locator('.notify-bar').textContent(), { timeout: 15_000, interval: 300 }).toMatch(/恭喜您已完成学习,得2积分!/);
+    await expect
+      .poll(() => topPage(member).locator('.notify-bar').textContent(), { timeout: 15_000, interval: 300 })
+      .toMatch(/恭喜您已完成学习,得2积分!/);
   });
 
   it('adds a member who sets a password with the reset code and logs in to the app', async () => {
@@ -50,8 +52,9 @@ describe("the secretaries' console", () => {
     await page.getByRole('button', { name: '查询' }).click();
     const row = page.locator('.el-table__body tr', { hasText: '吴新兵' }).first();
     await expect.poll(() => row.count()).toBe(1);
-    // the actions sit in the fixed right-hand column
-    await page.locator('.el-table__body tr').first().getByRole('button', { name: '重置密码' }).last().click();
+    // the less frequent actions sit in the row's "更多" menu, in the fixed right-hand column
+    await page.locator('.el-table__body tr').first().getByRole('button', { name: '更多' }).last().click();
+    await page.locator('.el-dropdown-menu:visible').getByText('重置密码').click();
     await page.locator('.el-message-box').getByRole('button', { name: '发送验证码' }).click();
     await expect.poll(() => outboxCode('13566667777')).toMatch(/^\d{6}$/);
 

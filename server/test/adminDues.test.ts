@@ -69,8 +69,17 @@ describe('dues in the console', () => {
     );
     expect(await call(ep.adminDues.dues_pay, { year, month, user_ids: [id], paid: 0 })).toMatchObject({ code: 1, changed: 1 });
     expect((await stat())!.realPayCount).toBe(before.realPayCount);
-    const log = await db.selectFrom('audit_log').select('action').where('target_type', '=', 'dues').orderBy('id').execute();
+    const log = await db
+      .selectFrom('audit_log')
+      .select(['action', 'target_id', 'after'])
+      .where('target_type', '=', 'dues')
+      .orderBy('id')
+      .execute();
     expect(log.map((l) => l.action).slice(-3)).toEqual(['dues.amount', 'dues.pay', 'dues.unpay']);
+    // each entry names the member as well as the month
+    const ym = `${year}-${String(month).padStart(2, '0')}`;
+    expect(log.slice(-3).map((l) => l.target_id)).toEqual([`${ym} 邓立平`, `${ym} 邓立平`, `${ym} 邓立平`]);
+    expect(JSON.parse(log.at(-3)!.after)).toEqual([{ user_id: id, amount: 36.5, user_name: '邓立平' }]);
   });
 
   it('marks many paid at once and records the missing ones with their own amounts', async () => {

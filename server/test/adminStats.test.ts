@@ -1,6 +1,7 @@
 import * as ep from '@cy/contract';
 import type { Entry } from '@cy/contract';
 import { describe, expect, it } from 'vitest';
+import { stamp } from '../src/time.ts';
 import { consoleToken, deptIdOf, post, testApp } from './helper.ts';
 
 const app = await testApp();
@@ -44,7 +45,8 @@ async function expected(month: number) {
     .select(['meeting_type', 'start_time', 'created_at'])
     .where('dept_id', 'in', depts)
     .execute();
-  const held = meetings.filter((m) => (m.start_time || m.created_at).startsWith(ym));
+  // held: begun in the month, and not still to come
+  const held = meetings.filter((m) => (m.start_time || m.created_at).startsWith(ym) && (m.start_time || m.created_at) <= stamp());
   return {
     points: Math.round(points.reduce((s, p) => s + p.integral, 0) * 100) / 100,
     readings: readings.length,
@@ -58,7 +60,8 @@ async function expected(month: number) {
 describe('statistics', () => {
   it('counts each month of an organisation and those below it from the records', async () => {
     const r = await call(ep.adminStats.stats_months, { dept_id: east, year });
-    expect(r.res).toHaveLength(12);
+    // the months that have begun, none still to come
+    expect(r.res.map((m: { month: number }) => m.month)).toEqual(Array.from({ length: new Date().getMonth() + 1 }, (_, i) => i + 1));
     const members = await db
       .selectFrom('member')
       .innerJoin('dept', 'dept.dept_id', 'member.dept_id')
@@ -68,7 +71,7 @@ describe('statistics', () => {
       .execute();
     for (const m of r.res) {
       expect(m, `month ${m.month}`).toMatchObject({ ...(await expected(m.month)), members: members.length });
-      expect(m.pass_rate).toBe(m.exam_attempts ? Math.round((m.exam_passed / m.exam_attempts) * 10000) / 100 : 0);
+      expect(m.pass_rate).toBe(m.exam_attempts ? Math.round((m.exam_passed / m.exam_attempts) * 10000) / 100 : null);
     }
     // the seed leaves this year's figures far from empty
     expect(r.obj.points).toBeGreaterThan(0);
@@ -88,5 +91,37 @@ describe('statistics', () => {
     const mine = (await call(ep.adminStats.stats_depts, { year }, secretary)).res;
     expect(mine.map((d: { dept_name: string }) => d.dept_name)).toEqual(['机关第一党支部']);
     expect((await call(ep.adminStats.stats_months, { dept_id: east, year }, secretary)).msg).toBe('该组织不在您的管理范围内');
+  });
+
+  it('counts a meeting only once its time has come, gives no pass rate without an attempt, and no month of a year to come', async () => {
+    const month = new Date().getMonth() + 1;
+    const count = async () =>
+      (await call(ep.adminStats.stats_months, { dept_id: east, year })).res[month - 1].meetings.find(
+        (t: { meeting_type: number }) => t.meeting_type === 6,
+      ).count as number;
+    const before = await count();
+    const soon = new Date(Date.now() + 60_000);
+    const later = stamp(new Date(Date.now() + 3_600_000));
+    // planned for an hour from now, within this month where it can be
+    const start = later.slice(0, 7) === stamp().slice(0, 7) ? later : stamp(soon);
+    await db
+      .insertInto('meeting')
+      .values({
+        meeting_type: 6,
+        meeting_name: '计划中的支委会',
+        dept_id: east,
+        start_time: start,
+        end_time: '',
+        created_at: stamp(),
+      } as never)
+      .execute();
+    expect(await count()).toBe(before);
+
+    expect((await call(ep.adminStats.stats_months, { dept_id: east, year: year + 1 })).res).toEqual([]);
+    const quiet = (await call(ep.adminStats.stats_depts, { year: year - 5 })).res;
+    expect(quiet.length).toBeGreaterThan(0);
+    expect(quiet.every((d: { exam_attempts: number; pass_rate: number | null }) => d.exam_attempts === 0 && d.pass_rate === null)).toBe(
+      true,
+    );
   });
 });

@@ -4,7 +4,8 @@
 export interface AxisSeries {
   name: string;
   type: 'bar' | 'line';
-  data: number[];
+  /** null: nothing to draw there (a line leaves a gap). */
+  data: Array<number | null>;
   color?: string;
   /** 1 for the right-hand axis of a chart with two. */
   yAxisIndex?: number;

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.ts';
 import type { Member } from '../../auth.ts';
 import { audit } from '../../audit.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { chainAbove } from '../../dept/tree.ts';
@@ -105,8 +105,11 @@ export default function adminContentRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await base
       .select(['news_id', 'cate_id', 'news_title', 'news_headpic', 'news_author', 'show_time', 'read_num', 'published', 'dept_id'])
-      .orderBy('show_time', 'desc')
-      .orderBy('news_id', 'desc')
+      .$if(
+        !!p.sort,
+        sortedBy({ news_title: 'news_title', show_time: 'show_time', read_num: 'read_num', published: 'published' }, p, 'news_id'),
+      )
+      .$if(!p.sort, (q) => q.orderBy('show_time', 'desc').orderBy('news_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
     return ctx.ok({ res: rows.map((r) => shown(reach, r)), total: Number(n) });

@@ -16,6 +16,21 @@ import { type Reach, WHOLE_BRIGADE, listed, reachOf } from '../../dept/reach.ts'
 export default function adminDuesRoutes(app: FastifyInstance) {
   const { db } = app;
 
+  /**
+   * What an audit entry of dues is about: the month and the members it changed, by name
+   * ("2027-01 李红梅、吴婷婷"; past five, "…等12人"), and each row with its member's name.
+   */
+  async function duesAudit<R extends { user_id: number }>(year: number, month: number, rows: R[]) {
+    const ids = [...new Set(rows.map((r) => r.user_id))];
+    const found = ids.length ? await db.selectFrom('member').select(['user_id', 'user_name']).where('user_id', 'in', ids).execute() : [];
+    const name = (id: number) => found.find((m) => m.user_id === id)?.user_name ?? String(id);
+    const names = ids.slice(0, 5).map(name).join('、') + (ids.length > 5 ? `等${ids.length}人` : '');
+    return {
+      target: { type: 'dues', id: `${year}-${String(month).padStart(2, '0')} ${names}`.trim() },
+      named: <T extends { user_id: number }>(list: T[]) => list.map((r) => ({ ...r, user_name: name(r.user_id) })),
+    };
+  }
+
   /** The organisations one request covers: one within reach and those below it, or all the secretary acts for. */
   function covered(reach: Reach, deptId: number | undefined): number[] {
     if (deptId !== undefined) inScope(reach, deptId);
@@ -127,9 +142,10 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     );
     if (!added.size) refuse('该月党费已全部登记');
     const written = rows.filter((r) => added.has(r.user_id));
-    await audit(db, ctx.member, 'dues.generate', { type: 'dues', id: `${year}-${month}` }, null, {
+    const about = await duesAudit(year, month, written);
+    await audit(db, ctx.member, 'dues.generate', about.target, null, {
       dept_id: dept_id ?? null,
-      rows: written.map((r) => ({ user_id: r.user_id, amount: r.amount })),
+      rows: about.named(written.map((r) => ({ user_id: r.user_id, amount: r.amount }))),
     });
     return ctx.ok({ created: written.length }, `已登记${written.length}名党员的${month}月党费`);
   });
@@ -175,13 +191,14 @@ export default function adminDuesRoutes(app: FastifyInstance) {
         }
       }
     });
+    const about = await duesAudit(year, month, items);
     await audit(
       db,
       ctx.member,
       'dues.amount',
-      { type: 'dues', id: `${year}-${month}` },
-      existing.map((r) => ({ user_id: r.user_id, amount: r.amount })),
-      items.map((i) => ({ user_id: i.user_id, amount: round2(i.amount) })),
+      about.target,
+      about.named(existing.map((r) => ({ user_id: r.user_id, amount: r.amount }))),
+      about.named(items.map((i) => ({ user_id: i.user_id, amount: round2(i.amount) }))),
     );
     return ctx.ok({ changed: items.length }, '已保存');
   });
@@ -214,14 +231,10 @@ export default function adminDuesRoutes(app: FastifyInstance) {
           rows.map((r) => r.user_id),
         )
         .execute();
-      await audit(
-        db,
-        ctx.member,
-        'dues.unpay',
-        { type: 'dues', id: `${year}-${month}` },
-        rows.map((r) => ({ user_id: r.user_id, paid_at: r.paid_at })),
-        { user_ids: rows.map((r) => r.user_id) },
-      );
+      const about = await duesAudit(year, month, rows);
+      await audit(db, ctx.member, 'dues.unpay', about.target, about.named(rows.map((r) => ({ user_id: r.user_id, paid_at: r.paid_at }))), {
+        user_ids: rows.map((r) => r.user_id),
+      });
       return ctx.ok({ changed: rows.length }, `已将${rows.length}名党员改为未缴纳`);
     }
     refuseFuture(year, month);
@@ -258,17 +271,11 @@ export default function adminDuesRoutes(app: FastifyInstance) {
       }
     });
     const changed = open.length + members.length;
-    await audit(
-      db,
-      ctx.member,
-      'dues.pay',
-      { type: 'dues', id: `${year}-${month}` },
-      open.map((r) => ({ user_id: r.user_id, paid_at: null })),
-      {
-        user_ids: [...open.map((r) => r.user_id), ...members.map((m) => m.user_id)],
-        paid_at: now,
-      },
-    );
+    const about = await duesAudit(year, month, [...open, ...members]);
+    await audit(db, ctx.member, 'dues.pay', about.target, about.named(open.map((r) => ({ user_id: r.user_id, paid_at: null }))), {
+      user_ids: [...open.map((r) => r.user_id), ...members.map((m) => m.user_id)],
+      paid_at: now,
+    });
     return ctx.ok({ changed }, `已将${changed}名党员标记为已缴纳`);
   });
 

@@ -7,7 +7,7 @@ import { atomic } from '../../db/index.ts';
 import type { ExamTable } from '../../db/tables/exam.ts';
 import { Refusal, refuse } from '../../envelope.ts';
 import { bookPoints } from '../../ledger.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
@@ -70,7 +70,11 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const ids = await base
       .select('question_id')
-      .orderBy('question_id', 'desc')
+      .$if(
+        !!p.sort,
+        sortedBy({ question_type: 'question_type', question_name: 'question_name', created_at: 'created_at' }, p, 'question_id'),
+      )
+      .$if(!p.sort, (q) => q.orderBy('question_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
     return ctx.ok({
@@ -243,8 +247,15 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const exams = await base
       .selectAll()
-      .orderBy('start_time', 'desc')
-      .orderBy('examination_id', 'desc')
+      .$if(
+        !!p.sort,
+        sortedBy(
+          { exam_title: 'exam_title', start_time: 'start_time', end_time: 'end_time', time_limit: 'time_limit' },
+          p,
+          'examination_id',
+        ),
+      )
+      .$if(!p.sort, (q) => q.orderBy('start_time', 'desc').orderBy('examination_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
     return ctx.ok({ res: await examRows(reach, exams), total: Number(n) });

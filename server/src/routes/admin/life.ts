@@ -6,7 +6,7 @@ import { containsWords } from '../../db/sql.ts';
 import { atomic } from '../../db/index.ts';
 import { refuse } from '../../envelope.ts';
 import { isStoredUpload } from '../../media.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
@@ -135,8 +135,15 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const ids = await base
       .select('meeting_id')
-      .orderBy('created_at', 'desc')
-      .orderBy('meeting_id', 'desc')
+      .$if(
+        !!p.sort,
+        sortedBy(
+          { meeting_type: 'meeting_type', meeting_name: 'meeting_name', start_time: 'start_time', created_at: 'created_at' },
+          p,
+          'meeting_id',
+        ),
+      )
+      .$if(!p.sort, (q) => q.orderBy('created_at', 'desc').orderBy('meeting_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
     return ctx.ok({

@@ -5,7 +5,7 @@ import { audit } from '../../audit.ts';
 import { NO_PASSWORD } from '../../credentials.ts';
 import { containsWords } from '../../db/sql.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { consoleScope, inScope } from '../../dept/scope.ts';
 import { isPhone, sendCode } from '../../sms.ts';
@@ -46,6 +46,13 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     return row;
   }
 
+  const memberSorts = {
+    user_name: 'member.user_name',
+    dept_name: 'dept_name',
+    entry_party_time: 'member.entry_party_time',
+    active: 'member.active',
+  };
+
   route(app, admin.member_list, async (p, ctx) => {
     const scope = await consoleScope(db, ctx.member);
     if (p.dept_id !== undefined) inScope(scope, p.dept_id);
@@ -63,8 +70,8 @@ export default function adminMemberRoutes(app: FastifyInstance) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     const res = await base
-      .orderBy('member.dept_id')
-      .orderBy('member.user_id')
+      .$if(!!p.sort, sortedBy(memberSorts, p, 'member.user_id'))
+      .$if(!p.sort, (q) => q.orderBy('member.dept_id').orderBy('member.user_id'))
       .$call(pageOf(p.page, p.pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
     return ctx.ok({ res, total: Number(n) });

@@ -7,7 +7,7 @@ import { refuse } from '../../envelope.ts';
 import { coverOf, gradedBeyond, heldIn, memberKey } from '../../mzpy/cover.ts';
 import { dictionary, gradesOf } from '../../mzpy/dictionary.ts';
 import { type Evaluation, evaluationState, gradesGiven, namedTargets, optionsOf } from '../../mzpy/evaluations.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
 
@@ -104,8 +104,8 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const list = await base
       .selectAll()
-      .orderBy('start_time', 'desc')
-      .orderBy('mzpy_id', 'desc')
+      .$if(!!p.sort, sortedBy({ mzpy_name: 'mzpy_name', start_time: 'start_time', end_time: 'end_time' }, p, 'mzpy_id'))
+      .$if(!p.sort, (q) => q.orderBy('start_time', 'desc').orderBy('mzpy_id', 'desc'))
       .$call(pageOf(p.page, p.pageSize ?? 20))
       .execute();
     return ctx.ok({ res: await rows(reach, list), total: Number(n) });

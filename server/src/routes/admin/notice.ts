@@ -2,7 +2,7 @@ import { admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { audit } from '../../audit.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { cleanHtml } from '../../richHtml.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
@@ -54,15 +54,15 @@ export default function adminNoticeRoutes(app: FastifyInstance) {
 
   // A secretary lists the notices that reach her organisations: those sent to everyone, to one
   // of them or to an organisation above them; their readers are counted among her members.
-  route(app, admin.notice_list, async ({ page, pageSize }, ctx) => {
+  route(app, admin.notice_list, async ({ page, pageSize, ...p }, ctx) => {
     const reach = await reachOf(db, ctx.member);
     const above = ctx.member.dept_id === null ? [] : chainAbove(reach.organisations, ctx.member.dept_id);
     const base = db.selectFrom('notice').$if(!reach.whole, (q) => q.where(reaches([...reach.depts, ...above])));
     const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const ids = await base
       .select('notice_id')
-      .orderBy('show_time', 'desc')
-      .orderBy('notice_id', 'desc')
+      .$if(!!p.sort, sortedBy({ title: 'title', show_time: 'show_time' }, p, 'notice_id'))
+      .$if(!p.sort, (q) => q.orderBy('show_time', 'desc').orderBy('notice_id', 'desc'))
       .$call(pageOf(page, pageSize ?? admin.ADMIN_PAGE_SIZE))
       .execute();
     return ctx.ok({

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Member, MEMBER_ROLE, createAdminSession, hashToken } from '../../auth.ts';
 import { checkCredentials } from '../../credentials.ts';
 import { refuse } from '../../envelope.ts';
-import { pageOf } from '../../paging.ts';
+import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
 
@@ -88,8 +88,8 @@ export default function adminSessionRoutes(app: FastifyInstance) {
         'audit_log.before',
         'audit_log.after',
       ])
-      .orderBy('audit_log.at', 'desc')
-      .orderBy('audit_log.id', 'desc')
+      .$if(!!p.sort, sortedBy({ at: 'audit_log.at', user_name: 'member.user_name', action: 'audit_log.action' }, p, 'audit_log.id'))
+      .$if(!p.sort, (q) => q.orderBy('audit_log.at', 'desc').orderBy('audit_log.id', 'desc'))
       .$call(pageOf(p.page, size))
       .execute();
     return ctx.ok({ res: rows, total: Number(n) });

@@ -7,6 +7,7 @@ import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, listed, reachOf } from '../../dept/reach.ts';
+import { stamp } from '../../time.ts';
 
 /** 'YYYY-MM' of a stored time. */
 const monthOf = (col: string) => sql<string>`substr(${sql.ref(col)}, 1, 7)`;
@@ -35,12 +36,14 @@ async function yearCounts(db: Db, year: number) {
     .where('exam_attempt.handed_at', 'like', like)
     .where('exam_attempt.voided', '=', 0)
     .execute();
-  // a record is held at its start, or when it was written where it has none
+  // a record is held at its start, or when it was written where it has none; one planned for
+  // later has not been held yet
   const heldAt = sql<string>`coalesce(nullif(start_time, ''), created_at)`;
   const meetings = await db
     .selectFrom('meeting')
     .select(['dept_id', 'meeting_type', sql<string>`substr(${heldAt}, 1, 7)`.as('ym'), (eb) => eb.fn.countAll<number>().as('n')])
     .where(heldAt, 'like', like)
+    .where(heldAt, '<=', stamp())
     .groupBy(['dept_id', 'meeting_type', 'ym'])
     .execute();
   const members = await db
@@ -73,7 +76,8 @@ function figuresOf(c: Counts, depts: Set<number>, months: Set<string>) {
     exam_members: sitters,
     exam_passed: passed,
     attendance_rate: members ? round2(Math.min(100, (sitters / members) * 100)) : 0,
-    pass_rate: attempts.length ? round2((passed / attempts.length) * 100) : 0,
+    // no rate where no attempt was handed in
+    pass_rate: attempts.length ? round2((passed / attempts.length) * 100) : null,
     meetings: appMeeting.MEETING_TYPES.map((t) => ({ meeting_type: t, count: sum(c.meetings.filter((m) => m.meeting_type === t)) })),
   };
 }
@@ -82,6 +86,8 @@ export default function adminStatsRoutes(app: FastifyInstance) {
   const { db } = app;
 
   const yearMonths = (year: number) => Array.from({ length: 12 }, (_, i) => `${year}-${pad(i + 1)}`);
+  /** The months of a year that have begun: none of a year to come, up to this month of this one. */
+  const monthsSoFar = (year: number) => yearMonths(year).filter((ym) => ym <= stamp().slice(0, 7));
 
   function covered(reach: Reach, deptId: number | undefined) {
     if (deptId !== undefined) inScope(reach, deptId);
@@ -92,7 +98,7 @@ export default function adminStatsRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const depts = covered(reach, dept_id);
     const counts = await yearCounts(db, year);
-    const months = yearMonths(year);
+    const months = monthsSoFar(year);
     return ctx.ok({
       obj: {
         ...figuresOf(counts, depts, new Set(months)),
