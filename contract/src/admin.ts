@@ -40,6 +40,12 @@ export const login = endpoint(
 
 export const logout = endpoint(at.logout, z.object({}), z.object({}));
 
+/**
+ * The secretary changes her own password: the current one is required, the new one follows the
+ * app's rules. Her other sessions, in the app and the console, end; this one goes on.
+ */
+export const password_change = endpoint(at.password_change, z.object({ password: text(128), new_password: text(128) }), z.object({}));
+
 /** Who is signed in, and the organisations they act for: their own and every one below it. */
 export const me = endpoint(
   at.me,
@@ -215,7 +221,11 @@ export const bannerRow = z.object({
 });
 
 /** `locked`: why the signed-in secretary may not change the brigade's banners; empty when she may. */
-export const banner_list = endpoint(at.banner_list, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerRow), locked: z.string() }));
+export const banner_list = endpoint(
+  at.banner_list,
+  z.object({ adv_cate_id: int }),
+  z.object({ res: z.array(bannerRow), locked: z.string() }),
+);
 
 /**
  * Adds or edits a slide. In the home carousel (25) a slide is a news item shown there with a

@@ -128,3 +128,7 @@ export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授�
  * empty list.
  */
 export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;
+
+/** A console session ends after this long without a request; the console warns a few minutes before. */
+export const ADMIN_IDLE_MINUTES = 120;
+export const ADMIN_IDLE_WARNING_MINUTES = 5;

@@ -14,6 +14,7 @@ import * as m014 from './014_admin.ts';
 import * as m021 from './021_console_records.ts';
 import * as m022 from './022_news_pages.ts';
 import * as m023 from './023_news_audience.ts';
+import * as m024 from './024_console_idle.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '021_console_records': m021,
   '022_news_pages': m022,
   '023_news_audience': m023,
+  '024_console_idle': m024,
 };
