@@ -3,7 +3,7 @@ import type { Args, Endpoint, Entry, Ok, Reply } from '@cy/contract';
 import { admin, adminDues, adminExam, adminLife, adminMzpy, adminStats, common } from '@cy/contract/catalogue';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { ElMessage } from 'element-plus';
-import { session } from './session.ts';
+import { session, touched } from './session.ts';
 
 type A = typeof contract.admin &
   typeof contract.adminLife &
@@ -17,7 +17,8 @@ const BASE = typeof location !== 'undefined' ? location.origin : '';
 
 /**
  * One console endpoint as a function of its arguments: a JSON POST carrying the console token.
- * Code 2 (no live console session) signs the secretary out, so the login page shows.
+ * Code 2 (no live console session) signs the secretary out, so the login page shows; any other
+ * answer counts as use of the session, which the service ends after a while without.
  */
 function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Entry<E['path'], E['access']>) {
   return async (args: Args<E>): Promise<Reply<E>> => {
@@ -29,6 +30,7 @@ function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Ent
     });
     const data = (await res.json().catch(() => ({ code: 0, msg: '服务暂不可用' }))) as Reply<E>;
     if (isSessionEnded(data)) session.signOut(String(data.msg ?? ''));
+    else if (session.token) touched();
     return data;
   };
 }
@@ -59,6 +61,7 @@ export const api = {
   login: call<A['login']>(admin.login),
   logout: call<A['logout']>(admin.logout),
   me: call<A['me']>(admin.me),
+  passwordChange: call<A['password_change']>(admin.password_change),
   memberList: call<A['member_list']>(admin.member_list),
   memberSave: call<A['member_save']>(admin.member_save),
   memberMove: call<A['member_move']>(admin.member_move),

@@ -132,3 +132,5 @@ export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHq
 /** A console session ends after this long without a request; the console warns a few minutes before. */
 export const ADMIN_IDLE_MINUTES = 120;
 export const ADMIN_IDLE_WARNING_MINUTES = 5;
+/** The refusal of a dues amount below zero, on both sides. */
+export const NEGATIVE_AMOUNT = '金额不能为负数';
