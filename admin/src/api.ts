@@ -37,9 +37,14 @@ function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Ent
 
 /**
  * Asks the service: the success reply, or undefined after telling the secretary why not (a
- * refusal's message, or that the service could not be reached).
+ * refusal's message, or that the service could not be reached). A form's `refused` may show the
+ * refusal on the field it names instead (`fieldErrors.ts`), answering true when it did.
  */
-export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: string | true): Promise<S | undefined> {
+export async function ask<S>(
+  call: Promise<{ readonly '~ok'?: S }>,
+  success?: string | true,
+  { refused }: { refused?: (msg: string) => boolean } = {},
+): Promise<S | undefined> {
   let reply: { code?: unknown; msg?: unknown };
   try {
     reply = (await call) as { code?: unknown; msg?: unknown };
@@ -51,7 +56,9 @@ export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: st
     if (success) ElMessage.success(success === true ? String(reply.msg ?? '操作成功') : success);
     return reply as S;
   }
-  if (!isSessionEnded(reply)) ElMessage.error(String(reply.msg || '操作失败'));
+  if (isSessionEnded(reply)) return undefined;
+  const msg = String(reply.msg || '操作失败');
+  if (!refused?.(msg)) ElMessage.error(msg);
   return undefined;
 }
 

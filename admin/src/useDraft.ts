@@ -81,8 +81,9 @@ export function useDraft(
     }
     current.value = snapshot(form);
   }
+  // a new baseline once the form is ready, and again for another record
   watch(
-    () => ready.value && active.value,
+    () => (ready.value && active.value ? String(record() ?? 'new') : ''),
     (on) => {
       if (on) begin();
       else baseline.value = '';
