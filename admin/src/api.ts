@@ -3,7 +3,7 @@ import type { Args, Endpoint, Entry, Ok, Reply } from '@cy/contract';
 import { admin, adminDues, adminExam, adminLife, adminMzpy, adminOrg, adminStats, common } from '@cy/contract/catalogue';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { ElMessage } from 'element-plus';
-import { session } from './session.ts';
+import { session, touched } from './session.ts';
 
 type A = typeof contract.admin &
   typeof contract.adminLife &
@@ -18,7 +18,8 @@ const BASE = typeof location !== 'undefined' ? location.origin : '';
 
 /**
  * One console endpoint as a function of its arguments: a JSON POST carrying the console token.
- * Code 2 (no live console session) signs the secretary out, so the login page shows.
+ * Code 2 (no live console session) signs the secretary out, so the login page shows; any other
+ * answer counts as use of the session, which the service ends after a while without.
  */
 function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Entry<E['path'], E['access']>) {
   return async (args: Args<E>): Promise<Reply<E>> => {
@@ -30,15 +31,21 @@ function call<E extends Endpoint & { access: 'admin' | 'public' }>({ path }: Ent
     });
     const data = (await res.json().catch(() => ({ code: 0, msg: '服务暂不可用' }))) as Reply<E>;
     if (isSessionEnded(data)) session.signOut(String(data.msg ?? ''));
+    else if (session.token) touched();
     return data;
   };
 }
 
 /**
  * Asks the service: the success reply, or undefined after telling the secretary why not (a
- * refusal's message, or that the service could not be reached).
+ * refusal's message, or that the service could not be reached). A form's `refused` may show the
+ * refusal on the field it names instead (`fieldErrors.ts`), answering true when it did.
  */
-export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: string | true): Promise<S | undefined> {
+export async function ask<S>(
+  call: Promise<{ readonly '~ok'?: S }>,
+  success?: string | true,
+  { refused }: { refused?: (msg: string) => boolean } = {},
+): Promise<S | undefined> {
   let reply: { code?: unknown; msg?: unknown };
   try {
     reply = (await call) as { code?: unknown; msg?: unknown };
@@ -50,7 +57,9 @@ export async function ask<S>(call: Promise<{ readonly '~ok'?: S }>, success?: st
     if (success) ElMessage.success(success === true ? String(reply.msg ?? '操作成功') : success);
     return reply as S;
   }
-  if (!isSessionEnded(reply)) ElMessage.error(String(reply.msg || '操作失败'));
+  if (isSessionEnded(reply)) return undefined;
+  const msg = String(reply.msg || '操作失败');
+  if (!refused?.(msg)) ElMessage.error(msg);
   return undefined;
 }
 
@@ -62,6 +71,7 @@ export const api = {
   login: call<A['login']>(admin.login),
   logout: call<A['logout']>(admin.logout),
   me: call<A['me']>(admin.me),
+  passwordChange: call<A['password_change']>(admin.password_change),
   memberList: call<A['member_list']>(admin.member_list),
   memberSave: call<A['member_save']>(admin.member_save),
   memberMove: call<A['member_move']>(admin.member_move),

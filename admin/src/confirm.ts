@@ -16,3 +16,6 @@ export async function confirmed(message: string, ok: string, { title = '提示',
     return false;
   }
 }
+
+/** What withdrawing a published item changes. */
+export const withdrawText = (title: string) => `将撤回《${title}》,党员将看不到此内容`;

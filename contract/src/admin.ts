@@ -40,6 +40,12 @@ export const login = endpoint(
 
 export const logout = endpoint(at.logout, z.object({}), z.object({}));
 
+/**
+ * The secretary changes her own password: the current one is required, the new one follows the
+ * app's rules. Her other sessions, in the app and the console, end; this one goes on.
+ */
+export const password_change = endpoint(at.password_change, z.object({ password: text(128), new_password: text(128) }), z.object({}));
+
 /** Who is signed in, and the organisations they act for: their own and every one below it. */
 export const me = endpoint(
   at.me,

@@ -88,11 +88,32 @@ export const importRow = z.object({
   line: int,
 });
 
-/** Adds the rows of an import sheet to the bank: all of them, or none when one is wrong (its line is named). */
+/** A question of an import sheet as it would be added, with its sheet row. */
+export const importPreview = z.object({
+  line: z.number(),
+  question_type: z.number(),
+  question_name: z.string(),
+  option_a: z.string(),
+  option_b: z.string(),
+  option_c: z.string(),
+  option_d: z.string(),
+  right_key: z.string(),
+  analysis: z.string(),
+});
+
+/**
+ * Checks every row of an import sheet. A dry run (`dry_run` 1) adds nothing and answers the
+ * questions as they would be added and every faulty row with its reason; the real run adds all
+ * the rows, or none when any is faulty (refused, naming each faulty row).
+ */
 export const question_import = endpoint(
   at.question_import,
-  z.object({ rows: z.array(importRow).min(1).max(IMPORT_MAX) }),
-  z.object({ added: z.number() }),
+  z.object({ rows: z.array(importRow).min(1).max(IMPORT_MAX), dry_run: optInt }),
+  z.object({
+    added: z.number(),
+    preview: z.array(importPreview),
+    faults: z.array(z.object({ line: z.number(), msg: z.string() })),
+  }),
 );
 
 // ---- exams

@@ -184,6 +184,7 @@ export const admin = family({
   news_save: { path: '/tovren/admin/news/save', access: 'admin' },
   notice_list: { path: '/tovren/admin/notice/list', access: 'admin' },
   notice_send: { path: '/tovren/admin/notice/send', access: 'admin' },
+  password_change: { path: '/tovren/admin/password/change', access: 'admin' },
   text_list: { path: '/tovren/admin/text/list', access: 'admin' },
   text_save: { path: '/tovren/admin/text/save', access: 'admin' },
 } as const);

@@ -155,3 +155,8 @@ export const MEMBER_IMPORT_MAX = 3000;
 export const ORG_IMPORT_MAX = 500;
 /** The roles a member may be given in the console, by number: every other number is no console choice. */
 export const CONSOLE_ROLES = { 105: '党员', 101: '支部书记', 102: '党务工作者' } as const;
+/** A console session ends after this long without a request; the console warns a few minutes before. */
+export const ADMIN_IDLE_MINUTES = 120;
+export const ADMIN_IDLE_WARNING_MINUTES = 5;
+/** The refusal of a dues amount below zero, on both sides. */
+export const NEGATIVE_AMOUNT = '金额不能为负数';

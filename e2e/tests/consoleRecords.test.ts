@@ -231,6 +231,10 @@ describe("the secretaries' console: the question bank's spreadsheet", () => {
       );
     const before = await count();
     await page.locator('input[data-test=import]').setInputFiles(await download.path());
+    // the rows to be added show first; nothing is added before 导入
+    await expect.poll(() => page.locator('[data-test=preview] .el-table__body tr').count()).toBe(3);
+    expect(await count()).toBe(before);
+    await page.getByRole('button', { name: '导入 3 道试题' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('已导入3道试题');
     expect(await count()).toBe(before + 3);
     await expect.poll(() => page.locator('.el-table__body tr').first().textContent()).toContain('预备党员的预备期为一年。');

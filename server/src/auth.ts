@@ -1,4 +1,5 @@
 import { MEMBER_ROLE } from '@cy/contract';
+import { ADMIN_IDLE_MINUTES } from '@cy/contract/constants';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { type Db, atomic } from './db/index.ts';
@@ -75,26 +76,50 @@ export async function createAdminSession(db: Db, userId: number, days: number): 
   const now = new Date();
   await db
     .insertInto('admin_session')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: stamp(now), expires_at: stamp(addSeconds(now, days * 86400)) })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: stamp(now),
+      expires_at: stamp(addSeconds(now, days * 86400)),
+      used_at: stamp(now),
+    })
     .execute();
   return token;
 }
 
+/** A console session's last use is written at most this often, not on every request. */
+export const ADMIN_USE_STEP_SECONDS = 60;
+
 /**
  * The secretary of a live console session: still active and still in a role other than an
- * ordinary member's (a secretary whose role was taken away loses the console at once).
+ * ordinary member's (a secretary whose role was taken away loses the console at once), used
+ * within the last `ADMIN_IDLE_MINUTES`. Each request counts as use; the stored time moves on
+ * once it is a minute old, so the session ends at most that much earlier than the console counts.
  */
 export async function adminByToken(db: Db, token: string | undefined): Promise<Member | undefined> {
   if (!token) return undefined;
-  return db
+  const now = new Date();
+  const hash = hashToken(token);
+  const row = await db
     .selectFrom('admin_session')
     .innerJoin('member', 'member.user_id', 'admin_session.user_id')
     .selectAll('member')
-    .where('admin_session.token_hash', '=', hashToken(token))
-    .where('admin_session.expires_at', '>', stamp())
+    .select('admin_session.used_at as session_used_at')
+    .where('admin_session.token_hash', '=', hash)
+    .where('admin_session.expires_at', '>', stamp(now))
+    .where('admin_session.used_at', '>', stamp(addSeconds(now, -ADMIN_IDLE_MINUTES * 60)))
     .where('member.active', '=', 1)
     .where('member.role_type', '<>', MEMBER_ROLE)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_used_at, ...member } = row;
+  if (session_used_at <= stamp(addSeconds(now, -ADMIN_USE_STEP_SECONDS)))
+    await db
+      .updateTable('admin_session')
+      .set({ used_at: stamp(now) })
+      .where('token_hash', '=', hash)
+      .execute();
+  return member;
 }
 
 /** Ends every session of a member, in the app and in the console. */

@@ -82,6 +82,26 @@ describe('dues in the console', () => {
     expect(JSON.parse(log.at(-3)!.after)).toEqual([{ user_id: id, amount: 36.5, user_name: '邓立平' }]);
   });
 
+  it('refuses a negative amount on both paths and keeps what was held', async () => {
+    const id = await newcomer('13612340009', '付明远');
+    await call(ep.adminDues.dues_amount, { year, month, items: [{ user_id: id, amount: 20 }] });
+    for (const amount of [-5, '-5', -0.01]) {
+      expect(await call(ep.adminDues.dues_amount, { year, month, items: [{ user_id: id, amount }] })).toMatchObject({
+        code: 0,
+        msg: '金额不能为负数',
+      });
+    }
+    expect((await call(ep.adminDues.dues_generate, { dept_id: ownDept, year, month, amount: -5 })).msg).toBe('金额不能为负数');
+    const row = await db
+      .selectFrom('dues')
+      .select('amount')
+      .where('user_id', '=', id)
+      .where('year', '=', year)
+      .where('month', '=', month)
+      .executeTakeFirst();
+    expect(row?.amount).toBe(20);
+  });
+
   it('marks many paid at once and records the missing ones with their own amounts', async () => {
     const id = await newcomer('13612340003', '魏志刚');
     expect((await call(ep.adminDues.dues_generate, { dept_id: ownDept, year, month })).code).toBe(1);

@@ -82,6 +82,22 @@ describe('the question bank', () => {
     expect((await call(ep.adminExam.question_import, { rows: [{ ...rows[0], answer: 'E' }] })).msg).toBe(
       '第2行:正确答案须为选项字母，如 A 或 AC',
     );
+    // a dry run names every faulty row and shows the sound ones as they would be added, adding nothing
+    const faulty = [...rows, { line: 5, type: '填空题', question: '?', answer: 'A' }, { ...rows[1], line: 6, answer: 'A' }];
+    const dry = await call(ep.adminExam.question_import, { rows: faulty, dry_run: 1 });
+    expect(dry).toMatchObject({ code: 1, added: 0 });
+    expect(dry.faults).toEqual([
+      { line: 5, msg: '题型须为单选题、多选题或判断题' },
+      { line: 6, msg: '多选题至少有两个正确答案' },
+    ]);
+    expect(dry.preview.map((q: { line: number; right_key: string }) => [q.line, q.right_key])).toEqual([
+      [2, '2'],
+      [3, '1,3,4'],
+      [4, '9'],
+    ]);
+    expect((await call(ep.adminExam.question_import, { rows: faulty })).msg).toBe(
+      '第5行:题型须为单选题、多选题或判断题；第6行:多选题至少有两个正确答案',
+    );
     const after = await db
       .selectFrom('exam_question')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -9,6 +9,7 @@ import { refuse } from '../envelope.ts';
 
 /** The most a month's dues may be, in yuan. */
 export const MAX_AMOUNT = 100_000;
+export { NEGATIVE_AMOUNT } from '@cy/contract/constants';
 
 /** Each member's latest monthly amount (their most recent month with an amount). */
 export async function latestAmounts(db: Db, userIds: number[]): Promise<Map<number, number>> {

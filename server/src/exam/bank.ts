@@ -1,6 +1,6 @@
 import { adminExam, exam as appExam } from '@cy/contract';
 import type { Db } from '../db/index.ts';
-import { refuse } from '../envelope.ts';
+import { Refusal, refuse } from '../envelope.ts';
 import { normaliseKey, pointsTitle } from './scoring.ts';
 
 // The question bank's rules, for the console's forms and its spreadsheet import.
@@ -92,6 +92,29 @@ export function questionFromRow(row: {
     right_key: key,
     analysis: row.analysis,
   });
+}
+
+type SheetRow = Parameters<typeof questionFromRow>[0] & { line: number };
+
+/** Every row of an import sheet checked: the questions of the sound rows, and each faulty row with its reason. */
+export function checkSheet(rows: SheetRow[]) {
+  const questions: (ReturnType<typeof questionFromRow> & { line: number })[] = [];
+  const faults: { line: number; msg: string }[] = [];
+  for (const row of rows) {
+    try {
+      questions.push({ line: row.line, ...questionFromRow(row) });
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      faults.push({ line: row.line, msg: err.message });
+    }
+  }
+  return { questions, faults };
+}
+
+/** The faulty rows in one message: the first ten by line, and how many more. */
+export function faultText(faults: { line: number; msg: string }[]): string {
+  const shown = faults.slice(0, 10).map((f) => `第${f.line}行:${f.msg}`);
+  return shown.join('；') + (faults.length > 10 ? `；另有${faults.length - 10}行有误` : '');
 }
 
 /** Whether any member has started the exam (a cancelled attempt counts: its answers are kept). */

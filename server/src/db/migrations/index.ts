@@ -16,6 +16,7 @@ import * as m022 from './022_news_pages.ts';
 import * as m023 from './023_news_audience.ts';
 import * as m024 from './024_news_view.ts';
 import * as m025 from './025_upload_checks.ts';
+import * as m026 from './026_console_idle.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '023_news_audience': m023,
   '024_news_view': m024,
   '025_upload_checks': m025,
+  '026_console_idle': m026,
 };

@@ -6,6 +6,8 @@ export interface AdminSessionTable {
   user_id: number;
   created_at: string;
   expires_at: string;
+  /** When it was last used; it ends `ADMIN_IDLE_MINUTES` after. */
+  used_at: string;
 }
 
 /** Every change made in the console: who, when, what, and the record before and after (JSON). */

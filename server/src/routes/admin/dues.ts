@@ -10,7 +10,7 @@ import { inScope } from '../../dept/scope.ts';
 import { chainAbove } from '../../dept/tree.ts';
 import { stamp } from '../../time.ts';
 import { round2 } from '../../numbers.ts';
-import { MAX_AMOUNT, latestAmounts, nameOrPhoneHas, noDuesRow, refuseFuture } from '../../dues/ledger.ts';
+import { MAX_AMOUNT, NEGATIVE_AMOUNT, latestAmounts, nameOrPhoneHas, noDuesRow, refuseFuture } from '../../dues/ledger.ts';
 import { type Reach, WHOLE_BRIGADE, listed, reachOf } from '../../dept/reach.ts';
 
 export default function adminDuesRoutes(app: FastifyInstance) {
@@ -108,6 +108,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const depts = covered(reach, dept_id);
     refuseFuture(year, month);
+    if (amount !== undefined && amount < 0) refuse(NEGATIVE_AMOUNT);
     if (amount !== undefined && (amount <= 0 || amount > MAX_AMOUNT)) refuse('党费金额须大于0');
     const members = await db
       .selectFrom('member')
@@ -155,6 +156,7 @@ export default function adminDuesRoutes(app: FastifyInstance) {
     refuseFuture(year, month);
     const ids = [...new Set(items.map((i) => i.user_id))];
     if (ids.length !== items.length) refuse('同一党员只能设置一次');
+    if (items.some((i) => i.amount < 0)) refuse(NEGATIVE_AMOUNT);
     if (items.some((i) => !(i.amount >= 0) || i.amount > MAX_AMOUNT)) refuse('党费金额不正确');
     const existing = await db
       .selectFrom('dues')

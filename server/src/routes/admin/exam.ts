@@ -5,13 +5,13 @@ import { audit } from '../../audit.ts';
 import { containsWords } from '../../db/sql.ts';
 import { atomic } from '../../db/index.ts';
 import type { ExamTable } from '../../db/tables/exam.ts';
-import { Refusal, refuse } from '../../envelope.ts';
+import { refuse } from '../../envelope.ts';
 import { bookPoints } from '../../ledger.ts';
 import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
-import { checkQuestion, questionFromRow, retakeTitle, startedExams } from '../../exam/bank.ts';
+import { checkQuestion, checkSheet, faultText, retakeTitle, startedExams } from '../../exam/bank.ts';
 import { examResults, resultFigures } from '../../exam/results.ts';
 import { stateOf } from '../../exam/scoring.ts';
 import { round2 } from '../../numbers.ts';
@@ -131,20 +131,15 @@ export default function adminExamRoutes(app: FastifyInstance) {
     return ctx.ok({}, '已删除');
   });
 
-  route(app, adminExam.question_import, async ({ rows }, ctx) => {
-    const questions = rows.map((row) => {
-      try {
-        return questionFromRow(row);
-      } catch (err) {
-        // the secretary fixes the sheet at the line named
-        if (err instanceof Refusal) refuse(`第${row.line}行:${err.message}`);
-        throw err;
-      }
-    });
+  route(app, adminExam.question_import, async ({ rows, dry_run }, ctx) => {
+    const { questions, faults } = checkSheet(rows);
+    if (dry_run) return ctx.ok({ added: 0, preview: questions, faults }, faults.length ? `${faults.length}行有误` : '可以导入');
+    // the secretary fixes the sheet at the lines named
+    if (faults.length) refuse(faultText(faults));
     const now = stamp();
     const ids = await atomic(db, async (trx) => {
       const out: number[] = [];
-      for (const q of questions) {
+      for (const { line: _line, ...q } of questions) {
         const r = await trx
           .insertInto('exam_question')
           .values({ ...q, dept_id: ctx.member.dept_id, created_at: now })
@@ -158,7 +153,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
       count: ids.length,
       question_ids: ids,
     });
-    return ctx.ok({ added: ids.length }, `已导入${ids.length}道试题`);
+    return ctx.ok({ added: ids.length, preview: [], faults: [] }, `已导入${ids.length}道试题`);
   });
 
   // ---- exams

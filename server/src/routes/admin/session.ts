@@ -1,8 +1,11 @@
 import { admin } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { type Member, MEMBER_ROLE, createAdminSession, hashToken } from '../../auth.ts';
+import { audit } from '../../audit.ts';
 import { checkCredentials } from '../../credentials.ts';
+import { atomic } from '../../db/index.ts';
 import { refuse } from '../../envelope.ts';
+import { hashPassword, newPasswordProblem, verifyPassword } from '../../password.ts';
 import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { consoleScope } from '../../dept/scope.ts';
@@ -47,6 +50,34 @@ export default function adminSessionRoutes(app: FastifyInstance) {
       .execute();
     return ctx.ok({}, '已退出登录');
   });
+
+  route(
+    app,
+    admin.password_change,
+    async ({ password, new_password }, ctx) => {
+      if (!password) refuse('请输入当前密码');
+      if (!new_password) refuse('请输入新密码');
+      const me = ctx.member;
+      if (!(await verifyPassword(password, me.password_hash))) refuse('当前密码不正确');
+      if (new_password === password) refuse('新密码不能与当前密码相同');
+      const weak = await newPasswordProblem(new_password);
+      if (weak) refuse(weak);
+      const hash = await hashPassword(new_password);
+      await atomic(db, async (trx) => {
+        await trx.updateTable('member').set({ password_hash: hash }).where('user_id', '=', me.user_id).execute();
+        // a new password ends her other sessions, in the app and in the console
+        await trx.deleteFrom('session').where('user_id', '=', me.user_id).execute();
+        await trx
+          .deleteFrom('admin_session')
+          .where('user_id', '=', me.user_id)
+          .where('token_hash', '<>', hashToken(ctx.token ?? ''))
+          .execute();
+      });
+      await audit(db, me, 'member.password', { type: 'member', id: me.user_id }, null, null);
+      return ctx.ok({}, '密码已修改');
+    },
+    { perMinute: app.settings.loginPerMinute },
+  );
 
   route(app, admin.me, async (_p, ctx) => {
     const scope = await consoleScope(db, ctx.member);
