@@ -15,7 +15,7 @@ const held = (page: Page) =>
       const res = await fetch(path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: sessionStorage.getItem('cy_admin_token'), year }),
+        body: JSON.stringify({ token: localStorage.getItem('cy_admin_token'), year }),
       });
       const r = (await res.json()) as { res: Array<Record<string, number | string>> };
       const m = r.res.find((x) => x.month === month)!;
