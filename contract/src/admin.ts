@@ -215,7 +215,11 @@ export const bannerRow = z.object({
 });
 
 /** `locked`: why the signed-in secretary may not change the brigade's banners; empty when she may. */
-export const banner_list = endpoint(at.banner_list, z.object({ adv_cate_id: int }), z.object({ res: z.array(bannerRow), locked: z.string() }));
+export const banner_list = endpoint(
+  at.banner_list,
+  z.object({ adv_cate_id: int }),
+  z.object({ res: z.array(bannerRow), locked: z.string() }),
+);
 
 /**
  * Adds or edits a slide. In the home carousel (25) a slide is a news item shown there with a

@@ -68,6 +68,14 @@ export const SMS_RESEND_SECONDS = 59;
 /** The institution categories by name, for code that writes or tests one of them. */
 export const MEETING_KINDS = { meeting: 6, partyDay: 7, partyLesson: 8, workReport: 9, democraticLife: 2, memberReport: 11 } as const;
 
+/** The categories whose records take attendance: members sign in to them, and the figures count them. */
+export const ATTENDANCE_KINDS = [
+  MEETING_KINDS.meeting,
+  MEETING_KINDS.partyDay,
+  MEETING_KINDS.partyLesson,
+  MEETING_KINDS.democraticLife,
+] as const;
+
 export const MEETING_TYPES = [
   MEETING_KINDS.meeting,
   MEETING_KINDS.partyDay,

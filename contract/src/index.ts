@@ -22,4 +22,6 @@ export * as adminMzpy from './adminMzpy.ts';
 export * as adminDues from './adminDues.ts';
 export * as adminStats from './adminStats.ts';
 export * as adminLife from './adminLife.ts';
+export * as adminSignin from './adminSignin.ts';
+export * as signin from './signin.ts';
 export * as launch from './launch.ts';

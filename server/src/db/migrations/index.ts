@@ -15,6 +15,7 @@ import * as m021 from './021_console_records.ts';
 import * as m022 from './022_news_pages.ts';
 import * as m023 from './023_news_audience.ts';
 import * as m024 from './024_news_view.ts';
+import * as m025signin from './025_meeting_signin.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '022_news_pages': m022,
   '023_news_audience': m023,
   '024_news_view': m024,
+  '025_meeting_signin': m025signin,
 };
