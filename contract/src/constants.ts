@@ -136,3 +136,10 @@ export const MEETING_LEADS: Readonly<Partial<Record<number, '主持人' | '授�
  * empty list.
  */
 export const DEPT_RANK_TYPES = { officeBranch: 3, brigadeCommittee: 2, brigadeHqBranch: 4, stationBranch: 5, keyWork: 100 } as const;
+
+/** A sign-in code stands for this long; the console shows the next one after it. */
+export const SIGNIN_WINDOW_MS = 30_000;
+/** A code is taken up to this long after its window began (the time to scan and send it). */
+export const SIGNIN_MAX_AGE_MS = 60_000;
+/** What every sign-in code begins with, so that the app tells one from any other QR code. */
+export const SIGNIN_CODE_PREFIX = 'CYQD1.';

@@ -2,12 +2,8 @@ import { z } from 'zod';
 import { endpoint } from './define.ts';
 import { signin as at } from './catalogue.ts';
 
-/** A sign-in code stands for this long; the console shows the next one after it. */
-export const SIGNIN_WINDOW_MS = 30_000;
-/** A code is taken up to this long after its window began (the time to scan and send it). */
-export const SIGNIN_MAX_AGE_MS = 60_000;
-/** What every sign-in code begins with, so that the app tells one from any other QR code. */
-export const SIGNIN_CODE_PREFIX = 'CYQD1.';
+/** How long a code stands and is taken, and how it begins: `SIGNIN_*` (constants.ts). */
+export { SIGNIN_CODE_PREFIX, SIGNIN_MAX_AGE_MS, SIGNIN_WINDOW_MS } from './constants.ts';
 
 /**
  * Signs the caller in to the record the code names, once: they become one of its attendees with
