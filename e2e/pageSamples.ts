@@ -109,6 +109,7 @@ export async function pageSamples(
     'pages/meeting/MinZhuDetail': `?meetingId=${await meetingOf(2)}&meetingType=2`,
     'pages/meeting/DangYuanHuiBao': `?meetingId=${await meetingOf(11)}&meetingType=11`,
     'pages/meeting/FaYan': `?fyId=${speech.fy_id}&meetingId=${speech.meeting_id}`,
+    'pages/meeting/SignIn': '',
     'pages/zhidu/CateList': '?id=6&title=三会一课',
     'pages/zhidu/MinZhuShengHuo': '',
     'pages/zhidu/CreateReport': '',

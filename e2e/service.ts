@@ -46,6 +46,7 @@ export async function startService(): Promise<void> {
     redisUrl: '',
     mediaDir,
     smsOutbox,
+    signinKeyFile: path.join(dataDir, 'signin.key'),
     clientDir: path.join(root, 'app/dist'),
     adminDir: path.join(root, 'admin/dist'),
     demoPassword: DEMO_PASSWORD,

@@ -1,12 +1,13 @@
 import type * as contract from '@cy/contract';
 import type { Args, Endpoint, Entry, Ok, Reply } from '@cy/contract';
-import { admin, adminDues, adminExam, adminLife, adminMzpy, adminOrg, adminStats, common } from '@cy/contract/catalogue';
+import { admin, adminDues, adminExam, adminLife, adminMzpy, adminOrg, adminSignin, adminStats, common } from '@cy/contract/catalogue';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { ElMessage } from 'element-plus';
 import { session, touched } from './session.ts';
 
 type A = typeof contract.admin &
   typeof contract.adminLife &
+  typeof contract.adminSignin &
   typeof contract.adminExam &
   typeof contract.adminMzpy &
   typeof contract.adminDues &
@@ -98,6 +99,9 @@ export const api = {
   meetingSave: call<A['meeting_save']>(adminLife.meeting_save),
   meetingDelete: call<A['meeting_delete']>(adminLife.meeting_delete),
   meetingMembers: call<A['meeting_members']>(adminLife.meeting_members),
+  signinOpen: call<A['signin_open']>(adminSignin.signin_open),
+  signinClose: call<A['signin_close']>(adminSignin.signin_close),
+  signinState: call<A['signin_state']>(adminSignin.signin_state),
   // exams
   questionList: call<A['question_list']>(adminExam.question_list),
   questionSave: call<A['question_save']>(adminExam.question_save),
@@ -135,6 +139,7 @@ export const api = {
   orgDelete: call<A['org_delete']>(adminOrg.org_delete),
   orgImport: call<A['org_import']>(adminOrg.org_import),
   memberImport: call<A['member_import']>(adminOrg.member_import),
+  statsAttendance: call<A['stats_attendance']>(adminStats.stats_attendance),
 };
 
 /** Uploads a picture to the service; answers its stored media path, or '' when it failed. */

@@ -73,7 +73,8 @@ export const meetingFull = meetingRow.extend({
   /** HTML; a members' report keeps plain text. */
   content: z.string(),
   remark: z.string(),
-  attendees: z.array(z.object({ user_id: z.number(), user_name: z.string() })),
+  /** `signed_at`: when the member signed in by the code, '' for an attendee added by hand. */
+  attendees: z.array(z.object({ user_id: z.number(), user_name: z.string(), signed_at: z.string() })),
   absentees: z.array(absenceRow),
   /** Democratic life meetings: the members due to speak and their speech files. */
   speeches: z.array(speechRow),

@@ -47,3 +47,36 @@ export const stats_depts = endpoint(
     res: z.array(figures.extend({ dept_id: z.number(), dept_name: z.string(), parent_id: z.number().nullable() })),
   }),
 );
+
+/** Attendance of one member or organisation: records held that covered them, attended, and the rate. */
+const attendance = z.object({
+  /** Records of organisation life held in the period that the member was due at (summed over members). */
+  due: z.number(),
+  attended: z.number(),
+  /** Per cent of `due`. */
+  rate: z.number(),
+});
+
+/**
+ * Attendance at organisation life (meetings, party days, party lessons, democratic life
+ * meetings) held in a year, or one quarter of it: per active member within reach (below
+ * `dept_id`, when given), and per organisation with those below it. A member is due at the
+ * records of their organisation and those above it, and at any they attended.
+ */
+export const stats_attendance = endpoint(
+  at.stats_attendance,
+  z.object({ dept_id: optInt, year, quarter: optInt.refine((q) => q === undefined || (q >= 1 && q <= 4)) }),
+  z.object({
+    members: z.array(attendance.extend({ user_id: z.number(), user_name: z.string(), dept_id: z.number(), dept_name: z.string() })),
+    depts: z.array(
+      attendance.extend({
+        dept_id: z.number(),
+        dept_name: z.string(),
+        parent_id: z.number().nullable(),
+        members: z.number(),
+        /** Records the organisation and those below it held. */
+        held: z.number(),
+      }),
+    ),
+  }),
+);

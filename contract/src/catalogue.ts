@@ -102,6 +102,11 @@ export const meeting = family({
   selectDeptListByDeptType: { path: '/tovren/app/meeting/selectDeptListByDeptType', access: 'member' },
 } as const);
 
+/** Signing in to organisation life by the code shown at the meeting. */
+export const signin = family({
+  scan: { path: '/tovren/app/signin/scan', access: 'member' },
+} as const);
+
 /** Democratic evaluations. */
 export const mzpy = family({
   huPingSave: { path: '/tovren/app/mzpy/huPingSave', access: 'member' },
@@ -198,6 +203,13 @@ export const adminLife = family({
   meeting_save: { path: '/tovren/admin/life/save', access: 'admin' },
 } as const);
 
+/** The console's sign-in view of a record of organisation life. */
+export const adminSignin = family({
+  signin_close: { path: '/tovren/admin/life/signin/close', access: 'admin' },
+  signin_open: { path: '/tovren/admin/life/signin/open', access: 'admin' },
+  signin_state: { path: '/tovren/admin/life/signin/state', access: 'admin' },
+} as const);
+
 /** The console's exams. */
 export const adminExam = family({
   exam_delete: { path: '/tovren/admin/exam/delete', access: 'admin' },
@@ -237,6 +249,7 @@ export const adminDues = family({
 
 /** The console's statistics. */
 export const adminStats = family({
+  stats_attendance: { path: '/tovren/admin/stats/attendance', access: 'admin' },
   stats_depts: { path: '/tovren/admin/stats/depts', access: 'admin' },
   stats_months: { path: '/tovren/admin/stats/months', access: 'admin' },
 } as const);

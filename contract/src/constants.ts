@@ -71,6 +71,14 @@ export const SMS_RESEND_SECONDS = 59;
 /** The institution categories by name, for code that writes or tests one of them. */
 export const MEETING_KINDS = { meeting: 6, partyDay: 7, partyLesson: 8, workReport: 9, democraticLife: 2, memberReport: 11 } as const;
 
+/** The categories whose records take attendance: members sign in to them, and the figures count them. */
+export const ATTENDANCE_KINDS = [
+  MEETING_KINDS.meeting,
+  MEETING_KINDS.partyDay,
+  MEETING_KINDS.partyLesson,
+  MEETING_KINDS.democraticLife,
+] as const;
+
 export const MEETING_TYPES = [
   MEETING_KINDS.meeting,
   MEETING_KINDS.partyDay,
@@ -160,3 +168,9 @@ export const ADMIN_IDLE_MINUTES = 120;
 export const ADMIN_IDLE_WARNING_MINUTES = 5;
 /** The refusal of a dues amount below zero, on both sides. */
 export const NEGATIVE_AMOUNT = '金额不能为负数';
+/** A sign-in code stands for this long; the console shows the next one after it. */
+export const SIGNIN_WINDOW_MS = 30_000;
+/** A code is taken up to this long after its window began (the time to scan and send it). */
+export const SIGNIN_MAX_AGE_MS = 60_000;
+/** What every sign-in code begins with, so that the app tells one from any other QR code. */
+export const SIGNIN_CODE_PREFIX = 'CYQD1.';

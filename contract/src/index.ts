@@ -23,4 +23,6 @@ export * as adminDues from './adminDues.ts';
 export * as adminStats from './adminStats.ts';
 export * as adminLife from './adminLife.ts';
 export * as adminOrg from './adminOrg.ts';
+export * as adminSignin from './adminSignin.ts';
+export * as signin from './signin.ts';
 export * as launch from './launch.ts';

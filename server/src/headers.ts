@@ -54,6 +54,8 @@ function helmetOptions(hosts: string): HelmetOptions {
         imgSrc: ["'self'", 'data:', 'blob:', ...extra],
         mediaSrc: ["'self'", 'blob:', ...extra],
         connectSrc: ["'self'", ...extra],
+        // the QR scanner decodes in a worker it makes from its own code (a blob: address)
+        workerSrc: ["'self'", 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // the in-app web page shows outside pages
         frameSrc: ['http:', 'https:'],

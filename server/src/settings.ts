@@ -58,6 +58,10 @@ export interface Settings {
   logJson: boolean;
   /** Milliseconds the SMS gateway has to answer one attempt. */
   smsTimeoutMs: number;
+  /** The key that signs the sign-in codes of organisation life; '' to use the one kept in `signinKeyFile`. */
+  signinKey: string;
+  /** Where the sign-in key is kept when `signinKey` is unset (made at first start). */
+  signinKeyFile: string;
 }
 
 /** Raised when a setting has a value the service cannot work with; the message names each one. */
@@ -131,10 +135,11 @@ const ENV = z.object({
   LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'must be json or pretty (json by default in production)' }).optional(),
   NODE_ENV: z.string().optional(),
   SMS_TIMEOUT_MS: whole(100, 60_000, 'milliseconds the SMS gateway has to answer').default(5000),
+  SIGNIN_KEY: z.string().min(32, 'must be at least 32 characters (the key of the sign-in codes)').optional(),
 });
 
 /** Settings whose values may carry a password: a problem with one names it without its value. */
-const SECRET = new Set(['DATABASE_URL', 'REDIS_URL', 'METRICS_TOKEN', 'SMS_GATEWAY_TOKEN']);
+const SECRET = new Set(['DATABASE_URL', 'REDIS_URL', 'METRICS_TOKEN', 'SMS_GATEWAY_TOKEN', 'SIGNIN_KEY']);
 
 /**
  * Reads the settings from the environment. An empty variable counts as unset; a value the
@@ -188,6 +193,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownSeconds: e.SHUTDOWN_SECONDS,
     logJson: (e.LOG_FORMAT ?? (e.NODE_ENV === 'production' ? 'json' : 'pretty')) === 'json',
     smsTimeoutMs: e.SMS_TIMEOUT_MS,
+    signinKey: e.SIGNIN_KEY ?? '',
+    signinKeyFile: path.join(dataDir, 'signin.key'),
   };
 }
 

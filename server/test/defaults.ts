@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { BuildOptions } from '../src/app.ts';
 
 export const DEMO_PASSWORD = 'demo-pass-1';
@@ -11,4 +12,6 @@ export const TEST_SETTINGS = {
   logLevel: 'silent',
   loginPerMinute: 1000,
   smsPerMinute: 1000,
+  // each run its own: a key kept in a folder is made only where a test asks for it
+  signinKey: randomBytes(32).toString('hex'),
 } satisfies BuildOptions;

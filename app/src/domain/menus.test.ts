@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '../platform/navigator.ts';
-import { allMenuGroups, homeMenu, jianSheMenu, myMenuRows, rankCards, roleChoices, studyMenu, userCardShortcuts, zhiDuMenu } from './menus.ts';
+import {
+  allMenuGroups,
+  homeMenu,
+  jianSheMenu,
+  myMenuRows,
+  rankCards,
+  roleChoices,
+  studyMenu,
+  userCardShortcuts,
+  zhiDuMenu,
+} from './menus.ts';
 import { findPage } from './pages.ts';
 
 const every = [
@@ -28,7 +38,7 @@ describe('menus', () => {
   it('the all-apps groups hold every hub entry, three of them opening other pages', () => {
     expect(allMenuGroups.map((g) => [g.title, g.entries.length])).toEqual([
       ['组织建设', 5],
-      ['组织制度', 7],
+      ['组织制度', 8],
       ['学习园地', 10],
       ['我的', 9],
     ]);

@@ -79,6 +79,7 @@ export const zhiDuMenu: MenuEntry[] = [
   e('mzsh', '民主生活制度', pageUrl('pages/zhidu/MinZhuShengHuo', { id: MEETING_KINDS.democraticLife, title: '民主生活制度' })),
   e('dyhb', '党员汇报制度', pageUrl('pages/zhidu/CateList', { id: MEETING_KINDS.memberReport, title: '党员汇报制度' })),
   e('mzpy', '民主评议制度', pageUrl('pages/zhidu/MInZhuPingYi')),
+  e('smqd', '扫码签到', pageUrl('pages/meeting/SignIn')),
 ];
 
 /**

@@ -55,6 +55,7 @@ export const registry = [
   P('pages/meeting/MinZhuDetail', '民主生活制度详情', { pullDown: true, ownHeader: true }),
   P('pages/meeting/DangYuanHuiBao', '党员汇报详情', { pullDown: true, ownHeader: true }),
   P('pages/meeting/DangRiDetail', '党日制度详情', { pullDown: true, ownHeader: true }),
+  P('pages/meeting/SignIn', '扫码签到'),
   P('pages/JianShe/DangYuanXianFeng', '党员先锋', { pullDown: true }),
   P('pages/login/FindPass', '找回密码'),
   P('pages/index/deptZhiDu', '组织制度', { tab: 1, pullDown: true, ownHeader: true }),

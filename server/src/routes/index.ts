@@ -9,6 +9,7 @@ import adminMzpy from './admin/mzpy.ts';
 import adminNotice from './admin/notice.ts';
 import adminOrg from './admin/org.ts';
 import adminSession from './admin/session.ts';
+import adminSignin from './admin/signin.ts';
 import adminStats from './admin/stats.ts';
 import common from './common.ts';
 import dept from './dept.ts';
@@ -24,12 +25,13 @@ import news from './news.ts';
 import notice from './notice.ts';
 import profile from './profile.ts';
 import rank from './rank.ts';
+import signin from './signin.ts';
 
 /** One module per family of endpoints. */
 export function registerRoutes(app: FastifyInstance) {
-  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam])
+  for (const family of [account, common, news, notice, meeting, member, rank, dynamic, feedback, profile, dept, dues, launch, mzpy, exam, signin])
     family(app);
   // the secretaries' console (the contract's admin families)
-  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminExam, adminMzpy, adminDues, adminStats, adminOrg])
+  for (const family of [adminSession, adminMember, adminContent, adminNotice, adminLife, adminSignin, adminExam, adminMzpy, adminDues, adminStats, adminOrg])
     family(app);
 }

@@ -45,6 +45,21 @@ export interface MeetingMemberTable {
   user_id: number;
   attended: number;
   absence_reason: Generated<string>;
+  /** 'YYYY-MM-DD HH:mm:ss' when the member signed in by the code; '' for an attendee added by hand. */
+  signed_at: Generated<string>;
+}
+
+/** The sign-in of a record, opened by its secretary; closed when `closed_at` is set. */
+export interface MeetingSigninTable {
+  meeting_id: number;
+  /** Which opening this is; a code names its opening. */
+  round: number;
+  /** Random, new at each opening: part of what the codes sign, never sent. */
+  nonce: string;
+  opened_at: string;
+  opened_by: number | null;
+  /** '' while open. */
+  closed_at: Generated<string>;
 }
 
 /** The speech file of a member due to speak at a democratic life meeting. */
@@ -67,4 +82,5 @@ export interface MeetingTables {
   meeting: MeetingTable;
   meeting_member: MeetingMemberTable;
   meeting_speech: MeetingSpeechTable;
+  meeting_signin: MeetingSigninTable;
 }

@@ -72,7 +72,13 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     const due = await db
       .selectFrom('meeting_member')
       .innerJoin('member', 'member.user_id', 'meeting_member.user_id')
-      .select(['member.user_id', 'member.user_name', 'meeting_member.attended', 'meeting_member.absence_reason'])
+      .select([
+        'member.user_id',
+        'member.user_name',
+        'meeting_member.attended',
+        'meeting_member.absence_reason',
+        'meeting_member.signed_at',
+      ])
       .where('meeting_member.meeting_id', '=', meetingId)
       .orderBy('member.user_id')
       .execute();
@@ -105,7 +111,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
       topics: textList(m.message_title),
       content: m.meeting_concent,
       remark: m.meeting_sumbit_username,
-      attendees: due.filter((d) => d.attended).map((d) => ({ user_id: d.user_id, user_name: d.user_name })),
+      attendees: due.filter((d) => d.attended).map((d) => ({ user_id: d.user_id, user_name: d.user_name, signed_at: d.signed_at })),
       absentees: due.filter((d) => !d.attended).map((d) => ({ user_id: d.user_id, user_name: d.user_name, reason: d.absence_reason })),
       speeches: speeches.map((s) => ({ ...s, status: s.status ? 1 : 0, photos: textList(s.photos) })),
       editable: RECORDED.has(m.meeting_type) ? 1 : 0,
@@ -273,8 +279,21 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     const now = stamp();
     const meetingId = await atomic(db, async (trx) => {
       let id: number;
+      // those who signed in by the code keep their time while they stay attendees (read within
+      // the transaction, so a sign-in just before the save keeps its time too)
+      let signed = new Map<number, string>();
       if (existing) {
         id = existing.meeting_id;
+        signed = new Map(
+          (
+            await trx
+              .selectFrom('meeting_member')
+              .select(['user_id', 'signed_at'])
+              .where('meeting_id', '=', id)
+              .where('signed_at', '!=', '')
+              .execute()
+          ).map((r) => [r.user_id, r.signed_at]),
+        );
         await trx.updateTable('meeting').set(fields).where('meeting_id', '=', id).execute();
         await trx.deleteFrom('meeting_member').where('meeting_id', '=', id).execute();
       } else {
@@ -287,8 +306,8 @@ export default function adminLifeRoutes(app: FastifyInstance) {
         ).meeting_id;
       }
       const due = [
-        ...attendees.map((user_id) => ({ meeting_id: id, user_id, attended: 1, absence_reason: '' })),
-        ...absentees.map((a) => ({ meeting_id: id, user_id: a.user_id, attended: 0, absence_reason: a.reason })),
+        ...attendees.map((user_id) => ({ meeting_id: id, user_id, attended: 1, absence_reason: '', signed_at: signed.get(user_id) ?? '' })),
+        ...absentees.map((a) => ({ meeting_id: id, user_id: a.user_id, attended: 0, absence_reason: a.reason, signed_at: '' })),
       ];
       if (due.length) await trx.insertInto('meeting_member').values(due).execute();
       // speech files: new speakers get an empty one; a speaker taken off loses theirs (never a given one)

@@ -7,6 +7,7 @@ import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, listed, reachOf } from '../../dept/reach.ts';
+import { attendanceOf } from '../../signin/attendance.ts';
 import { stamp } from '../../time.ts';
 
 /** 'YYYY-MM' of a stored time. */
@@ -123,6 +124,18 @@ export default function adminStatsRoutes(app: FastifyInstance) {
         // each organisation with those below it
         ...figuresOf(counts, new Set(subtree(tree, d.dept_id).filter((x) => depts.has(x))), months),
       })),
+    });
+  });
+
+  route(app, adminStats.stats_attendance, async ({ dept_id, year, quarter }, ctx) => {
+    const reach = await reachOf(db, ctx.member);
+    const depts = covered(reach, dept_id);
+    const tree = reach.organisations;
+    const figures = await attendanceOf(db, tree, depts, year, quarter);
+    const byDept = new Map(figures.depts.map((d) => [d.dept_id, d]));
+    return ctx.ok({
+      members: figures.members.map((m) => ({ ...m, dept_name: reach.name(m.dept_id) })),
+      depts: listed(tree, depts).map((d) => ({ ...byDept.get(d.dept_id)!, dept_name: d.dept_name, parent_id: d.parent_id })),
     });
   });
 }
