@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,7 +99,7 @@ describe('signing in to organisation life by QR code', () => {
     await view.setViewportSize({ width: 1920, height: 1080 });
     await view.goto(`${service().base}/admin/#/life/signin?id=${meeting_id}`);
     await expect.poll(() => view.locator('[data-signin-view] h1').textContent()).toBe('扫码签到支部党员大会');
-    const opened = view.waitForResponse((r) => r.url().endsWith('/tovren/admin/life/signin/open'));
+    const opened = view.waitForResponse((r) => r.url().endsWith(catalogue.adminSignin.signin_open.path));
     await view.getByRole('button', { name: '开始签到' }).click();
     const code = ((await (await opened).json()) as { res: { code: string } }).res.code;
     await view.locator('[data-signin-qr]').waitFor();
