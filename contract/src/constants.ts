@@ -58,6 +58,13 @@ export const BRIGADE_ROLE = 100;
 /** Role number of an ordinary party member ("党员"); every other number is a role of its own. */
 export const MEMBER_ROLE = 105;
 
+/**
+ * Kinds of release (`type` of the version check and of a published release): the Android shell
+ * (0, and every kind the service does not know), the iOS shell (1), the web app (2). A release
+ * is offered only to its own kind.
+ */
+export const RELEASE_KINDS = { android: 0, ios: 1, web: 2 } as const;
+
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
 
