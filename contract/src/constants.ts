@@ -87,6 +87,12 @@ export const MEETING_TYPES = [
 /** `type` of an exam or an evaluation: not started, in progress, ended. A list's filter 0 means every state. */
 export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;
 
+/**
+ * What the service says of an attempt that takes no more answers because it has been handed in:
+ * by itself when its time ran out, or by the member. The app then shows the attempt's result.
+ */
+export const ATTEMPT_CLOSED = { timeUp: '考试时间已到,本次考试已自动交卷', handedIn: '本次考试已交卷' } as const;
+
 /** `status` of a member's attempt in an exam's results: not sat, under way, handed in. */
 export const ATTEMPT_STATES = { notSat: 0, underWay: 1, handedIn: 2 } as const;
 

@@ -239,11 +239,11 @@ describe('answering', () => {
 
   it('a refused answer shows its message and gives the buttons back', async () => {
     let refuse = true;
-    const svc = service({ answer: (p) => (refuse ? { code: 0, msg: '考试时间已到,本次考试已自动交卷' } : verdict(p)) });
+    const svc = service({ answer: (p) => (refuse ? { code: 0, msg: '该题已作答' } : verdict(p)) });
     const t = await openTest();
     await t.tap(0);
     await t.confirm();
-    expect(shown()).toEqual(['考试时间已到,本次考试已自动交卷']);
+    expect(shown()).toEqual(['该题已作答']);
     const next = t.button('下一题')!;
     expect(next.attributes('disabled')).toBeUndefined();
     expect(t.wrapper.find('.verdict').exists()).toBe(false);
@@ -253,6 +253,60 @@ describe('answering', () => {
     await t.confirm();
     expect(svc.sent(ANSWER)).toHaveLength(2);
     expect(t.wrapper.find('.verdict').exists()).toBe(true);
+  });
+
+  it.each([
+    ['an answer', { answer: () => ({ code: 0, msg: '考试时间已到,本次考试已自动交卷' }) }],
+    [
+      'the next question',
+      { detail: (p: Record<string, any>) => (p.examination_sort > 0 ? { code: 0, msg: '本次考试已交卷' } : undefined) },
+    ],
+  ])('when %s is refused because the attempt was handed in, its result shows', async (_name, over) => {
+    const svc = service(over);
+    const t = await openTest();
+    await t.tap(0);
+    await t.confirm();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(svc.sent(HAND)).toEqual([{ token: 'T1', examination_id: '6', examUnique: 'U0' }]);
+    expect(t.wrapper.find('.result .reward-text').text()).toBe('考试奖励 + 5积分');
+    expect(t.wrapper.find('.result .review-btn').exists()).toBe(true);
+    expect(t.wrapper.findAll('button.btn')).toHaveLength(0);
+    // no dialog sends the member to the list meanwhile
+    expect(shown()).toEqual([]);
+    expect(stack.map((e) => e.path)).toEqual(['pages/kaoShi/kaoShiList', 'pages/kaoShi/StartTest']);
+  });
+
+  it('keeps one countdown for the attempt: a reply corrects it only when it is off by more than 2 s', async () => {
+    let left = 900;
+    service({
+      detail: (p) => ({
+        code: 1,
+        msg: '',
+        examUnique: 'U0',
+        totalQuestionCount: 3,
+        exam_time: Math.floor(left / 60),
+        seconds_left: left,
+        obj: questions[Number(p.examination_sort)],
+      }),
+    });
+    const t = await openTest();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.time()).toBe('时间: 00:14:59');
+    // the next question comes at 897 s on the page, the service says 895: the countdown goes on as it was
+    left = 895;
+    await t.tap(0);
+    await t.confirm();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.time()).toBe('时间: 00:14:57');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.time()).toBe('时间: 00:14:56');
+    // at 893 s the service says 850: the reply sets it, and it counts on from there
+    left = 850;
+    await t.tap(0);
+    await t.confirm();
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.time()).toBe('时间: 00:14:09');
   });
 
   it('an answer that gets no reply leaves the buttons disabled', async () => {
