@@ -65,6 +65,27 @@ export const MEMBER_ROLE = 105;
  */
 export const RELEASE_KINDS = { android: 0, ios: 1, web: 2 } as const;
 
+/**
+ * The limits the service applies to the texts of the app's forms. Every length is counted as a
+ * person counts characters, by code points (`charCount` in chars.ts: an emoji counts one, like a
+ * Chinese character), the same way by the fields' counters ("48/50") and by the service.
+ */
+/** A members' report: title, content (at least and at most), remark, pictures. */
+export const REPORT_LIMITS = { titleMax: 50, contentMin: 200, contentMax: 5000, remarkMax: 500, pictures: 1 } as const;
+/** A speech file: content, pictures. */
+export const SPEECH_LIMITS = { contentMax: 5000, pictures: 4 } as const;
+/** A letter to the secretary's mailbox. */
+export const FEEDBACK_TITLE_MAX = 50;
+export const FEEDBACK_CONTENT_MAX = 2000;
+/** A circle post's text, and a comment's or a reply's. */
+export const DYNAMIC_CONTENT_MAX = 200;
+export const COMMENT_MAX = 200;
+/** An evaluation's opinion: at least, at most. */
+export const OPINION_MIN = 20;
+export const OPINION_MAX = 1000;
+/** The member's name on the profile form. */
+export const MEMBER_NAME_MAX = 20;
+
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
 

@@ -1,4 +1,5 @@
 import type { Item, dynamic } from '@cy/contract';
+import { COMMENT_MAX, DYNAMIC_CONTENT_MAX } from '@cy/contract/constants';
 import { ref } from 'vue';
 
 /** `fabulous_state` as the service sends it: 1 while the member likes the post, 2 while not. */
@@ -6,8 +7,9 @@ export const LIKED_STATE = 1;
 export const NOT_LIKED_STATE = 2;
 /** Posts per page of the feed. */
 export const FEED_PAGE = 3;
-/** The longest post, comment and reply texts the service takes. */
-export const CONTENT_MAX = 200;
+/** The longest post, comment and reply texts the service takes (one limit for all three). */
+export const CONTENT_MAX = DYNAMIC_CONTENT_MAX;
+CONTENT_MAX satisfies typeof COMMENT_MAX;
 /** The most labels and pictures one post carries. */
 export const LABELS_MAX = 3;
 export const PICTURES_MAX = 9;
@@ -27,7 +29,10 @@ export interface Me {
 }
 
 /** The last two characters of a name (one for a one-character name), for the red circle. */
-export const nameTag = (name: string): string => Array.from(name ?? '').slice(-2).join('');
+export const nameTag = (name: string): string =>
+  Array.from(name ?? '')
+    .slice(-2)
+    .join('');
 
 /** Posts as the feed keeps them: those without a picture get their name tag. */
 export const withNameTags = (posts: Post[]): Post[] => posts.map((p) => (p.portrait ? p : { ...p, nameTag: nameTag(p.username) }));
@@ -61,7 +66,12 @@ export function setLike(list: Post[], i: number, liked: boolean, me: Me): Post[]
     const mine = (l: Liker) => (l.member_id !== undefined && me.id !== undefined ? l.member_id === me.id : l.username === me.userName);
     if (liked) {
       const record: Liker = { username: me.userName ?? '', photos: me.avatar ?? '', member_id: me.id ?? 0 };
-      return { ...p, fabulous_state: LIKED_STATE, fabulous_count: Number(p.fabulous_count) + 1, fabulous_member: [...p.fabulous_member, record] };
+      return {
+        ...p,
+        fabulous_state: LIKED_STATE,
+        fabulous_count: Number(p.fabulous_count) + 1,
+        fabulous_member: [...p.fabulous_member, record],
+      };
     }
     const k = p.fabulous_member.findIndex(mine);
     return {
@@ -81,7 +91,8 @@ export const addReply = (list: Post[], i: number, k: number, r: Reply): Post[] =
   at(list, i, (p) => ({ ...p, comment: p.comment.map((c, j) => (j === k ? { ...c, reply: [...c.reply, r] } : c)) }));
 
 /** Removes comment `k` of the post at `i`. */
-export const removeComment = (list: Post[], i: number, k: number): Post[] => at(list, i, (p) => ({ ...p, comment: p.comment.filter((_, j) => j !== k) }));
+export const removeComment = (list: Post[], i: number, k: number): Post[] =>
+  at(list, i, (p) => ({ ...p, comment: p.comment.filter((_, j) => j !== k) }));
 
 /** Removes reply `r` of comment `k` of the post at `i`. */
 export const removeReply = (list: Post[], i: number, k: number, r: number): Post[] =>

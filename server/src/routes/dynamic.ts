@@ -10,6 +10,7 @@ import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
+import { charCount } from '@cy/contract/chars';
 
 type Comment = z.output<typeof dynamic.commentRecord>;
 
@@ -230,7 +231,7 @@ export default function dynamicRoutes(app: FastifyInstance) {
   /** The text of a comment or reply as it will be kept: not empty, not longer than the limit. */
   const commentText = (s: string): string => {
     if (!s.trim()) refuse('请输入回复内容');
-    if (s.length > dynamic.COMMENT_MAX) refuse(`回复内容不能超过${dynamic.COMMENT_MAX}字`);
+    if (charCount(s) > dynamic.COMMENT_MAX) refuse(`回复内容不能超过${dynamic.COMMENT_MAX}字`);
     return s;
   };
 
@@ -305,7 +306,7 @@ export default function dynamicRoutes(app: FastifyInstance) {
 
   route(app, dynamic.release_dynamic, async ({ dynamic_content, dynamic_headpic, labels }, ctx) => {
     if (!dynamic_content.trim()) refuse('请输入党建圈内容');
-    if (dynamic_content.length > dynamic.DYNAMIC_CONTENT_MAX) refuse(`党建圈内容不能超过${dynamic.DYNAMIC_CONTENT_MAX}字`);
+    if (charCount(dynamic_content) > dynamic.DYNAMIC_CONTENT_MAX) refuse(`党建圈内容不能超过${dynamic.DYNAMIC_CONTENT_MAX}字`);
 
     const values = [...new Set(commaList(labels))];
     if (values.length > dynamic.DYNAMIC_LABELS_MAX) refuse(`标签最多选${dynamic.DYNAMIC_LABELS_MAX}个`);

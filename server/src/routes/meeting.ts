@@ -8,6 +8,7 @@ import { isStoredUpload } from '../media.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
+import { charCount } from '@cy/contract/chars';
 
 const NO_DEPT_ACCESS = '您无权查看该组织的记录';
 // one answer for a record that does not exist and one the caller may not see
@@ -59,8 +60,8 @@ async function reportReaders(db: Db, member: Member, roleType: number | undefine
   return { depts, self: member.user_id };
 }
 
-/** The length of a text as the form counts it: UTF-16 units, a Chinese character counting one. */
-const units = (s: string) => s.length;
+/** The length of a text as the form counts it: by characters, an emoji counting one like a Chinese character. */
+const units = charCount;
 
 /** The local date 'YYYY-MM-DD' of a moment. */
 const dayOf = (d: Date) => stamp(d).slice(0, 10);

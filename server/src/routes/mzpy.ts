@@ -11,6 +11,7 @@ import { deptAndAbove } from '../dept/tree.ts';
 import { showTime, stamp } from '../time.ts';
 import { type Target, coverOf, gradedBeyond, memberKey } from '../mzpyCover.ts';
 import { SECRETARY_ROLE } from './feedback.ts';
+import { charCount } from '@cy/contract/chars';
 
 type Evaluation = Selectable<MzpyTable>;
 
@@ -21,8 +22,8 @@ export async function dictionary(db: Db, type: string) {
   return db.selectFrom('dict').select(['dict_name', 'dict_value']).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute();
 }
 
-/** UTF-16 units, as the form counts them. */
-const length = (s: string) => s.length;
+/** Characters as the form counts them (an emoji counts one). */
+const length = charCount;
 
 interface AnswerRow {
   optionId: number;

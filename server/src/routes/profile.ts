@@ -6,8 +6,10 @@ import type { MemberTable } from '../db/tables/account.ts';
 import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { route } from '../route.ts';
+import { charCount } from '@cy/contract/chars';
+import { MEMBER_NAME_MAX } from '@cy/contract/constants';
 
-export const NAME_MAX = 20;
+export const NAME_MAX = MEMBER_NAME_MAX;
 // letters of any script, with the middle dot and blanks of names such as "阿卜杜·热合曼"
 const NAME = /^[\p{L}\p{M}·・.\s]+$/u;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -47,7 +49,7 @@ export default function profileRoutes(app: FastifyInstance) {
 
       const name = p.userName.trim();
       if (!name) refuse('请输入姓名');
-      if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      if (charCount(name) > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
       if (!NAME.test(name)) refuse('姓名只能填写文字');
       set.user_name = name;
 
@@ -80,7 +82,12 @@ export default function profileRoutes(app: FastifyInstance) {
         const tel = p.phoneNum.trim();
         if (!MOBILE.test(tel)) refuse('请输入正确的手机号码');
         if (tel !== me.user_tel) {
-          const taken = await db.selectFrom('member').select('user_id').where('user_tel', '=', tel).where('user_id', '<>', me.user_id).executeTakeFirst();
+          const taken = await db
+            .selectFrom('member')
+            .select('user_id')
+            .where('user_tel', '=', tel)
+            .where('user_id', '<>', me.user_id)
+            .executeTakeFirst();
           if (taken) refuse('该手机号码已被其他账号使用');
         }
         set.user_tel = tel;
