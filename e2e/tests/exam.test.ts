@@ -82,11 +82,7 @@ describe('an online exam', () => {
     const missed = topPage(page).locator('section.card');
     await expect.poll(() => missed.count()).toBe(1);
     const q = exam.questions[1]!;
-    const letters = (key: string) =>
-      key
-        .split(',')
-        .map((c) => 'ABCD'[Number(c) - 1])
-        .join('');
+    const letters = (key: string) => key.split(',').map((c) => 'ABCD'[Number(c) - 1]).join('');
     expect(await missed.locator('.stem').textContent()).toBe(`2.${q.question_name}`);
     expect(await missed.locator('.mine dd').textContent()).toBe(letters(keys[1]!));
     expect(await missed.locator('.right dd').textContent()).toBe(letters(q.right_key));

@@ -29,10 +29,7 @@ export interface Me {
 }
 
 /** The last two characters of a name (one for a one-character name), for the red circle. */
-export const nameTag = (name: string): string =>
-  Array.from(name ?? '')
-    .slice(-2)
-    .join('');
+export const nameTag = (name: string): string => Array.from(name ?? '').slice(-2).join('');
 
 /** Posts as the feed keeps them: those without a picture get their name tag. */
 export const withNameTags = (posts: Post[]): Post[] => posts.map((p) => (p.portrait ? p : { ...p, nameTag: nameTag(p.username) }));
@@ -66,12 +63,7 @@ export function setLike(list: Post[], i: number, liked: boolean, me: Me): Post[]
     const mine = (l: Liker) => (l.member_id !== undefined && me.id !== undefined ? l.member_id === me.id : l.username === me.userName);
     if (liked) {
       const record: Liker = { username: me.userName ?? '', photos: me.avatar ?? '', member_id: me.id ?? 0 };
-      return {
-        ...p,
-        fabulous_state: LIKED_STATE,
-        fabulous_count: Number(p.fabulous_count) + 1,
-        fabulous_member: [...p.fabulous_member, record],
-      };
+      return { ...p, fabulous_state: LIKED_STATE, fabulous_count: Number(p.fabulous_count) + 1, fabulous_member: [...p.fabulous_member, record] };
     }
     const k = p.fabulous_member.findIndex(mine);
     return {
@@ -91,8 +83,7 @@ export const addReply = (list: Post[], i: number, k: number, r: Reply): Post[] =
   at(list, i, (p) => ({ ...p, comment: p.comment.map((c, j) => (j === k ? { ...c, reply: [...c.reply, r] } : c)) }));
 
 /** Removes comment `k` of the post at `i`. */
-export const removeComment = (list: Post[], i: number, k: number): Post[] =>
-  at(list, i, (p) => ({ ...p, comment: p.comment.filter((_, j) => j !== k) }));
+export const removeComment = (list: Post[], i: number, k: number): Post[] => at(list, i, (p) => ({ ...p, comment: p.comment.filter((_, j) => j !== k) }));
 
 /** Removes reply `r` of comment `k` of the post at `i`. */
 export const removeReply = (list: Post[], i: number, k: number, r: number): Post[] =>

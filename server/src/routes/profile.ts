@@ -82,12 +82,7 @@ export default function profileRoutes(app: FastifyInstance) {
         const tel = p.phoneNum.trim();
         if (!MOBILE.test(tel)) refuse('请输入正确的手机号码');
         if (tel !== me.user_tel) {
-          const taken = await db
-            .selectFrom('member')
-            .select('user_id')
-            .where('user_tel', '=', tel)
-            .where('user_id', '<>', me.user_id)
-            .executeTakeFirst();
+          const taken = await db.selectFrom('member').select('user_id').where('user_tel', '=', tel).where('user_id', '<>', me.user_id).executeTakeFirst();
           if (taken) refuse('该手机号码已被其他账号使用');
         }
         set.user_tel = tel;
