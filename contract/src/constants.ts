@@ -86,6 +86,24 @@ export const OPINION_MAX = 1000;
 /** The member's name on the profile form. */
 export const MEMBER_NAME_MAX = 20;
 
+/** The limits of the console's record forms: news items, exams, records of organisation life, evaluations. */
+export const CONSOLE_LIMITS = {
+  newsTitle: 100,
+  newsAuthor: 50,
+  newsPublisher: 50,
+  newsBrief: 500,
+  examTitle: 100,
+  meetingName: 100,
+  meetingAddress: 100,
+  meetingTopic: 200,
+  meetingRemark: 2000,
+  absenceReason: 100,
+  mzpyName: 100,
+  mzpyRules: 5000,
+  mzpyItem: 100,
+  mzpyItemRule: 1000,
+} as const;
+
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Access, Entry } from './catalogue.ts';
+import { charCount } from './chars.ts';
 
 /** Every reply is `{ code, msg, ...payload }`: 1 success, 2 session invalid or phone not bound, else failure. */
 export interface Envelope {
@@ -83,7 +84,17 @@ export const optInt = z
   ])
   .optional()
   .transform((v) => (v === undefined || v === '' ? undefined : Number(v)));
-export const text = (max = 200) => z.string().max(max);
+/**
+ * A text of at most `max` characters, counted as a person counts them (code points: an emoji
+ * counts one), as the app's and the console's fields count them; too long, it is refused as any
+ * over-long parameter is.
+ */
+export const text = (max = 200) =>
+  z.string().superRefine((s, ctx) => {
+    // no text of `max` characters is longer than 2 × max UTF-16 units
+    if (s.length > max && (s.length > 2 * max || charCount(s) > max))
+      ctx.addIssue({ code: 'too_big', maximum: max, origin: 'string', inclusive: true, input: s });
+  });
 /** The session token as the body carries it; the service reads it itself (route()), so no endpoint's parameters list it. */
 export const token = z.string().max(128).optional();
 export const anyRecord = z.record(z.string(), z.unknown());
