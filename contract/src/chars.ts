@@ -7,15 +7,3 @@ export function charCount(s: string): number {
   for (const _ of s) n++;
   return n;
 }
-
-/** The text cut to its first `max` characters, counted as `charCount` counts them. */
-export function cutChars(s: string, max: number): string {
-  if (s.length <= max) return s;
-  let out = '';
-  let n = 0;
-  for (const c of s) {
-    if (n++ >= max) break;
-    out += c;
-  }
-  return out;
-}
