@@ -12,6 +12,9 @@ import { scalableText } from './src/styles/scalable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+/** The release this build is: the app's package.json version, which the version check sends. */
+const VERSION = String((JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string }).version);
+
 /**
  * The app's own pictures (static/) are copied into a folder named by a hash of them all, under
  * assets/ where everything is named by its content and cached for a year: a changed picture is
@@ -269,7 +272,8 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
- * The document says where the build keeps the app's own pictures (`cy-static`) and, when the build
+ * The document says which release it is (`cy-version`, read by the app's version check), where
+ * the build keeps the app's own pictures (`cy-static`) and, when the build
  * was given its service's address (VITE_REQ_URL), that address (`cy-req-url`), so that the service
  * that serves the document writes the home page's top with the addresses the client will use
  * (server/src/appDocument.ts).
@@ -284,6 +288,7 @@ function buildFactsInDocument(): Plugin {
     },
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'cy-static', content: STATIC_DIR }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'cy-version', content: VERSION }, injectTo: 'head' },
       ...(base ? [{ tag: 'meta', attrs: { name: 'cy-req-url', content: base }, injectTo: 'head' } as const] : []),
     ],
   };
@@ -296,6 +301,7 @@ export default defineConfig({
   define: {
     // every component of ours and of Vant is written with setup(): the options API stays out
     __VUE_OPTIONS_API__: false,
+    __CY_VERSION__: JSON.stringify(VERSION),
   },
   plugins: [
     vantByComponent(),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ABOUT_US_ID, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from './constants.ts';
 import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { admin as at } from './catalogue.ts';
+import { CONSOLE_LIMITS as L } from './constants.ts';
 
 // The secretaries' console. Every endpoint but the login needs a live console session (`admin`
 // access): an app session does not open the console, and a console session opens no app page.
@@ -178,11 +179,11 @@ export const news_save = endpoint(
   z.object({
     news_id: optInt,
     cate_id: int,
-    news_title: text(100),
+    news_title: text(L.newsTitle),
     news_headpic: text(300).optional(),
-    news_author: text(50).optional(),
-    fb_dept_name: text(50).optional(),
-    brief: text(500).optional(),
+    news_author: text(L.newsAuthor).optional(),
+    fb_dept_name: text(L.newsPublisher).optional(),
+    brief: text(L.newsBrief).optional(),
     content: text(200_000).optional(),
     is_link: optInt,
     news_link: text(500).optional(),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { idList } from './admin.ts';
 import { endpoint, int, num, optInt, page, sortOf, text } from './define.ts';
 import { adminExam as at } from './catalogue.ts';
+import { CONSOLE_LIMITS as L } from './constants.ts';
 
 // The console's online exams: the question bank, its spreadsheet import, the exams and their
 // results. Access 'admin' throughout.
@@ -173,7 +174,7 @@ export const exam_save = endpoint(
   at.exam_save,
   z.object({
     examination_id: optInt,
-    exam_title: text(100),
+    exam_title: text(L.examTitle),
     dept_id: optInt,
     start_time: dateTime,
     end_time: dateTime,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { dateTime } from './adminExam.ts';
 import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { adminLife as at } from './catalogue.ts';
+import { CONSOLE_LIMITS as L } from './constants.ts';
 
 // The console's organisation life: records of the five kinds a secretary keeps (meetings, party
 // days, party lessons, work reports, democratic life meetings) with their pictures, attendance,
@@ -96,23 +97,23 @@ export const meeting_save = endpoint(
     meeting_id: optInt,
     meeting_type: int,
     dept_id: int,
-    meeting_name: text(100),
+    meeting_name: text(L.meetingName),
     start_time: dateTime,
     end_time: optDateTime,
     compere_user_id: optInt,
     compere_user: text(50).optional(),
     meeting_count: optInt,
     topics_count: optInt,
-    meeting_address: text(100).optional(),
+    meeting_address: text(L.meetingAddress).optional(),
     spreaker_user: text(300).optional(),
     photos: z.array(text(300)).max(MAX_PHOTOS).optional(),
     photo: z.array(text(300)).max(MAX_PHOTOS).optional(),
-    topics: z.array(text(200)).max(30).optional(),
+    topics: z.array(text(L.meetingTopic)).max(30).optional(),
     content: text(200_000).optional(),
-    remark: text(2000).optional(),
+    remark: text(L.meetingRemark).optional(),
     attendee_ids: z.array(int).max(500).optional(),
     absentees: z
-      .array(z.object({ user_id: int, reason: text(100) }))
+      .array(z.object({ user_id: int, reason: text(L.absenceReason) }))
       .max(500)
       .optional(),
     speaker_ids: z.array(int).max(200).optional(),

@@ -4,6 +4,7 @@ import { dateTime } from './adminExam.ts';
 import { endpoint, int, optInt, page, sortOf, text } from './define.ts';
 import { adminMzpy as at } from './catalogue.ts';
 import { ITEM_GRADE_DICT, MEMBER_GRADE_DICT } from './mzpy.ts';
+import { CONSOLE_LIMITS as L } from './constants.ts';
 
 // The console's democratic evaluations: their periods, items and targets, the grade
 // dictionaries, the progress while one is open and the results once it has closed.
@@ -80,13 +81,13 @@ export const mzpy_save = endpoint(
   at.mzpy_save,
   z.object({
     mzpy_id: optInt,
-    mzpy_name: text(100),
+    mzpy_name: text(L.mzpyName),
     mzpy_type: int,
     dept_id: optInt,
-    rules: text(5000),
+    rules: text(L.mzpyRules),
     start_time: dateTime,
     end_time: dateTime,
-    options: z.array(z.object({ option_title: text(100), option_rule: text(1000).optional() })).max(30),
+    options: z.array(z.object({ option_title: text(L.mzpyItem), option_rule: text(L.mzpyItemRule).optional() })).max(30),
     target_ids: idList.optional(),
   }),
   z.object({ res: mzpyRow }),

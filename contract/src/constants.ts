@@ -61,6 +61,52 @@ export const MEMBER_ROLE = 105;
 /** Role number of a branch secretary (支部书记). */
 export const SECRETARY_ROLE = 101;
 
+/**
+ * Kinds of release (`type` of the version check and of a published release): the Android shell
+ * (0, and every kind the service does not know), the iOS shell (1), the web app (2). A release
+ * is offered only to its own kind.
+ */
+export const RELEASE_KINDS = { android: 0, ios: 1, web: 2 } as const;
+
+/**
+ * The limits the service applies to the texts of the app's forms. Every length is counted as a
+ * person counts characters, by code points (`charCount` in chars.ts: an emoji counts one, like a
+ * Chinese character), the same way by the fields' counters ("48/50") and by the service.
+ */
+/** A members' report: title, content (at least and at most), remark, pictures. */
+export const REPORT_LIMITS = { titleMax: 50, contentMin: 200, contentMax: 5000, remarkMax: 500, pictures: 1 } as const;
+/** A speech file: content, pictures. */
+export const SPEECH_LIMITS = { contentMax: 5000, pictures: 4 } as const;
+/** A letter to the secretary's mailbox. */
+export const FEEDBACK_TITLE_MAX = 50;
+export const FEEDBACK_CONTENT_MAX = 2000;
+/** A circle post's text, and a comment's or a reply's. */
+export const DYNAMIC_CONTENT_MAX = 200;
+export const COMMENT_MAX = 200;
+/** An evaluation's opinion: at least, at most. */
+export const OPINION_MIN = 20;
+export const OPINION_MAX = 1000;
+/** The member's name on the profile form. */
+export const MEMBER_NAME_MAX = 20;
+
+/** The limits of the console's record forms: news items, exams, records of organisation life, evaluations. */
+export const CONSOLE_LIMITS = {
+  newsTitle: 100,
+  newsAuthor: 50,
+  newsPublisher: 50,
+  newsBrief: 500,
+  examTitle: 100,
+  meetingName: 100,
+  meetingAddress: 100,
+  meetingTopic: 200,
+  meetingRemark: 2000,
+  absenceReason: 100,
+  mzpyName: 100,
+  mzpyRules: 5000,
+  mzpyItem: 100,
+  mzpyItemRule: 1000,
+} as const;
+
 /** Seconds before another SMS code may be asked for the same number. */
 export const SMS_RESEND_SECONDS = 59;
 
@@ -90,6 +136,12 @@ export const MEETING_TYPES = [
 
 /** `type` of an exam or an evaluation: not started, in progress, ended. A list's filter 0 means every state. */
 export const EXAM_STATES = { notStarted: 1, inProgress: 2, ended: 3 } as const;
+
+/**
+ * What the service says of an attempt that takes no more answers because it has been handed in:
+ * by itself when its time ran out, or by the member. The app then shows the attempt's result.
+ */
+export const ATTEMPT_CLOSED = { timeUp: '考试时间已到,本次考试已自动交卷', handedIn: '本次考试已交卷' } as const;
 
 /** `status` of a member's attempt in an exam's results: not sat, under way, handed in. */
 export const ATTEMPT_STATES = { notSat: 0, underWay: 1, handedIn: 2 } as const;

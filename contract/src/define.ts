@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Access, Entry } from './catalogue.ts';
+import { charCount } from './chars.ts';
 
 // zod's first object schema tries `new Function` to compile its parsers; a strict script-src
 // reports that on every load, caught or not. No browser bundle imports the schemas today (they
@@ -107,11 +108,19 @@ export const optInt = z
   .optional()
   .transform((v) => (v === undefined || v === '' ? undefined : Number(v)))
   .refine((v) => v === undefined || safeInt(v));
-/** Text without the NUL character. */
+/**
+ * A text of at most `max` characters, counted as a person counts them (code points: an emoji
+ * counts one), as the app's and the console's fields count them; too long, it is refused as any
+ * over-long parameter is. Text never holds the NUL character.
+ */
 export const text = (max = 200) =>
   z
     .string()
-    .max(max)
+    .superRefine((s, ctx) => {
+      // no text of `max` characters is longer than 2 × max UTF-16 units
+      if (s.length > max && (s.length > 2 * max || charCount(s) > max))
+        ctx.addIssue({ code: 'too_big', maximum: max, origin: 'string', inclusive: true, input: s });
+    })
     .refine((s) => !s.includes('\u0000'));
 /**
  * A console list's order: `sort` one of the columns that list may be sorted by (never a column

@@ -1,17 +1,16 @@
 import { z } from 'zod';
 import { endpoint, int, optInt, page, text } from './define.ts';
 import { dynamic as at } from './catalogue.ts';
+import { COMMENT_MAX, DYNAMIC_CONTENT_MAX } from './constants.ts';
 
 /** Posts per page of the circle feed: a page of fewer ends the feed. */
 export const DYNAMIC_PAGE_SIZE = 3;
-/** The longest post text, in UTF-16 units (a Chinese character counts one). */
-export const DYNAMIC_CONTENT_MAX = 200;
+/** The longest post text and the longest comment or reply (constants.ts; counted by code points). */
+export { COMMENT_MAX, DYNAMIC_CONTENT_MAX };
 /** The most pictures one post carries. */
 export const DYNAMIC_PICTURES_MAX = 9;
 /** The most labels one post carries. */
 export const DYNAMIC_LABELS_MAX = 3;
-/** The longest comment or reply text. */
-export const COMMENT_MAX = 200;
 /** Comments the feed sends with each post; the rest come from `common_more`. */
 export const FEED_COMMENTS = 3;
 /** The dictionary of circle labels. */

@@ -7,7 +7,7 @@ export const EXAM_PAGE_SIZE = 10;
 export const EXAM_PAGE_SIZE_MAX = 50;
 
 // Exam states, question types and answer codes: constants.ts.
-export { EXAM_STATES, QUESTION_TYPES, JUDGEMENT_KEYS } from './constants.ts';
+export { ATTEMPT_CLOSED, EXAM_STATES, QUESTION_TYPES, JUDGEMENT_KEYS } from './constants.ts';
 
 /** The message of an exam that the caller has already sat. */
 export const ALREADY_TAKEN = '该项考试已考过,请等待下一次考试!';
@@ -72,12 +72,18 @@ export const question = z.object({
  * The question at a 0-based position of the caller's attempt. Position 0 starts the attempt and
  * answers its key `examUnique`; later positions belong to the attempt under way. `exam_time` is
  * the attempt's remaining whole minutes (at the start: the limit, or less when the exam closes
- * sooner).
+ * sooner), `seconds_left` the same time in whole seconds, which the countdown follows.
  */
 export const examination_detail = endpoint(
   at.examination_detail,
   z.object({ examination_id: int, examination_sort: int }),
-  z.object({ examUnique: z.string(), totalQuestionCount: z.number(), exam_time: z.number(), obj: question }),
+  z.object({
+    examUnique: z.string(),
+    totalQuestionCount: z.number(),
+    exam_time: z.number(),
+    seconds_left: z.number(),
+    obj: question,
+  }),
 );
 
 /** The verdict on one answer. */

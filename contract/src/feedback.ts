@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { endpoint, page, text } from './define.ts';
 import { feedback as at } from './catalogue.ts';
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from './constants.ts';
 
 /** Entries per page of the member's feedback list. */
 export const FEEDBACK_PAGE_SIZE = 10;
-export const FEEDBACK_TITLE_MAX = 50;
-export const FEEDBACK_CONTENT_MAX = 2000;
+/** The longest title and content of a letter (constants.ts; counted by code points). */
+export { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX };
 
 /** One element of the feedback list's `res`. */
 export const feedbackEntry = z.object({

@@ -12,8 +12,8 @@ export const release = z.object({
 });
 
 /**
- * The launch-time version check, without a token: `type` 1 for iOS, 0 for every other platform;
- * `version` the release version the app runs. Code 1 with `obj` when a newer release exists,
+ * The launch-time version check, without a token: `type` the kind of release the app is
+ * (`RELEASE_KINDS`: 0 Android, 1 iOS, 2 the web app); `version` the release version it runs. Code 1 with `obj` when a newer release exists,
  * code 0 otherwise.
  */
 export const version_update = endpoint(

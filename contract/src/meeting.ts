@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, int, optInt, page } from './define.ts';
 import { meeting as at } from './catalogue.ts';
+import { REPORT_LIMITS, SPEECH_LIMITS } from './constants.ts';
 
 /** Entries per page of the meeting lists. */
 export const MEETING_PAGE_SIZE = 10;
@@ -82,10 +83,8 @@ export const DEMOCRATIC_LIFE_TYPE = 2;
  */
 export const SPEECH_STATUS = { pending: 0, given: 1, none: 2 } as const;
 
-/** Limits of a members' report, checked by the form and again by the service. */
-export const REPORT_LIMITS = { titleMax: 50, contentMin: 200, contentMax: 5000, remarkMax: 500, pictures: 1 } as const;
-/** Limits of a speech file. */
-export const SPEECH_LIMITS = { contentMax: 5000, pictures: 4 } as const;
+/** Limits of a members' report and of a speech file, checked by the form and again by the service (constants.ts). */
+export { REPORT_LIMITS, SPEECH_LIMITS };
 
 /** An attendee of a meeting: name and avatar (media path). */
 export const attendee = z.object({ userId: z.number(), userName: z.string(), photo: z.string() });

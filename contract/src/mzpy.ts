@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, int, optInt, page, text } from './define.ts';
 import { mzpy as at } from './catalogue.ts';
+import { OPINION_MAX, OPINION_MIN } from './constants.ts';
 
 /** Evaluations per page of the evaluation list. */
 export const MZPY_PAGE_SIZE = 10;
@@ -15,9 +16,8 @@ export const ORG_TARGET = 'zuzhi' as const;
 export const MEMBER_GRADE_DICT = 'bus_mzpy_pingyi_type';
 export const ITEM_GRADE_DICT = 'bus_volunteer_assess_type';
 
-/** An opinion needs at least this many characters (UTF-16 units) and at most the second number. */
-export const OPINION_MIN = 20;
-export const OPINION_MAX = 1000;
+/** An opinion needs at least OPINION_MIN characters and at most OPINION_MAX (constants.ts; counted by code points). */
+export { OPINION_MAX, OPINION_MIN };
 
 /** One element of the evaluation list's `res`. */
 export const mzpyEntry = z.object({

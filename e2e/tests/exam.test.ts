@@ -104,4 +104,80 @@ describe('an online exam', () => {
     await expect.poll(() => entry.locator('.gain').textContent()).toBe('+5');
     expect(await entry.locator('.title').textContent()).toBe(`在线考试：${exam.exam_title}`);
   });
+
+  it('when the time runs out, the next answer shows the result over the whole page; long words wrap in the card', async () => {
+    const db = testDb();
+    const long = 'https://www.example.org/' + 'dangjian'.repeat(30);
+    const q = await db
+      .insertInto('exam_question')
+      .values({
+        question_type: 11,
+        question_name: `下列地址中哪一个是本支队的学习网址${'？'.repeat(1)}${'x'.repeat(120)}`,
+        option_a: long,
+        option_b: '学习强国',
+        option_c: '',
+        option_d: '',
+        right_key: '1',
+        analysis: 'y'.repeat(200),
+        created_at: stamp(),
+        dept_id: null,
+      })
+      .returning('question_id')
+      .executeTakeFirstOrThrow();
+    const now = Date.now();
+    const exam = await db
+      .insertInto('exam')
+      .values({
+        exam_title: `限时测试${now}`,
+        dept_id: null,
+        start_time: stamp(new Date(now - 3_600_000)),
+        end_time: stamp(new Date(now + 3_600_000)),
+        time_limit: 10,
+        pass_score: 60,
+        pass_integral: 5,
+        full_integral: 0,
+        created_at: stamp(),
+      })
+      .returning(['examination_id', 'exam_title'])
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('exam_paper')
+      .values({ examination_id: exam.examination_id, sort: 0, question_id: q.question_id, score: 100 })
+      .execute();
+
+    const { page } = await phone();
+    await loginAs(page, '13800000002');
+    await go(page, `/pages/kaoShi/StartTest?examination_id=${exam.examination_id}`);
+    const sheet = topPage(page).locator('section.card');
+    await expect.poll(() => sheet.locator('li.option').count()).toBe(4);
+    // the countdown follows the seconds the service sends
+    await expect.poll(() => topPage(page).locator('.time').textContent()).toMatch(/时间: 00:09:5\d/);
+    // nothing reaches past the screen's width
+    const wide = await topPage(page).evaluate((root) =>
+      [...root.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1).map((el) => el.className),
+    );
+    expect(wide).toEqual([]);
+
+    // the attempt's time runs out on the service
+    await db
+      .updateTable('exam_attempt')
+      .set({ deadline_ms: Date.now() - 1000 })
+      .where('examination_id', '=', exam.examination_id)
+      .execute();
+    await sheet.locator('li.option').nth(0).click();
+    await topPage(page).getByRole('button', { name: '确定' }).click();
+    const result = topPage(page).locator('.result');
+    await expect.poll(() => result.locator('.rows li').allTextContents()).toEqual(['得分0', '错题数1', '积分+ 0']);
+
+    // the dark layer covers the header: a tap on the back control lands on the layer
+    const back = await topPage(page).locator('.custom-header .back').boundingBox();
+    expect(back).not.toBeNull();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.veil') !== null,
+      [back!.x + back!.width / 2, back!.y + back!.height / 2],
+    );
+    expect(hit).toBe(true);
+    await result.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/kaoShi/kaoShiList');
+  });
 });

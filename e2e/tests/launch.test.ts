@@ -1,4 +1,5 @@
 import * as catalogue from '@cy/contract/catalogue';
+import { RELEASE_KINDS } from '@cy/contract/constants';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -129,6 +130,22 @@ describe('installable web app', () => {
     }, json.res);
   }
 
+  /**
+   * Starts the app afresh and answers whether its version check offered an update: the check's
+   * own answer says so, and the dialog that follows a code 1 is looked for.
+   */
+  async function startOffers(page: Page): Promise<boolean> {
+    const answer = versionAnswer(page);
+    await go2(page, `${base}/h5/#/pages/index/index`);
+    return offered(page, await answer);
+  }
+  const versionAnswer = (page: Page) => page.waitForResponse((r) => r.url().endsWith(catalogue.launch.version_update.path));
+  async function offered(page: Page, answer: Awaited<ReturnType<typeof versionAnswer>>): Promise<boolean> {
+    if (((await answer.json()) as { code: number }).code === 1) return true;
+    await page.waitForTimeout(300);
+    return (await page.locator('.van-dialog', { hasText: '更新提示' }).count()) > 0;
+  }
+
   /** The page is controlled by the service worker once it has installed and claimed it. */
   const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -148,25 +165,41 @@ describe('installable web app', () => {
     expect(violations).toEqual([]);
   });
 
-  it('offers a newer release, shows its download in the overlay and reloads into it', async () => {
+  it('offers a newer web release once, shows its download and runs it after the reload with no offer', async () => {
     const { page } = await phone({ serviceWorkers: 'allow' });
     await signedIn(page);
     await go2(page, `${base}/h5/#/pages/index/index`);
     await expect.poll(() => controlled(page)).toBe(true);
+    const running = await page.locator('meta[name="cy-version"]').getAttribute('content');
+    expect(running).toMatch(/^\d+(\.\d+)+$/);
 
-    // a new release: its document changed, and the service offers its version
+    // a release for Android only is never offered to the web app
+    const android = await publishRelease(testDb(), service().mediaDir, {
+      type: RELEASE_KINDS.android,
+      version: '9.0.0',
+      note: '安卓新版',
+      url: 'https://dl.example.org/app.apk',
+    });
+    releaseIds.push(android.id);
+    expect(await startOffers(page)).toBe(false);
+
+    // the new release is deployed (its document says 9.0.0) and then published for the web
+    const doc = path.join(dir, 'h5/index.html');
+    fs.writeFileSync(
+      doc,
+      fs.readFileSync(doc, 'utf8').replace(`name="cy-version" content="${running}"`, 'name="cy-version" content="9.0.0"'),
+    );
     const sw = path.join(dir, 'h5/sw.js');
     const text = fs.readFileSync(sw, 'utf8');
     const rev = /"revision":"([0-9a-f]+)","url":"index\.html"/.exec(text)?.[1];
     expect(rev).toBeDefined();
     fs.writeFileSync(sw, text.replace(`"revision":"${rev}","url":"index.html"`, `"revision":"${rev}next","url":"index.html"`));
-    const { id } = await publishRelease(testDb(), service().mediaDir, {
-      type: 0,
+    const web = await publishRelease(testDb(), service().mediaDir, {
+      type: RELEASE_KINDS.web,
       version: '9.0.0',
       note: '全新党建地图上线',
-      url: '',
     });
-    releaseIds.push(id);
+    releaseIds.push(web.id);
     let open!: () => void;
     gate = { wait: new Promise<void>((r) => (open = r)), open: () => open() };
 
@@ -185,12 +218,16 @@ describe('installable web app', () => {
     expect(width).toBeGreaterThan(0);
     expect(width).toBeLessThan(100);
 
-    // the document arrives: the overlay goes and the page reloads into the new release
-    await testDb().deleteFrom('app_version').where('id', '=', id).execute();
+    // the document arrives: the page reloads into the new release, which is offered nothing
+    const afterReload = versionAnswer(page);
     gate.open();
     gate = undefined;
     await expect.poll(() => page.evaluate(() => (window as { __old?: boolean }).__old === true).catch(() => true)).toBe(false);
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
+    expect(await page.locator('meta[name="cy-version"]').getAttribute('content')).toBe('9.0.0');
+    expect(await offered(page, await afterReload)).toBe(false);
+    // nor at the next start
+    expect(await startOffers(page)).toBe(false);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);

@@ -307,6 +307,15 @@ describe('posting', () => {
     expect((await wholeFeed(t2)).some((p) => p.dynamic_id === r.dynamic_id)).toBe(false);
   });
 
+  it('counts characters as a person does: 200 emoji are 200, for a post and a comment', async () => {
+    const r = await release(t1, { dynamic_content: '😀'.repeat(200) });
+    expect(r.code).toBe(1);
+    expect(await post(app, ep.dynamic.comment, { token: t1, dynamic_id: r.dynamic_id, comment_content: '👍'.repeat(200) })).toMatchObject({
+      code: 1,
+    });
+    expect(await release(t1, { dynamic_content: '😀'.repeat(201) })).toEqual({ code: 0, msg: '党建圈内容不能超过200字' });
+  });
+
   it('nine pictures are taken', async () => {
     const nine = await Promise.all(Array.from({ length: 9 }, () => uploadPicture(app)));
     expect((await release(t1, { dynamic_headpic: nine.join(',') })).code).toBe(1);

@@ -104,6 +104,8 @@ describe('an attempt', () => {
     const e = await makeExam({ limit: 30 });
     const r = await detail(e.id, 0);
     expect(r).toMatchObject({ code: 1, totalQuestionCount: 3, exam_time: 30 });
+    expect(r.seconds_left).toBeGreaterThanOrEqual(1799);
+    expect(r.seconds_left).toBeLessThanOrEqual(1800);
     expect(r.examUnique).toMatch(/^[0-9a-f]{32}$/);
     expect(r.obj).toEqual({
       question_id: e.questions[0]!.question_id,
@@ -117,7 +119,7 @@ describe('an attempt', () => {
     expect((await list()).res.find((i: any) => i.examination_id === e.id).status).toBe(1);
   });
 
-  it('every later question answers the remaining whole minutes of the attempt', async () => {
+  it('every later question answers the remaining whole minutes of the attempt, and its seconds beside them', async () => {
     const e = await makeExam({ limit: 30 });
     await detail(e.id, 0);
     await app.db
@@ -125,7 +127,10 @@ describe('an attempt', () => {
       .set({ deadline_ms: Date.now() + 7.5 * 60_000 })
       .where('examination_id', '=', e.id)
       .execute();
-    expect((await detail(e.id, 1)).exam_time).toBe(7);
+    const second = await detail(e.id, 1);
+    expect(second.exam_time).toBe(7);
+    expect(second.seconds_left).toBeGreaterThanOrEqual(449);
+    expect(second.seconds_left).toBeLessThanOrEqual(450);
     expect((await detail(e.id, 2)).exam_time).toBe(7);
   });
 

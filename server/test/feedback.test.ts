@@ -65,6 +65,7 @@ describe('feedback', () => {
     ['an empty title', { title: '', content: '内容' }, '信息不完整'],
     ['an empty content', { title: '标题', content: '' }, '信息不完整'],
     ['a title over 50 characters', { title: '题'.repeat(51), content: '内容' }, '标题不能超过50字'],
+    ['a title of 51 emoji', { title: '📮'.repeat(51), content: '内容' }, '标题不能超过50字'],
     ['a content over 2000 characters', { title: '标题', content: '字'.repeat(2001) }, '内容不能超过2000字'],
   ])('%s is refused and nothing is kept', async (_n, params, msg) => {
     const before = (await list(t1)).map((e) => e.id);

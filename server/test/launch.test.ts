@@ -83,6 +83,20 @@ describe('version check', () => {
     expect((await post(app, VERSION, { type: 0, version: '2.0' })).code).toBe(0);
   });
 
+  it('offers the web app its own releases only, never an Android one', async () => {
+    await publishRelease(app.db, app.settings.mediaDir, { type: 0, version: '1.2.5', note: '', url: 'https://dl.example.org/b.apk' });
+    expect((await post(app, VERSION, { type: 2, version: '1.1.9' })).code).toBe(0);
+    await publishRelease(app.db, app.settings.mediaDir, { type: 2, version: '1.5.0', note: '网页新版' });
+    expect(await post(app, VERSION, { type: 2, version: '1.1.9' })).toMatchObject({
+      code: 1,
+      obj: { version: '1.5.0', note: '网页新版', path: '' },
+    });
+    expect((await post(app, VERSION, { type: 2, version: '1.5.0' })).code).toBe(0);
+    // the shells are not offered the web's release
+    expect((await post(app, VERSION, { type: 0, version: '1.1.9' })).obj.version).toBe('1.2.5');
+    expect((await post(app, VERSION, { type: 1, version: '1.4.0' })).code).toBe(0);
+  });
+
   it('serves a published package from the service itself', async () => {
     const pkg = path.join(app.dir, 'app-release.apk');
     fs.writeFileSync(pkg, Buffer.alloc(4096, 7));

@@ -45,8 +45,10 @@ describe("members' reports", () => {
   });
 
   it('a report without a picture or remark', async () => {
-    const r = await file({ huibaotile: '学习心得', huibaoContent: '🔥'.repeat(100), photo: '' });
-    expect(r.code).toBe(1); // 100 astral characters are 200 UTF-16 units
+    // emoji count one character each, for the least as for the most
+    expect((await file({ huibaotile: '学习心得', huibaoContent: '🔥'.repeat(199), photo: '' })).msg).toBe('汇报内容不能为空且不低于200字');
+    const r = await file({ huibaotile: '📘'.repeat(50), huibaoContent: '🔥'.repeat(200), photo: '' });
+    expect(r.code).toBe(1);
     expect((await detail(t3, r.meetingId)).obj).toMatchObject({ photos: [], meetingSumbitUsername: '' });
   });
 

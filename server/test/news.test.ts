@@ -57,8 +57,13 @@ describe('news lists', () => {
     ['a word for page', { cate_id: 50, page: 'two' }, '参数page不正确'],
     ['no category', { cate_id: '' }, '参数cate_id不正确'],
     ['a long search', { cate_id: 294, keywords: '书'.repeat(51) }, '参数keywords过长'],
+    ['a search of 51 emoji', { cate_id: 294, keywords: '📚'.repeat(51) }, '参数keywords过长'],
   ])('refuses %s with code 0', async (_name, params, msg) => {
     expect(await list(member1, params as Record<string, string | number>)).toEqual({ code: 0, msg });
+  });
+
+  it('counts a parameter’s length as a person counts characters: 50 emoji are 50', async () => {
+    expect(await list(member1, { cate_id: 294, keywords: '📚'.repeat(50) })).toMatchObject({ code: 1 });
   });
 
   it('answers a far page with an empty list rather than an error', async () => {

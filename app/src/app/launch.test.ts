@@ -206,6 +206,22 @@ describe('launch checks', () => {
     expect(d.download).not.toHaveBeenCalled();
   });
 
+  it('asks as the web app, with the release the document says it is', async () => {
+    const mark = document.createElement('meta');
+    mark.name = 'cy-version';
+    mark.content = '1.2.0';
+    document.head.append(mark);
+    try {
+      const svc = fakeService({ [VERSION]: { code: 0, msg: '当前已是最新版本' } });
+      await runLaunchChecks();
+      await flushPromises();
+      expect(svc.sent(VERSION)).toEqual([{ type: '2', version: '1.2.0' }]);
+      expect(modal).not.toHaveBeenCalled();
+    } finally {
+      mark.remove();
+    }
+  });
+
   it('does nothing more when the offer is cancelled, even on the political birthday', async () => {
     const { d } = fakeDevice();
     const svc = fakeService({ [VERSION]: offer({ note: 'x', path: '/p.apk' }), [BIRTHDAY]: { code: 1, msg: '', statusCode: 1 } });

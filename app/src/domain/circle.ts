@@ -1,4 +1,5 @@
 import type { Item, dynamic } from '@cy/contract';
+import { COMMENT_MAX, DYNAMIC_CONTENT_MAX } from '@cy/contract/constants';
 import { ref } from 'vue';
 
 /** `fabulous_state` as the service sends it: 1 while the member likes the post, 2 while not. */
@@ -6,8 +7,9 @@ export const LIKED_STATE = 1;
 export const NOT_LIKED_STATE = 2;
 /** Posts per page of the feed. */
 export const FEED_PAGE = 3;
-/** The longest post, comment and reply texts the service takes. */
-export const CONTENT_MAX = 200;
+/** The longest post, comment and reply texts the service takes (one limit for all three). */
+export const CONTENT_MAX = DYNAMIC_CONTENT_MAX;
+CONTENT_MAX satisfies typeof COMMENT_MAX;
 /** The most labels and pictures one post carries. */
 export const LABELS_MAX = 3;
 export const PICTURES_MAX = 9;

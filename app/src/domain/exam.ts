@@ -1,4 +1,4 @@
-import { EXAM_STATES, JUDGEMENT_KEYS, QUESTION_TYPES, QUESTION_TYPE_NAMES } from '@cy/contract/constants';
+import { ATTEMPT_CLOSED, EXAM_STATES, JUDGEMENT_KEYS, QUESTION_TYPES, QUESTION_TYPE_NAMES } from '@cy/contract/constants';
 import type { Item, Payload, exam } from '@cy/contract';
 
 export type ExamItem = Item<typeof exam.examList>;
@@ -67,6 +67,20 @@ export function rightAnswerText(type: unknown, rightKey: string): string {
   const keys = Number(type) === MULTIPLE ? String(rightKey).split(',') : [String(rightKey)];
   return keys.map((k) => CodeList[Number(k) - 1] ?? '').join('');
 }
+
+/**
+ * The seconds a question reply leaves the attempt: its `seconds_left`, or from a service that
+ * sends minutes only, `exam_time` × 60; 0 when it says neither.
+ */
+export function secondsOf(reply: { seconds_left?: unknown; exam_time?: unknown }): number {
+  const exact = Number(reply.seconds_left);
+  if (reply.seconds_left !== undefined && reply.seconds_left !== null && Number.isFinite(exact)) return Math.max(0, Math.floor(exact));
+  const s = Number(reply.exam_time) * 60;
+  return Number.isFinite(s) && s > 0 ? s : 0;
+}
+
+/** A reply that refuses because the attempt has been handed in (by itself when its time ran out). */
+export const attemptClosed = (msg: unknown) => msg === ATTEMPT_CLOSED.timeUp || msg === ATTEMPT_CLOSED.handedIn;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

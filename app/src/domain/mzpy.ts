@@ -1,4 +1,6 @@
 import type { Item, mzpy } from '@cy/contract';
+import { charCount } from '@cy/contract/chars';
+import { OPINION_MAX, OPINION_MIN } from '@cy/contract/constants';
 
 export type EvaluationEntry = Item<typeof mzpy.sp_mzpyList> & { guoqi: 0 | 1 };
 export type TargetEntry = Item<typeof mzpy.mzpyUserList>;
@@ -12,9 +14,9 @@ export type FormItem = EvaluationItem & { showItem?: number; shItem: DictEntry[]
 
 /** The fixed target of an evaluation of the branch organisation. */
 export const ORG_TARGET = 'zuzhi';
-export const MIN_OPINION = 20;
+export const MIN_OPINION = OPINION_MIN;
 /** The longest opinion the service takes. */
-export const MAX_OPINION = 1000;
+export const MAX_OPINION = OPINION_MAX;
 /** The grade dictionaries: a member's overall grade; the item grades, also the organisation's overall grade. */
 export const MEMBER_GRADES = 'bus_mzpy_pingyi_type';
 export const ITEM_GRADES = 'bus_volunteer_assess_type';
@@ -44,6 +46,6 @@ export const answerList = (items: FormItem[]) => items.map((i) => ({ optionId: i
 export function formProblem(items: FormItem[], overall: string | undefined, opinion: string | undefined): string | undefined {
   if (items.some((i) => i.showItem === undefined)) return '评议等级不能为空!';
   if (overall === undefined || overall === '') return '综合评议不能为空!';
-  if (!opinion || opinion.length < MIN_OPINION) return '评议内容不能为空,且不少于20字!';
+  if (!opinion || charCount(opinion) < MIN_OPINION) return '评议内容不能为空,且不少于20字!';
   return undefined;
 }

@@ -62,5 +62,14 @@ export function configReady(): Promise<void> | undefined {
 /** The media base address: the same value as reqUrl. */
 export const imgUrl = () => config.reqUrl;
 
-/** The release identity; the version name is what the launch-time version check sends. */
-export const release = { versionName: '1.1.9', versionCode: 119 } as const;
+/**
+ * The release the web app is: the version of the build that served this document (written into
+ * it as `cy-version` at build time, from the app's package.json), which the launch-time version
+ * check sends. Without the mark (development, unit tests) the version the code was built with.
+ */
+export const release = {
+  get versionName(): string {
+    const mark = typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="cy-version"]') : null;
+    return mark?.content || (typeof __CY_VERSION__ === 'string' ? __CY_VERSION__ : '0.0.0');
+  },
+};

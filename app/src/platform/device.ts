@@ -1,3 +1,4 @@
+import { RELEASE_KINDS } from '@cy/contract/constants';
 import { release } from './config.ts';
 import type { DownloadProgress, DownloadResult } from './download.ts';
 
@@ -48,5 +49,6 @@ export function useDevice(d: Device): void {
   device = d;
 }
 
-/** The platform kind the version check sends: 1 on iOS, 0 on every other platform. */
-export const platformKind = (platform: string) => (platform === 'ios' ? 1 : 0);
+/** The kind of release the version check asks for: iOS's, the web app's, else Android's. */
+export const platformKind = (platform: string): number =>
+  platform === 'ios' ? RELEASE_KINDS.ios : platform === 'web' ? RELEASE_KINDS.web : RELEASE_KINDS.android;

@@ -1,3 +1,4 @@
+import { charCount } from '@cy/contract/chars';
 import { dynamic } from '@cy/contract';
 import type { z } from 'zod';
 import type { Db } from '../db/index.ts';
@@ -56,6 +57,6 @@ export async function withReplies(
 /** The text of a comment or reply as it will be kept: not empty, not longer than the limit. */
 export const commentText = (s: string): string => {
   if (!s.trim()) refuse('请输入回复内容');
-  if (s.length > dynamic.COMMENT_MAX) refuse(`回复内容不能超过${dynamic.COMMENT_MAX}字`);
+  if (charCount(s) > dynamic.COMMENT_MAX) refuse(`回复内容不能超过${dynamic.COMMENT_MAX}字`);
   return s;
 };

@@ -1,3 +1,4 @@
+import { charCount } from '@cy/contract/chars';
 import { dynamic } from '@cy/contract';
 import type { Db } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
@@ -29,7 +30,7 @@ export async function readPost(
   p: { dynamic_content: string; dynamic_headpic?: string; labels?: string },
 ): Promise<{ labels: string[]; pictures: string[] }> {
   if (!p.dynamic_content.trim()) refuse('请输入党建圈内容');
-  if (p.dynamic_content.length > dynamic.DYNAMIC_CONTENT_MAX) refuse(`党建圈内容不能超过${dynamic.DYNAMIC_CONTENT_MAX}字`);
+  if (charCount(p.dynamic_content) > dynamic.DYNAMIC_CONTENT_MAX) refuse(`党建圈内容不能超过${dynamic.DYNAMIC_CONTENT_MAX}字`);
 
   const labels = [...new Set(commaList(p.labels))];
   if (labels.length > dynamic.DYNAMIC_LABELS_MAX) refuse(`标签最多选${dynamic.DYNAMIC_LABELS_MAX}个`);

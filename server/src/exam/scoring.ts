@@ -12,10 +12,10 @@ export type Exam = Selectable<ExamTable>;
 export type Attempt = Selectable<ExamAttemptTable>;
 export type Question = Selectable<ExamQuestionTable>;
 
-const { QUESTION_TYPES, EXAM_STATES, JUDGEMENT_KEYS } = exam;
+const { ATTEMPT_CLOSED, QUESTION_TYPES, EXAM_STATES, JUDGEMENT_KEYS } = exam;
 
-export const TIME_UP = '考试时间已到,本次考试已自动交卷';
-export const HANDED_IN = '本次考试已交卷';
+export const TIME_UP = ATTEMPT_CLOSED.timeUp;
+export const HANDED_IN = ATTEMPT_CLOSED.handedIn;
 
 /** A stored local time 'YYYY-MM-DD HH:mm:ss' as milliseconds. */
 export function stampMs(s: string): number {
@@ -27,6 +27,8 @@ export function stampMs(s: string): number {
 
 /** Whole minutes left before a deadline, never below 0. */
 export const minutesLeft = (deadlineMs: number, nowMs: number) => Math.max(0, Math.floor((deadlineMs - nowMs) / 60_000));
+/** The whole seconds left before an attempt's deadline. */
+export const secondsLeft = (deadlineMs: number, nowMs: number) => Math.max(0, Math.floor((deadlineMs - nowMs) / 1000));
 
 export function stateOf(e: Pick<Exam, 'start_time' | 'end_time'>, now = stamp()): number {
   if (now < e.start_time) return EXAM_STATES.notStarted;

@@ -37,11 +37,14 @@ export const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 export const releasesDir = (mediaDir: string) => path.join(mediaDir, 'releases');
 
 export interface Publication {
-  /** 1 iOS (installed from the store), 0 Android and every other platform. */
-  type: 0 | 1;
+  /**
+   * 1 iOS (installed from the store), 2 the web app (the service hosts it: the build deployed
+   * beside it), 0 Android.
+   */
+  type: 0 | 1 | 2;
   version: string;
   note: string;
-  /** The package to serve (Android); iOS releases come from the store and have none. */
+  /** The package to serve (Android); iOS releases come from the store and web releases from this service. */
   file?: string;
   /** Or a full address where the package already is. */
   url?: string;

@@ -1,11 +1,12 @@
+import { charCount } from '@cy/contract/chars';
 import { meeting } from '@cy/contract';
 import type { z } from 'zod';
 import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { stamp } from '../time.ts';
 
-/** The length of a text as the form counts it: UTF-16 units, a Chinese character counting one. */
-const units = (s: string) => s.length;
+/** The length of a text as the form counts it: by characters, an emoji counting one like a Chinese character. */
+const units = charCount;
 
 /** The local date 'YYYY-MM-DD' of a moment. */
 const dayOf = (d: Date) => stamp(d).slice(0, 10);

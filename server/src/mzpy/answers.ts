@@ -1,8 +1,9 @@
+import { charCount } from '@cy/contract/chars';
 import { mzpy } from '@cy/contract';
 import { refuse } from '../envelope.ts';
 
-/** UTF-16 units, as the form counts them. */
-const length = (s: string) => s.length;
+/** Characters as the form counts them (an emoji counts one). */
+const length = charCount;
 
 export interface AnswerRow {
   optionId: number;

@@ -6,7 +6,18 @@ import type { Member } from '../auth.ts';
 import { atomic } from '../db/index.ts';
 import { deptAndAbove } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
-import { type Attempt, type Exam, HANDED_IN, TIME_UP, handIn, minutesLeft, normaliseKey, stampMs, stateOf } from '../exam/scoring.ts';
+import {
+  type Attempt,
+  type Exam,
+  HANDED_IN,
+  TIME_UP,
+  handIn,
+  minutesLeft,
+  normaliseKey,
+  secondsLeft,
+  stampMs,
+  stateOf,
+} from '../exam/scoring.ts';
 import { round2 } from '../numbers.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
@@ -204,6 +215,7 @@ export default function examRoutes(app: FastifyInstance) {
       examUnique: attempt.exam_unique,
       totalQuestionCount: paper.length,
       exam_time: minutesLeft(attempt.deadline_ms, nowMs),
+      seconds_left: secondsLeft(attempt.deadline_ms, nowMs),
       obj: {
         question_id: q.question_id,
         question_type: q.question_type,

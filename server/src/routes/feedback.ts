@@ -4,6 +4,7 @@ import { refuse } from '../envelope.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
+import { charCount } from '@cy/contract/chars';
 
 export default function feedbackRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -12,8 +13,8 @@ export default function feedbackRoutes(app: FastifyInstance) {
     const me = ctx.member;
     // Only empty texts are incomplete: a title of blanks is the member's to send.
     if (!title || !content) refuse('信息不完整');
-    if (title.length > feedback.FEEDBACK_TITLE_MAX) refuse(`标题不能超过${feedback.FEEDBACK_TITLE_MAX}字`);
-    if (content.length > feedback.FEEDBACK_CONTENT_MAX) refuse(`内容不能超过${feedback.FEEDBACK_CONTENT_MAX}字`);
+    if (charCount(title) > feedback.FEEDBACK_TITLE_MAX) refuse(`标题不能超过${feedback.FEEDBACK_TITLE_MAX}字`);
+    if (charCount(content) > feedback.FEEDBACK_CONTENT_MAX) refuse(`内容不能超过${feedback.FEEDBACK_CONTENT_MAX}字`);
     if (me.dept_id === null) refuse('您尚未编入党支部,暂不能给书记写信');
     // The message belongs to the branch's mailbox; the secretary of the day is noted with it.
     const secretary = await db

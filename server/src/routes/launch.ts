@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import { launch } from '@cy/contract';
+import { RELEASE_KINDS, launch } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { isPoliticalBirthday, readJoiningDate } from '../launch/birthday.ts';
 import { refuse } from '../envelope.ts';
@@ -23,9 +23,9 @@ export default function launchRoutes(app: FastifyInstance) {
     },
   });
 
-  // iOS is kind 1; every other platform sends 0.
+  // each kind is offered its own releases only; a kind the service does not know is Android's
   route(app, launch.version_update, async ({ type, version }, ctx) => {
-    const kind = type === 1 ? 1 : 0;
+    const kind = type === RELEASE_KINDS.ios || type === RELEASE_KINDS.web ? type : RELEASE_KINDS.android;
     const rows = await db.selectFrom('app_version').select(['id', 'version', 'note', 'package_url']).where('type', '=', kind).execute();
     let latest: (typeof rows)[number] | undefined;
     for (const r of rows) {

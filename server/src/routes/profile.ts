@@ -7,8 +7,10 @@ import { refuse } from '../envelope.ts';
 import { isStoredUpload } from '../media.ts';
 import { route } from '../route.ts';
 import { useCode } from '../sms.ts';
+import { charCount } from '@cy/contract/chars';
+import { MEMBER_NAME_MAX } from '@cy/contract/constants';
 
-export const NAME_MAX = 20;
+export const NAME_MAX = MEMBER_NAME_MAX;
 // letters of any script, with the middle dot and blanks of names such as "阿卜杜·热合曼"
 const NAME = /^[\p{L}\p{M}·・.\s]+$/u;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -50,7 +52,7 @@ export default function profileRoutes(app: FastifyInstance) {
 
       const name = p.userName.trim();
       if (!name) refuse('请输入姓名');
-      if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      if (charCount(name) > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
       if (!NAME.test(name)) refuse('姓名只能填写文字');
       set.user_name = name;
 

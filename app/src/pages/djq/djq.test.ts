@@ -255,6 +255,24 @@ describe('comments, replies and deleting', () => {
     expect(last.find('.del').exists()).toBe(true);
   });
 
+  it('a double tap on "确定" sends the comment once and appends it once', async () => {
+    let answer!: (v: unknown) => void;
+    const { wrapper, svc } = await openFeed({ 'dynamic.comment': () => new Promise((r) => (answer = r)) });
+    await posts(wrapper)[1]!.find('[data-test="comment"]').trigger('click');
+    await wrapper.find('.reply-panel textarea').setValue('学习了');
+    await button(wrapper, '确定').trigger('click');
+    await button(wrapper, '确定').trigger('click');
+    await flushPromises();
+    answer(ok({ msg: '评论成功', comment_id: 77 }));
+    await flushPromises();
+    expect(svc.sent('dynamic.comment')).toHaveLength(1);
+    expect(
+      posts(wrapper)[1]!
+        .findAll('.comment')
+        .filter((c) => c.text().includes('学习了')),
+    ).toHaveLength(1);
+  });
+
   it('an empty text never leaves the page', async () => {
     const { wrapper, svc } = await openFeed();
     await posts(wrapper)[0]!.find('[data-test="comment"]').trigger('click');

@@ -85,7 +85,7 @@ describe('tab hubs', () => {
 
   it('the all-apps page shows every entry of its four groups', async () => {
     const { wrapper } = await mountPage(AllMenu, '/pages/index/AllMenu');
-    expect(wrapper.findAll('.group').map((g) => g.findAll('.cell').length)).toEqual([5, 7, 10, 9]);
+    expect(wrapper.findAll('.group').map((g) => g.findAll('.cell').length)).toEqual([5, 8, 10, 9]);
   });
 });
 

@@ -14,22 +14,26 @@ import {
   type Question,
   type QuestionReply,
   answerKey,
+  attemptClosed,
   barWidth,
   optionsOf,
   questionNumber,
   rightAnswerText,
+  secondsOf,
   timeText,
 } from '../../domain/exam.ts';
 
 /** After a verdict the page moves on by itself this long after the toast. */
 export const MOVE_ON_MS = 2000;
 const TICK_MS = 1000;
+/** A reply corrects the running countdown only when it differs from it by more than this. */
+export const DRIFT_S = 2;
 const LIST = pageUrl('pages/kaoShi/kaoShiList');
 
 /**
- * The answering page's logic: one attempt, a question at a time, with the countdown restarted from
- * every question reply, the verdict after each answer, the move-on two seconds later, and the
- * hand-in with its result.
+ * The answering page's logic: one attempt, a question at a time, with one countdown for the
+ * attempt that the replies correct, the verdict after each answer, the move-on two seconds later,
+ * and the hand-in with its result (also when the service says the attempt was handed in).
  */
 export function useStartTest(handle?: PageHandle) {
   const page = handle ?? usePage();
@@ -74,11 +78,17 @@ export function useStartTest(handle?: PageHandle) {
     state.timer = undefined;
   }
 
-  /** Every successful fetch restarts the countdown from its reply; the timer itself is made once. */
-  function getTestTime(minutes: unknown) {
-    const s = Number(minutes) * 60;
-    state.seconds = Number.isFinite(s) ? s : 0;
-    if (state.timer !== undefined) return;
+  /**
+   * One countdown per attempt, started by the first reply; a later reply sets it again only when
+   * it is off by more than DRIFT_S, so that the time shown never jumps by a tick's difference.
+   */
+  function getTestTime(reply: Partial<QuestionReply>) {
+    const left = secondsOf(reply);
+    if (state.timer !== undefined) {
+      if (Math.abs(state.seconds - left) > DRIFT_S) state.seconds = left;
+      return;
+    }
+    state.seconds = left;
     state.timer = page.setInterval(() => {
       if (state.seconds > 0) {
         state.seconds -= 1;
@@ -97,6 +107,7 @@ export function useStartTest(handle?: PageHandle) {
     if (!isOk(r)) {
       // an ended session is the shell's to tell
       if (isSessionEnded(r)) return;
+      if (attemptClosed(r.msg)) return showHandedIn(r.msg);
       await modal({ title: '提示', content: r.msg ?? '' });
       if (page.alive()) redirect(LIST);
       return;
@@ -104,7 +115,7 @@ export function useStartTest(handle?: PageHandle) {
     if (state.examination_sort === 0) state.examUnique = r.examUnique ?? '';
     state.allInfo = r;
     state.info = r.obj ?? {};
-    getTestTime(r.exam_time);
+    getTestTime(r);
   }
 
   function chose(o: OptionView) {
@@ -169,6 +180,7 @@ export function useStartTest(handle?: PageHandle) {
     const verdict = r.obj;
     if (!verdict) {
       // A refused answer (the time is up, or it was already given) says why and gives the buttons back.
+      if (attemptClosed(r.msg)) return showHandedIn(r.msg);
       state.BtnDisabled = false;
       if (!isSessionEnded(r) && r.msg) void modal({ title: '提示', content: r.msg, showCancel: false });
       return;
@@ -203,6 +215,26 @@ export function useStartTest(handle?: PageHandle) {
     state.isChose = false;
     state.isGetResult = false;
     // a refusal is not reported and no answer changes nothing: the buttons stay disabled either way
+    const r = await page.ask(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
+    if (r?.obj) {
+      state.rightInfo = r.obj;
+      state.isShowResult = true;
+    }
+  }
+
+  /**
+   * The service says the attempt takes no more answers: it was handed in (when its time ran out,
+   * by the service). Its result is asked for as at a hand-in, which changes nothing more, and shown.
+   */
+  async function showHandedIn(msg: string | undefined) {
+    state.BtnDisabled = true;
+    state.isConfirm = false;
+    state.isChose = false;
+    state.isGetResult = false;
+    clearCountdown();
+    state.seconds = 0;
+    state.timeComputer = timeText(0);
+    if (msg) toast({ title: msg, icon: 'none' });
     const r = await page.ask(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
     if (r?.obj) {
       state.rightInfo = r.obj;

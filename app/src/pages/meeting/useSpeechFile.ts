@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue';
+import { useBusy } from '../../composables/useBusy.ts';
 import { fyUserDetail, saveFyUserDetail } from '../../api/meeting.ts';
 import { modal, toast } from '../../platform/dialogs.ts';
 import type { Query } from '../../platform/navigator.ts';
@@ -35,7 +36,7 @@ export function useSpeechFile() {
   const info = reactive<SpeechForm>({ fyUserName: '', fyTime: '', fyContent: '', photos: [] });
   /** The picture list: stored media paths, at most four. */
   const imgList = ref<string[]>([]);
-  const sending = ref(false);
+  const { busy: sending, once } = useBusy();
 
   async function getDetail(): Promise<void> {
     const r = await page.ask(fyUserDetail({ fyId: fyId.value }));
@@ -60,23 +61,17 @@ export function useSpeechFile() {
     info.fyTime = day;
   }
 
-  async function saveInfo(): Promise<void> {
-    if (sending.value) return;
-    info.photos = [...imgList.value];
-    // blank counts as empty, as the service counts it
-    const missing = !info.fyContent.trim() ? TEXT_MISSING : !info.fyTime ? DATE_MISSING : !info.fyUserName.trim() ? SPEAKER_MISSING : '';
-    if (missing) return void say(missing);
-    sending.value = true;
-    let r;
-    try {
-      r = await page.ask(
+  const saveInfo = () =>
+    once(async () => {
+      info.photos = [...imgList.value];
+      // blank counts as empty, as the service counts it
+      const missing = !info.fyContent.trim() ? TEXT_MISSING : !info.fyTime ? DATE_MISSING : !info.fyUserName.trim() ? SPEAKER_MISSING : '';
+      if (missing) return void say(missing);
+      const r = await page.ask(
         saveFyUserDetail({ fyId: fyId.value, fyTime: info.fyTime, fyContent: info.fyContent, photos: JSON.stringify(info.photos) }),
       );
-    } finally {
-      sending.value = false;
-    }
-    if (r) toast({ title: r.msg, icon: 'success' });
-  }
+      if (r) toast({ title: r.msg, icon: 'success' });
+    });
 
   onLoad((q: Query) => {
     fyId.value = q.fyId ?? '';

@@ -43,7 +43,7 @@ describe('the report form', () => {
     ['199 characters and no title', { content: '汇'.repeat(199) }, SHORT],
     ['200 characters and no title', { content: '汇'.repeat(200) }, '汇报标题不能为空'],
     ['a blank title', { content: '汇'.repeat(200), title: '   ' }, '汇报标题不能为空'],
-    ['99 astral characters (198 UTF-16 units)', { content: '🔥'.repeat(99), title: '标题' }, SHORT],
+    ['199 emoji (398 UTF-16 units): an emoji counts one', { content: '🔥'.repeat(199), title: '标题' }, SHORT],
   ])('%s: refused with its message before anything is sent', async (_name, fields, msg) => {
     const svc = fakeService({ [FILE]: { code: 1, msg: '汇报提交成功' } });
     const { wrapper } = await mountPage(CreateReport, '/pages/zhidu/CreateReport');
@@ -57,7 +57,7 @@ describe('the report form', () => {
   it('files the report with its picture as a JSON list, shows the answer and goes back when it closes', async () => {
     const svc = fakeService({ [FILE]: { code: 1, msg: '汇报提交成功' } });
     const { wrapper } = await mountPage(CreateReport, '/pages/zhidu/CreateReport');
-    await fill(wrapper, { title: '思想汇报', content: '🔥'.repeat(100), remark: '请审阅' });
+    await fill(wrapper, { title: '思想汇报', content: '🔥'.repeat(200), remark: '请审阅' });
     await addPicture(wrapper);
     expect(wrapper.find('.count').text()).toBe('1/1');
     expect(wrapper.find('.add').exists()).toBe(false);
@@ -68,7 +68,7 @@ describe('the report form', () => {
         huibaotile: '思想汇报',
         huiboaUserName: '',
         huibaoTime: '',
-        huibaoContent: '🔥'.repeat(100),
+        huibaoContent: '🔥'.repeat(200),
         photo: '["/uploadImgs/202612/p1.png"]',
         meetingSumbitUsername: '请审阅',
       },
@@ -124,5 +124,19 @@ describe('the report form', () => {
     await flushPromises();
     expect(svc.sent(FILE)).toHaveLength(1);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('each field stops at the service’s limit and counts it as a person does, emoji one each', async () => {
+    const svc = fakeService({ [FILE]: { code: 1, msg: '汇报提交成功' } });
+    const { wrapper } = await mountPage(CreateReport, '/pages/zhidu/CreateReport');
+    const counters = () => wrapper.findAll('.van-field__word-limit').map((c) => c.text());
+    expect(counters()).toEqual(['0/50', '0/5000', '0/500']);
+    await fill(wrapper, { title: '题'.repeat(48), content: '汇'.repeat(200), remark: '😀'.repeat(150) });
+    expect(counters()).toEqual(['48/50', '200/5000', '150/500']);
+    await fill(wrapper, { title: '📘'.repeat(60), content: '汇'.repeat(5010), remark: '备'.repeat(501) });
+    expect(counters()).toEqual(['50/50', '5000/5000', '500/500']);
+    await submit(wrapper);
+    const [sent] = svc.sent(FILE);
+    expect(sent).toMatchObject({ huibaotile: '📘'.repeat(50), huibaoContent: '汇'.repeat(5000), meetingSumbitUsername: '备'.repeat(500) });
   });
 });

@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue';
+import { useBusy } from '../../composables/useBusy.ts';
 import { partyReportAdd } from '../../api/meeting.ts';
-import { REPORT_LIMITS } from '../../domain/meetingLimits.ts';
+import { charCount } from '@cy/contract/chars';
+import { REPORT_LIMITS } from '@cy/contract/constants';
 import { modal } from '../../platform/dialogs.ts';
 import { back } from '../../platform/navigator.ts';
 import { onPullDownRefresh, usePage } from '../../platform/page.ts';
@@ -28,7 +30,7 @@ export function useReportForm() {
   const info = reactive<ReportRecord>({ huibaotile: '', huiboaUserName: '', huibaoTime: '', huibaoContent: '', photo: '' });
   /** The picture list: stored media paths, at most one. */
   const imgList = ref<string[]>([]);
-  const sending = ref(false);
+  const { busy: sending, once } = useBusy();
 
   /** The remark field: the key appears with the first edit. */
   const remark = computed({
@@ -38,23 +40,18 @@ export function useReportForm() {
 
   const say = (content: string) => modal({ title: '提示', content, showCancel: false });
 
-  async function submitInfo(): Promise<void> {
-    if (sending.value) return; // one filing at a time: a second tap files nothing twice
-    info.photo = imgList.value.length ? JSON.stringify(imgList.value) : '';
-    // a Chinese character counts one, as the service counts too
-    if (!info.huibaoContent || info.huibaoContent.length < REPORT_LIMITS.contentMin) return void say(CONTENT_TOO_SHORT);
-    if (!info.huibaotile.trim()) return void say(TITLE_EMPTY);
-    sending.value = true;
-    let r;
-    try {
-      r = await page.ask(partyReportAdd({ ...info }));
-    } finally {
-      sending.value = false;
-    }
-    if (!r) return; // a refusal is not reported; the form stays as filled
-    await say(r.msg);
-    if (page.alive()) back();
-  }
+  // one filing at a time: a second tap files nothing twice
+  const submitInfo = () =>
+    once(async () => {
+      info.photo = imgList.value.length ? JSON.stringify(imgList.value) : '';
+      // characters as a person counts them, as the service counts too
+      if (!info.huibaoContent || charCount(info.huibaoContent) < REPORT_LIMITS.contentMin) return void say(CONTENT_TOO_SHORT);
+      if (!info.huibaotile.trim()) return void say(TITLE_EMPTY);
+      const r = await page.ask(partyReportAdd({ ...info }));
+      if (!r) return; // a refusal is not reported; the form stays as filled
+      await say(r.msg);
+      if (page.alive()) back();
+    });
 
   onPullDownRefresh(() => page.setTimeout(() => page.stopPullDownRefresh(), 200));
 
