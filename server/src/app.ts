@@ -11,6 +11,7 @@ import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
 import { securityHeaders } from './headers.ts';
+import { registerCspReports } from './ops/cspReports.ts';
 import { registerHealth } from './ops/health.ts';
 import { registerMetrics } from './ops/metrics.ts';
 import { codesDelivered } from './sms.ts';
@@ -271,6 +272,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
+  // the browsers' own reports, with their content types and no envelope: beside the static routes
+  registerCspReports(app);
 
   registerRoutes(app);
 

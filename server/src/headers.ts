@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { CSP_REPORT_PATH } from './ops/cspReports.ts';
 
 /**
  * The scheme and host of an address or of an address template ("https://webrd0{s}.tiles.cn/..."
@@ -63,6 +64,10 @@ function helmetOptions(hosts: string): HelmetOptions {
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
+        // What the policy refuses is posted to the service, which names each refused host in its
+        // log. report-uri alone: with report-to beside it Chromium leaves report-uri for the
+        // Reporting API, which waits to send in batches and sends nothing from an http origin.
+        reportUri: [CSP_REPORT_PATH],
       },
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -88,7 +93,8 @@ const RECHECK_MS = 1000;
  * Security headers on every answer: a content security policy that lets the app run its own
  * scripts and styles (no inline script), show pictures and videos from the service and the
  * configured hosts, and frame outside pages in its in-app web page; no page may frame it; the
- * referrer keeps only the origin across origins; nosniff everywhere.
+ * referrer keeps only the origin across origins; nosniff everywhere. What the policy refuses the
+ * browser reports to the service (`ops/cspReports.ts`).
  *
  * The headers are worked out once and again when config.json changes (looked at no more than
  * once a second): building them per answer cost more than many a whole endpoint.

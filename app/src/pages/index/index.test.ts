@@ -87,6 +87,33 @@ describe('home page, shown with a token', () => {
     expect(svc.sent(NOTICES)).toEqual([{ token: 'T1', type: '2' }]);
   });
 
+  it('keeps the news rows while the list is asked again at a show, and takes the newest answer alone', async () => {
+    const row = (id: number) => ({ news_id: id, news_title: `动态${id}`, news_headpic: '', show_time: '', read_num: 0, is_link: 0 });
+    const answers: Array<(v: unknown) => void> = [];
+    fakeService({
+      [TOTAL]: { code: 1, msg: '', total: 0 },
+      [BANNERS]: { code: 1, msg: '', res: [] },
+      [NOTICES]: { code: 1, msg: '', res: [] },
+      [NEWS]: () => new Promise((done) => answers.push(done)),
+    });
+    const { wrapper, fire } = await home();
+    const titles = () => wrapper.findAll('.news-row .title').map((t) => t.text());
+    answers[0]!({ code: 1, msg: '', res: [row(1), row(2)] });
+    await flushPromises();
+    expect(titles()).toEqual(['动态1', '动态2']);
+    fire('show');
+    await flushPromises();
+    fire('show');
+    await flushPromises();
+    // asked twice more; until an answer lands the rows shown stay
+    expect(answers).toHaveLength(3);
+    expect(titles()).toEqual(['动态1', '动态2']);
+    answers[2]!({ code: 1, msg: '', res: [row(3)] });
+    answers[1]!({ code: 1, msg: '', res: [row(4), row(5)] });
+    await flushPromises();
+    expect(titles()).toEqual(['动态3']);
+  });
+
   it.each([
     [0, false],
     [1, true],
