@@ -32,6 +32,9 @@ if (!server) {
   process.exit(0);
 }
 
+// the service wants an SMS gateway beside PostgreSQL; the benchmark sends no codes
+process.env.SMS_GATEWAY_URL ??= 'http://127.0.0.1:9/sms';
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-db-'));
 const scratch = `cy_bench_${randomBytes(4).toString('hex')}`;
 const scratchUrl = (() => {
