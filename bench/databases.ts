@@ -32,6 +32,9 @@ if (!server) {
   process.exit(0);
 }
 
+// the service wants an SMS gateway beside PostgreSQL; the benchmark sends no codes
+process.env.SMS_GATEWAY_URL ??= 'http://127.0.0.1:9/sms';
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-db-'));
 const scratch = `cy_bench_${randomBytes(4).toString('hex')}`;
 const scratchUrl = (() => {
@@ -226,6 +229,13 @@ try {
     );
   }
   for (const e of engines) console.log(`  ${e.name}: ${paidOnce.get(e.name)}`);
+  // PostgreSQL keeps no answers; SQLite's list loads above are all different pages, so none is kept there either
+  const pgList = results.get('PostgreSQL')!.get('news list, pages 1-60')!;
+  const liteList = results.get('SQLite')!.get('news list, pages 1-60')!;
+  const listRatio = pgList.rps / liteList.rps;
+  console.log(
+    `  news_list on PostgreSQL: ${pgList.rps.toFixed(0)} req/s, ${listRatio.toFixed(2)}x the same loads on SQLite without kept answers (budget >= 0.5x, ${listRatio >= 0.5 ? 'within budget' : 'OVER BUDGET'})`,
+  );
 } finally {
   await onServer(`drop database if exists ${scratch} with (force)`).catch((err: Error) =>
     console.warn(`the scratch database ${scratch} is left: ${err.message}`),

@@ -16,13 +16,14 @@ import { loadInTurns } from './turns.ts';
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PASSWORD = 'bench-pass-1';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-svc-'));
 const dbPath = path.join(dir, 'bench.sqlite');
 
 // 1. The demo brigade, then the bench-only rows beside it.
+let openedItem = 0;
 {
   // this file's SQLite database, whatever DATABASE_URL names (bench/databases.ts measures that)
   const app = await buildApp({
@@ -35,6 +36,17 @@ const dbPath = path.join(dir, 'bench.sqlite');
     logLevel: 'silent',
   });
   await addScale(app.db, NEWS, MEMBERS);
+  // an item of the demo brigade that every member may open
+  const item = await app.db
+    .selectFrom('news')
+    .select('news_id')
+    .where('cate_id', '=', 50)
+    .where('published', '=', 1)
+    .where('role_type', 'is', null)
+    .where('dept_id', 'is', null)
+    .orderBy('news_id')
+    .executeTakeFirstOrThrow();
+  openedItem = item.news_id;
   await app.close();
 }
 
@@ -120,6 +132,26 @@ const unkept = await cannonTurns(catalogue.news.news_list.path, firstPages, 50);
 console.log(
   `  news_list, every request another page (${firstPages.length} in turn: nothing kept answers them): ${unkept.rps.toFixed(0)} req/s, p99 ${ms(unkept.p99)} (${(unkept.rps / bare.rps).toFixed(2)}x)`,
 );
+
+// Endpoints every member's visit pays uncached, each beside the bare route in the same rounds.
+for (const [name, pathname, body] of [
+  [
+    'news_detail (an item opened again: the reader count, the reading row)',
+    catalogue.news.news_detail.path,
+    form({ token, news_id: openedItem }),
+  ],
+  ['member_info (the member page)', catalogue.member.member_info.path, form({ token })],
+] as const) {
+  const [mine, bareBeside] = await interleaved(
+    () => cannon(pathname, body, 50),
+    () => cannon('/h5/config.json', undefined, 50),
+  );
+  const ratio = mine.rps / bareBeside.rps;
+  console.log(`${name}, 50 connections, beside the bare route (median of ${ROUNDS} rounds each, interleaved)`);
+  console.log(
+    `  ${mine.rps.toFixed(0)} req/s, p99 ${ms(mine.p99)}; bare ${bareBeside.rps.toFixed(0)} req/s; ratio ${ratio.toFixed(2)}x (budget >= 0.5x, ${verdict(ratio >= 0.5)}); p99 budget <= 10 ms: ${verdict(mine.p99 <= 10)}`,
+  );
+}
 
 console.log(`searches below: ${searchBodies.length} different ones in turn (word pairs, pages, page sizes), so each reads the database`);
 const search = await cannonTurns(catalogue.news.news_search_list.path, searchBodies, 10);

@@ -2,6 +2,7 @@ import { MEMBER_ROLE } from '@cy/contract';
 import { ADMIN_IDLE_MINUTES } from '@cy/contract/constants';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { compiled } from './db/compiled.ts';
 import { type Db, atomic } from './db/index.ts';
 import type { MemberTable } from './db/tables/account.ts';
 import { ReadCache } from './readCache.ts';
@@ -28,6 +29,18 @@ interface LiveSession {
 }
 const sessions = new WeakMap<Db, ReadCache<LiveSession | null>>();
 
+/** The member of a live session by its token's hash: asked on every request that the cache misses. */
+const liveSession = compiled((db: Db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('session')
+    .innerJoin('member', 'member.user_id', 'session.user_id')
+    .selectAll('member')
+    .select('session.expires_at as session_expires_at')
+    .where('session.token_hash', '=', tokenHash)
+    .where('session.expires_at', '>', now)
+    .where('member.active', '=', 1),
+);
+
 /**
  * The member of a live session, or undefined when the token is missing, unknown or expired.
  * Every request asks this, so what was read is kept a moment (see ReadCache): any write through
@@ -40,15 +53,7 @@ export async function memberByToken(db: Db, token: string | undefined): Promise<
   let live = kept.get(token);
   if (live === undefined) {
     const begun = kept.mark();
-    const row = await db
-      .selectFrom('session')
-      .innerJoin('member', 'member.user_id', 'session.user_id')
-      .selectAll('member')
-      .select('session.expires_at as session_expires_at')
-      .where('session.token_hash', '=', hashToken(token))
-      .where('session.expires_at', '>', stamp())
-      .where('member.active', '=', 1)
-      .executeTakeFirst();
+    const [row] = (await liveSession(db, hashToken(token), stamp())).rows;
     if (row) {
       const { session_expires_at, ...member } = row;
       live = { member: Object.freeze(member), expires_at: session_expires_at };

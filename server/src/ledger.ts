@@ -1,3 +1,4 @@
+import { compiled } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import { stamp } from './time.ts';
 
@@ -29,12 +30,15 @@ export async function recordFootprint(db: Db, userId: number, operType: string, 
   await db.insertInto('footprint').values({ user_id: userId, oper_type: operType, title, created_at: stamp() }).execute();
 }
 
-/** The member's point total, the sum over the ledger. */
-export async function pointTotal(db: Db, userId: number): Promise<number> {
-  const row = await db
+const pointSum = compiled((db: Db, userId: number) =>
+  db
     .selectFrom('integral_log')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('integral'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId),
+);
+
+/** The member's point total, the sum over the ledger. */
+export async function pointTotal(db: Db, userId: number): Promise<number> {
+  const [row] = (await pointSum(db, userId)).rows;
   return Number(row?.total ?? 0);
 }

@@ -39,6 +39,36 @@ describe('news detail', () => {
     expect(prints.map((f) => f.oper_type)).toEqual(['阅读']);
   });
 
+  it('moves the opening time at each opening, and leaves another footprint only after a long pause', async () => {
+    const id = await item({ cate_id: 50, news_title: '间隔测试' });
+    const open = () => post(app, ep.news.news_detail, { news_id: id, token: member1 });
+    const row = () => db.selectFrom('news_read').selectAll().where('news_id', '=', id).where('user_id', '=', 1).executeTakeFirstOrThrow();
+    const prints = async () =>
+      (await db.selectFrom('footprint').select('id').where('user_id', '=', 1).where('title', '=', '间隔测试').execute()).length;
+    const back = (minutes: number) =>
+      db
+        .updateTable('news_read')
+        .set({ last_open_ms: Date.now() - minutes * 60_000 })
+        .where('news_id', '=', id)
+        .where('user_id', '=', 1)
+        .execute();
+    expect((await open()).code).toBe(1);
+    const first = await row();
+    expect(first.first_open_ms).toBe(first.last_open_ms);
+    // within the pause: the time moves on, no footprint
+    await back(29);
+    await open();
+    expect((await row()).last_open_ms).toBeGreaterThan(Date.now() - 60_000);
+    expect(await prints()).toBe(1);
+    // after it: a second footprint, the first opening kept
+    await back(31);
+    await open();
+    expect(await prints()).toBe(2);
+    const last = await row();
+    expect(last.last_open_ms).toBeGreaterThan(Date.now() - 60_000);
+    expect(last.first_open_ms).toBe(first.first_open_ms);
+  });
+
   it('counts every reader when many open an item at the same moment', async () => {
     // an instance with many connections, so that the openings really meet in the database
     const busy = await testApp({ dbPoolSize: 40 });

@@ -1,6 +1,7 @@
 import { HOME_BANNER_CATE, NEWS_CATES, POLITICS_CATE } from '@cy/contract';
 import type { ExpressionBuilder, Selectable, SelectQueryBuilder } from 'kysely';
 import type { Member } from '../auth.ts';
+import { compiled } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { NewsTable } from '../db/tables/news.ts';
@@ -109,13 +110,16 @@ export const toItem = (r: ListRow) => ({
  * The item behind a per-item call; refuses when it does not exist or is not the caller's to see
  * (`audience`: the caller's, asked for only when the item belongs to an organisation).
  */
+/** One item by its id, as every detail, favourite and report reads it. */
+const itemById = compiled((db: Db, newsId: number) => db.selectFrom('news').selectAll().where('news_id', '=', newsId));
+
 export async function itemFor(
   db: Db,
   newsId: number,
   member: Member | undefined,
   audience: (member: Member | undefined) => Promise<Audience>,
 ): Promise<NewsRow> {
-  const row = await db.selectFrom('news').selectAll().where('news_id', '=', newsId).executeTakeFirst();
+  const [row] = (await itemById(db, newsId)).rows;
   if (!row || !row.published) refuse(NOT_FOUND);
   if (row.role_type !== null && member?.role_type !== row.role_type) refuse(NO_ACCESS);
   if (row.dept_id !== null && !(await audience(member)).includes(row.dept_id)) refuse(NO_ACCESS);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { compiled } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { stamp } from '../time.ts';
 
@@ -10,6 +11,14 @@ function readerKey(reader: Reader): string {
   if ('userId' in reader) return `u:${reader.userId}`;
   return `a:${createHash('sha256').update(reader.address).digest('base64url').slice(0, 22)}`;
 }
+
+const noteView = compiled((db: Db, newsId: number, reader: string, day: string) =>
+  db
+    .insertInto('news_view')
+    .values({ news_id: newsId, reader, day })
+    .onConflict((oc) => oc.columns(['news_id', 'reader', 'day']).doNothing())
+    .returning('news_id'),
+);
 
 /** The last day whose older rows were cleared, per database. */
 const cleared = new WeakMap<Db, string>();
@@ -25,11 +34,5 @@ export async function isNewReading(db: Db, newsId: number, reader: Reader): Prom
     cleared.set(db, day);
     await db.deleteFrom('news_view').where('day', '<', day).execute();
   }
-  const row = await db
-    .insertInto('news_view')
-    .values({ news_id: newsId, reader: readerKey(reader), day })
-    .onConflict((oc) => oc.columns(['news_id', 'reader', 'day']).doNothing())
-    .returning('news_id')
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await noteView(db, newsId, readerKey(reader), day)).rows.length === 1;
 }

@@ -1,5 +1,7 @@
 import type { Member } from '../auth.ts';
-import { type Db, atomic, byKey } from '../db/index.ts';
+import type { QueryResult } from 'kysely';
+import { compiled } from '../db/compiled.ts';
+import { type Db, atomic } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { stamp } from '../time.ts';
@@ -15,6 +17,50 @@ const CLOCK_SLACK_MS = 2_000;
 /** A member reopening an item within this time leaves no second "阅读" footprint. */
 const FOOTPRINT_GAP_MS = 30 * 60_000;
 
+// The statements of an opening, each one statement on the reading row's key (news_id, user_id),
+// built once: every opening of a detail page runs them.
+const moveRecent = compiled((db: Db, newsId: number, userId: number, nowMs: number, since: number) =>
+  db
+    .updateTable('news_read')
+    .set({ last_open_ms: nowMs })
+    .where('news_id', '=', newsId)
+    .where('user_id', '=', userId)
+    .where('last_open_ms', '>=', since),
+);
+const moveLong = compiled((db: Db, newsId: number, userId: number, nowMs: number, since: number) =>
+  db
+    .updateTable('news_read')
+    .set({ last_open_ms: nowMs })
+    .where('news_id', '=', newsId)
+    .where('user_id', '=', userId)
+    .where('last_open_ms', '<', since),
+);
+const makeRow = compiled((db: Db, newsId: number, userId: number, nowMs: number, at: string) =>
+  db
+    .insertInto('news_read')
+    .values({
+      news_id: newsId,
+      user_id: userId,
+      seconds: 0,
+      first_open_ms: nowMs,
+      last_open_ms: nowMs,
+      completed_at: null,
+      integral: 0,
+      updated_at: at,
+    })
+    .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
+    .returning('news_id'),
+);
+const countReader = compiled((db: Db, newsId: number) =>
+  db
+    .updateTable('news')
+    .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+    .where('news_id', '=', newsId)
+    .returning('read_num'),
+);
+
+const changed = (r: QueryResult<unknown>) => Number(r.numAffectedRows ?? 0) === 1;
+
 /**
  * Notes an opening of the item and answers its reader count. A member's first opening counts one
  * more reader; every opening without a session counts one view.
@@ -24,55 +70,26 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
   let readNum = item.read_num;
   // The member's reading row and footprint. The row is one per member and item (its key), so the
   // insert that makes it is the member's first opening, whichever instance takes it; a later
-  // opening moves its time, and leaves a footprint when the one before is long past. Single
-  // statements on that key under its row lock (byKey), not a serializable read (atomic): on PostgreSQL the
-  // openings of many members at once would abort each other on the shared index pages.
+  // opening moves its time, and leaves a footprint when the one before is long past. Each is one
+  // statement on that key, under its row lock: of two openings at once after a long pause, the
+  // second finds the time already moved (PostgreSQL checks the condition again once the lock is
+  // its own), so they leave one footprint; of two first openings, one insert makes the row. No
+  // serializable read (atomic): on PostgreSQL the openings of many members at once would abort
+  // each other on the shared index pages. The commonest opening, again within the pause, is one
+  // statement.
   const counted = await isNewReading(db, item.news_id, member ? { userId: member.user_id } : { address });
-  if (member)
-    await byKey(db, async (trx) => {
-      const made = await trx
-        .insertInto('news_read')
-        .values({
-          news_id: item.news_id,
-          user_id: member.user_id,
-          seconds: 0,
-          first_open_ms: nowMs,
-          last_open_ms: nowMs,
-          completed_at: null,
-          integral: 0,
-          updated_at: stamp(),
-        })
-        .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
-        .returning('news_id')
-        .executeTakeFirst();
-      let footprint = !!made;
-      if (!made) {
-        // the row is locked by the first update: two openings at once leave one footprint
-        const long = await trx
-          .updateTable('news_read')
-          .set({ last_open_ms: nowMs })
-          .where('news_id', '=', item.news_id)
-          .where('user_id', '=', member.user_id)
-          .where('last_open_ms', '<', nowMs - FOOTPRINT_GAP_MS)
-          .executeTakeFirst();
-        footprint = Number(long.numUpdatedRows) === 1;
-        if (!footprint)
-          await trx
-            .updateTable('news_read')
-            .set({ last_open_ms: nowMs })
-            .where('news_id', '=', item.news_id)
-            .where('user_id', '=', member.user_id)
-            .execute();
-      }
-      if (footprint) await recordFootprint(trx, member.user_id, '阅读', item.news_title);
-    });
+  if (member) {
+    const since = nowMs - FOOTPRINT_GAP_MS;
+    if (!changed(await moveRecent(db, item.news_id, member.user_id, nowMs, since))) {
+      const footprint =
+        changed(await moveLong(db, item.news_id, member.user_id, nowMs, since)) ||
+        (await makeRow(db, item.news_id, member.user_id, nowMs, stamp())).rows.length === 1;
+      if (footprint) await recordFootprint(db, member.user_id, '阅读', item.news_title);
+    }
+  }
   if (counted) {
-    const row = await db
-      .updateTable('news')
-      .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-      .where('news_id', '=', item.news_id)
-      .returning('read_num')
-      .executeTakeFirstOrThrow();
+    const [row] = (await countReader(db, item.news_id)).rows;
+    if (!row) throw new Error(`news item ${item.news_id} is gone`);
     readNum = row.read_num;
   }
   return readNum;

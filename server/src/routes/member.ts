@@ -1,10 +1,11 @@
 import { member } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
+import { compiled } from '../db/compiled.ts';
+import type { Db } from '../db/index.ts';
 import { pointTotal } from '../ledger.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime } from '../time.ts';
-
 
 const SEX_NAMES: Record<string, string> = { '0': '男', '1': '女' };
 
@@ -15,20 +16,19 @@ export function dateParts(stored: string): [string, string, string, string] {
   return [String(Number(y)), String(Number(m)), String(Number(d)), time.slice(0, 8)];
 }
 
+// the profile's two names, read on every opening of the member's page
+const deptName = compiled((db: Db, deptId: number) => db.selectFrom('dept').select('dept_name').where('dept_id', '=', deptId));
+const educationName = compiled((db: Db, value: string) =>
+  db.selectFrom('dict').select('dict_name').where('dict_type', '=', 'education_types').where('dict_value', '=', value),
+);
+
 export default function memberRoutes(app: FastifyInstance) {
   const { db } = app;
 
   route(app, member.member_info, async (_p, ctx) => {
     const m = ctx.member;
-    const dept = m.dept_id === null ? undefined : await db.selectFrom('dept').select('dept_name').where('dept_id', '=', m.dept_id).executeTakeFirst();
-    const edu = m.xue_li
-      ? await db
-          .selectFrom('dict')
-          .select('dict_name')
-          .where('dict_type', '=', 'education_types')
-          .where('dict_value', '=', m.xue_li)
-          .executeTakeFirst()
-      : undefined;
+    const [dept] = m.dept_id === null ? [] : (await deptName(db, m.dept_id)).rows;
+    const [edu] = m.xue_li ? (await educationName(db, m.xue_li)).rows : [];
     return ctx.ok({
       obj: {
         id: m.user_id,

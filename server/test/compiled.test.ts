@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { compiled } from '../src/db/compiled.ts';
+import type { Db } from '../src/db/index.ts';
+import { ReadCache } from '../src/readCache.ts';
+import { TEST_DB, testApp } from './helper.ts';
+
+const app = await testApp();
+const { db } = app;
+
+const titleOf = compiled((db: Db, id: number) =>
+  db.selectFrom('news').select(['news_id', 'news_title']).where('news_id', '=', id).where('published', '=', 1),
+);
+const retitle = compiled((db: Db, id: number, title: string) =>
+  db.updateTable('news').set({ news_title: title }).where('news_id', '=', id),
+);
+
+describe('statements compiled once', () => {
+  it('run with each call’s values, beside the values written in the builder', async () => {
+    const items = await db
+      .selectFrom('news')
+      .select(['news_id', 'news_title'])
+      .where('published', '=', 1)
+      .orderBy('news_id')
+      .limit(2)
+      .execute();
+    expect(items).toHaveLength(2);
+    for (const i of items) expect((await titleOf(db, i.news_id)).rows).toEqual([i]);
+    expect((await titleOf(db, -1)).rows).toEqual([]);
+    const hidden = await db
+      .insertInto('news')
+      .values({ cate_id: 50, news_title: '未发布', published: 0, show_time: '2026-01-01 00:00:00', created_at: '2026-01-01 00:00:00' })
+      .returning('news_id')
+      .executeTakeFirstOrThrow();
+    expect((await titleOf(db, hidden.news_id)).rows).toEqual([]);
+    const r = await retitle(db, hidden.news_id, '改过');
+    expect(Number(r.numAffectedRows)).toBe(1);
+    expect(
+      (await db.selectFrom('news').select('news_title').where('news_id', '=', hidden.news_id).executeTakeFirstOrThrow()).news_title,
+    ).toBe('改过');
+  });
+
+  it.runIf(TEST_DB === 'sqlite')('count their writes for what is kept', async () => {
+    const kept = new ReadCache<string>(db, ['news']);
+    kept.set('k', 'read before', kept.mark());
+    expect(kept.get('k')).toBe('read before');
+    await retitle(db, -1, '无');
+    expect(kept.get('k')).toBeUndefined();
+  });
+
+  it('refuse a builder that uses an argument as no value of the statement', () => {
+    const byColumn = compiled((db: Db, column: string) => db.selectFrom('news').select(column as 'news_id'));
+    expect(() => byColumn(db, 'news_id')).toThrow(/argument 0/);
+  });
+});
