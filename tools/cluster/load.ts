@@ -486,9 +486,7 @@ async function faults(): Promise<number> {
     );
   }
   const [steady, killed, restarted, redis] = phases.map((p) => byPhase.get(p.name)!);
-  // Without a fault a few requests may still be refused under this load (transactions that
-  // stay in conflict after every retry): shown, not a budget of the faults.
-  console.log(`without a fault: ${steady!.failed} of ${steady!.sent} failed`);
+  budgets.push(['no fault: nothing fails', steady!.failed === 0, `${steady!.failed} of ${steady!.sent} failed`]);
   const afterKill = killed!.lastFailure === undefined ? 0 : (killed!.lastFailure - marks.killed!) / 1000;
   budgets.push([
     'instance killed: at most 1 % failed, none after 3 s',
