@@ -13,7 +13,8 @@
 #
 # Settings (environment): CLUSTER_DIR (default: cy-cluster in the temporary folder),
 # CLUSTER_PORT (the balancer, 56080), CLUSTER_INSTANCE_PORT (the first instance, 56081; the
-# others follow), CLUSTER_PG_PORT (56432), CLUSTER_REDIS_PORT (56379), CLUSTER_POOL_SIZE
+# others follow), CLUSTER_PG_PORT (56432), CLUSTER_REDIS_PORT (56379), CLUSTER_SMS_PORT (the
+# stand-in SMS gateway nginx answers, the balancer's port + 10), CLUSTER_POOL_SIZE
 # (connections each instance keeps to PostgreSQL, 20), CLUSTER_PASSWORD (the demo accounts').
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -24,6 +25,7 @@ LB_PORT=${CLUSTER_PORT:-56080}
 FIRST_PORT=${CLUSTER_INSTANCE_PORT:-56081}
 PG_PORT=${CLUSTER_PG_PORT:-56432}
 REDIS_PORT=${CLUSTER_REDIS_PORT:-56379}
+SMS_PORT=${CLUSTER_SMS_PORT:-$((LB_PORT + 10))}
 POOL_SIZE=${CLUSTER_POOL_SIZE:-20}
 PASSWORD=${CLUSTER_PASSWORD:-Dangjian@2026}
 INSTANCES=(1 2 3)
@@ -150,7 +152,7 @@ instance_start() {
   mkdir -p "$DIR/i$n"
   # nohup: the instance outlives this script and the terminal it was started from
   PORT=$port HOST=127.0.0.1 DATA_DIR="$DIR/i$n" DB_PATH='' DATABASE_URL="$DB_URL" DB_POOL_SIZE="$POOL_SIZE" \
-    REDIS_URL="redis://127.0.0.1:$REDIS_PORT/0" MEDIA_DIR="$DIR/media" TRUST_PROXY=loopback \
+    REDIS_URL="redis://127.0.0.1:$REDIS_PORT/0" SMS_GATEWAY_URL="http://127.0.0.1:$SMS_PORT/sms" MEDIA_DIR="$DIR/media" TRUST_PROXY=loopback \
     PUBLIC_URL="http://127.0.0.1:$LB_PORT" DEMO_PASSWORD="$PASSWORD" LOG_LEVEL=warn \
     LOGIN_PER_MINUTE="${CLUSTER_LOGIN_PER_MINUTE:-100000}" SMS_PER_MINUTE="${CLUSTER_SMS_PER_MINUTE:-5}" \
     UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-4}" \
@@ -190,7 +192,7 @@ nginx_conf() {
   for n in "${INSTANCES[@]}"; do
     servers+="    server 127.0.0.1:$(instance_port "$n") max_fails=1 fail_timeout=2s;"$'\n'
   done
-  sed -e "s|@DIR@|$DIR/nginx|g" -e "s|@PORT@|$LB_PORT|g" -e "s|@USER@|$([ "$(id -u)" = 0 ] && echo 'user nobody nogroup;')|" \
+  sed -e "s|@DIR@|$DIR/nginx|g" -e "s|@PORT@|$LB_PORT|g" -e "s|@SMS_PORT@|$SMS_PORT|g" -e "s|@USER@|$([ "$(id -u)" = 0 ] && echo 'user nobody nogroup;')|" \
     tools/cluster/nginx.conf | awk -v servers="$servers" '{ if ($0 ~ /@SERVERS@/) printf "%s", servers; else print }' \
     >"$DIR/nginx/nginx.conf"
 }
@@ -257,7 +259,7 @@ down() {
   for f in "$DIR/nginx/nginx.pid" "$DIR"/i*/pid "$DIR/redis.pid" "$DIR/pg/postmaster.pid"; do
     [ -f "$f" ] && kill -0 "$(head -1 "$f")" 2>/dev/null && left+=("$f")
   done
-  for port in "$LB_PORT" "$PG_PORT" "$REDIS_PORT" $(for n in "${INSTANCES[@]}"; do instance_port "$n"; done); do
+  for port in "$LB_PORT" "$SMS_PORT" "$PG_PORT" "$REDIS_PORT" $(for n in "${INSTANCES[@]}"; do instance_port "$n"; done); do
     (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null && left+=("port $port")
   done
   [ ${#left[@]} = 0 ] || die "still running: ${left[*]}"

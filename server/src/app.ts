@@ -76,6 +76,8 @@ export function clientFault(err: Error & { statusCode?: number; code?: string })
   return undefined;
 }
 
+const gaveUp = (err: Error & { attempts?: unknown }): err is Error & { code: string; attempts: number } => typeof err.attempts === 'number';
+
 /** The nearest `hops` proxies are believed (a number of hops, as TRUST_PROXY may give it). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -206,6 +208,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const msg = clientFault(err);
     // what a client sent wrong is no trouble of the service's: a debug line, so that no client can flood the error log
     if (msg) req.log.debug({ code: err.code, statusCode: err.statusCode }, `refused: ${err.message}`);
+    else if (gaveUp(err))
+      // a transaction still in conflict after every retry: which endpoint, and why the server aborted it
+      req.log.error({ endpoint: req.routeOptions.url, sqlstate: err.code, attempts: err.attempts }, 'transaction given up');
     else req.log.error(err);
     return reply.status(200).send(fail(msg ?? '服务繁忙,请稍后再试'));
   });

@@ -3,7 +3,7 @@ import { ADMIN_IDLE_MINUTES } from '@cy/contract/constants';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { compiled } from './db/compiled.ts';
-import { type Db, atomic } from './db/index.ts';
+import { type Db, byKey } from './db/index.ts';
 import type { MemberTable } from './db/tables/account.ts';
 import { ReadCache } from './readCache.ts';
 import { addSeconds, stamp } from './time.ts';
@@ -170,21 +170,28 @@ export const LOGIN_LOCKED = '密码错误次数过多,请15分钟后再试';
  * Answers 'locked' while the number is locked, 'last' for the try that locks it when it fails.
  */
 export async function takeLoginTry(db: Db, tel: string): Promise<'locked' | 'last' | 'open'> {
-  return atomic(db, async (trx) => {
+  // Statements on the number's row under its lock (byKey), not a serializable read: logins of
+  // many numbers at once would otherwise abort each other on PostgreSQL's shared index pages.
+  return byKey(db, async (trx) => {
     const now = new Date();
-    const row = await trx.selectFrom('login_guard').selectAll().where('user_tel', '=', tel).executeTakeFirst();
-    if (row && row.locked_until > stamp(now)) return 'locked';
-    const fresh = !row || row.locked_until !== '' || row.window_start <= stamp(addSeconds(now, -LOGIN_WINDOW_SECONDS));
-    const tries = fresh ? 1 : row.tries + 1;
-    const values = {
-      tries,
-      window_start: fresh ? stamp(now) : row.window_start,
-      locked_until: tries >= LOGIN_TRIES ? stamp(addSeconds(now, LOGIN_LOCK_SECONDS)) : '',
-    };
-    await trx
+    // the number's row, made with no tries when it has none, and locked until the transaction ends
+    const row = await trx
       .insertInto('login_guard')
-      .values({ user_tel: tel, ...values })
-      .onConflict((oc) => oc.column('user_tel').doUpdateSet(values))
+      .values({ user_tel: tel, tries: 0, window_start: stamp(now), locked_until: '' })
+      .onConflict((oc) => oc.column('user_tel').doUpdateSet((eb) => ({ tries: eb.ref('login_guard.tries') })))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (row.locked_until > stamp(now)) return 'locked';
+    const fresh = row.locked_until !== '' || row.window_start <= stamp(addSeconds(now, -LOGIN_WINDOW_SECONDS));
+    const tries = fresh ? 1 : row.tries + 1;
+    await trx
+      .updateTable('login_guard')
+      .set({
+        tries,
+        window_start: fresh ? stamp(now) : row.window_start,
+        locked_until: tries >= LOGIN_TRIES ? stamp(addSeconds(now, LOGIN_LOCK_SECONDS)) : '',
+      })
+      .where('user_tel', '=', tel)
       .execute();
     return tries >= LOGIN_TRIES ? 'last' : 'open';
   });

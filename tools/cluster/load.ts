@@ -5,17 +5,19 @@
 //
 //   node --import tsx tools/cluster/load.ts faults      the fault drill: prints the table, exits 1 when a budget is missed
 //   node --import tsx tools/cluster/load.ts mix 20      the load alone for 20 s: prints one JSON line (rps, p50, p99)
+//   node --import tsx tools/cluster/load.ts part 20     one generator's share of it (what mix runs CLUSTER_LOAD_PROCESSES of)
 //
 // Settings: CLUSTER_BASE (the balancer), CLUSTER_DATABASE_URL (the cluster's database: the
 // members and items of the run are made there, and what was acknowledged is looked up there
 // afterwards), CLUSTER_PASSWORD (the demo accounts'), CLUSTER_MEMBERS (members at once),
+// CLUSTER_LOAD_PROCESSES (generators of the mix, 1),
 // CLUSTER_DIR and the cluster's port settings (passed on to tools/cluster.sh for the faults).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../../server/src/db/index.ts';
-import { runLoad, setup } from './members.ts';
+import { membersMade, runLoad, setup } from './members.ts';
 import { verify } from './verify.ts';
 import { type Sent, agent, sent, sleep } from './wire.ts';
 
@@ -125,9 +127,7 @@ async function faults(): Promise<number> {
     );
   }
   const [steady, killed, restarted, redis] = phases.map((p) => byPhase.get(p.name)!);
-  // Without a fault a few requests may still be refused under this load (transactions that
-  // stay in conflict after every retry): shown, not a budget of the faults.
-  console.log(`without a fault: ${steady!.failed} of ${steady!.sent} failed`);
+  budgets.push(['no fault: nothing fails', steady!.failed === 0, `${steady!.failed} of ${steady!.sent} failed`]);
   const afterKill = killed!.lastFailure === undefined ? 0 : (killed!.lastFailure - marks.killed!) / 1000;
   budgets.push([
     'instance killed: at most 1 % failed, none after 3 s',
@@ -156,20 +156,71 @@ async function faults(): Promise<number> {
   return passed ? 0 : 1;
 }
 
-async function mix(seconds: number): Promise<void> {
+interface Part {
+  /** Every request's time to answer, ms. */
+  lat: number[];
+  failures: Record<string, number>;
+}
+
+/** One generator's share of the mixed load: its own members, for `seconds`. */
+async function part(seconds: number, members: number, from?: number): Promise<Part> {
   const db = openDb(DATABASE_URL, { poolSize: 4 });
-  const s = await setup(db, Number(process.env.CLUSTER_MEMBERS ?? 64));
+  const s = await setup(db, members, from);
   await db.destroy();
   await runLoad(s, seconds);
-  const lat = sent.map((r) => r.end - r.start).sort((a, b) => a - b);
   const failures: Record<string, number> = {};
   for (const r of sent) if (r.failure) failures[`${r.path} ${r.failure}`] = (failures[`${r.path} ${r.failure}`] ?? 0) + 1;
   agent.destroy();
+  return { lat: sent.map((r) => Math.round((r.end - r.start) * 10) / 10), failures };
+}
+
+/**
+ * The mixed load alone, from CLUSTER_LOAD_PROCESSES generators at once (each a process of its
+ * own with its share of the members: one process's event loop is soon the limit, not the
+ * service), merged into one line.
+ */
+async function mix(seconds: number): Promise<void> {
+  const members = Number(process.env.CLUSTER_MEMBERS ?? 64);
+  const procs = Math.max(1, Number(process.env.CLUSTER_LOAD_PROCESSES ?? 1));
+  const share = Math.ceil(members / procs);
+  let from = 0;
+  if (procs > 1) {
+    // each generator makes members of its own numbers
+    const db = openDb(DATABASE_URL, { poolSize: 1 });
+    from = await membersMade(db);
+    await db.destroy();
+  }
+  const parts =
+    procs === 1
+      ? [await part(seconds, members)]
+      : await Promise.all(
+          Array.from({ length: procs }, (_, j) => {
+            const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'part', String(seconds)], {
+              env: { ...process.env, CLUSTER_MEMBERS: String(share), CLUSTER_MEMBER_FROM: String(from + j * share) },
+              stdio: ['ignore', 'pipe', 'inherit'],
+            });
+            let out = '';
+            child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+            return new Promise<Part>((resolve, reject) =>
+              child.on('close', (code) =>
+                code === 0
+                  ? resolve(JSON.parse(out.trim().split('\n').pop()!) as Part)
+                  : reject(new Error(`a generator ended with ${code}`)),
+              ),
+            );
+          }),
+        );
+  const lat = parts.flatMap((p) => p.lat).sort((a, b) => a - b);
+  const failures: Record<string, number> = {};
+  for (const p of parts) for (const [k, n] of Object.entries(p.failures)) failures[k] = (failures[k] ?? 0) + n;
   console.log(
-    JSON.stringify({ rps: sent.length / seconds, p50: quantile(lat, 0.5), p99: quantile(lat, 0.99), total: sent.length, failures }),
+    JSON.stringify({ rps: lat.length / seconds, p50: quantile(lat, 0.5), p99: quantile(lat, 0.99), total: lat.length, failures, procs }),
   );
 }
 
 const [mode = 'faults', arg] = process.argv.slice(2);
 if (mode === 'mix') await mix(Number(arg ?? 15));
-else process.exit(await faults());
+else if (mode === 'part') {
+  const from = process.env.CLUSTER_MEMBER_FROM;
+  console.log(JSON.stringify(await part(Number(arg ?? 15), Number(process.env.CLUSTER_MEMBERS ?? 64), from ? Number(from) : undefined)));
+} else process.exit(await faults());

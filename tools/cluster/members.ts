@@ -35,16 +35,23 @@ export interface Setup {
   postId: number;
 }
 
-export async function setup(db: Db, count: number): Promise<Setup> {
-  const model = await db.selectFrom('member').selectAll().where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
+/** The run members made so far (their numbers are 16 and a count from 0). */
+export async function membersMade(db: Db): Promise<number> {
   const made = await db
     .selectFrom('member')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_tel', 'like', '16%')
     .executeTakeFirstOrThrow();
+  return Number(made.n);
+}
+
+/** Makes the run's members, numbered from `from` (the next free number unless given), and its items. */
+export async function setup(db: Db, count: number, from?: number): Promise<Setup> {
+  const model = await db.selectFrom('member').selectAll().where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
+  const first = from ?? (await membersMade(db));
   const rows = Array.from({ length: count }, (_, i) => ({
-    user_tel: `16${String(Number(made.n) + i).padStart(9, '0')}`,
-    user_name: `演练队员${Number(made.n) + i}`,
+    user_tel: `16${String(first + i).padStart(9, '0')}`,
+    user_name: `演练队员${first + i}`,
     password_hash: model.password_hash,
     avatar: '',
     sex: '0',

@@ -220,6 +220,19 @@ export async function migrate(db: Db): Promise<void> {
   if (error) throw error;
 }
 
+const conflicts = new WeakMap<object, { retried: number; givenUp: number }>();
+
+/**
+ * Transactions of `atomic` that the server aborted for a conflict with another since the
+ * database was opened: run again (`retried`, once per run again) and given up after every
+ * attempt (`givenUp`). Always none on SQLite.
+ */
+export function conflictsOf(db: Db): { retried: number; givenUp: number } {
+  let seen = conflicts.get(db);
+  if (!seen) conflicts.set(db, (seen = { retried: 0, givenUp: 0 }));
+  return seen;
+}
+
 /** SQLSTATEs after which a transaction may simply be run again: a serialization failure, a deadlock. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 12;
@@ -238,7 +251,14 @@ export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Pr
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (err) {
       const code = (err as { code?: unknown }).code;
-      if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err;
+      if (typeof code !== 'string' || !RETRYABLE.has(code)) throw err;
+      const seen = conflictsOf(db);
+      // the error names how often it was tried, for the log line of the request that gave up
+      if (attempt >= ATTEMPTS) {
+        seen.givenUp++;
+        throw Object.assign(err as Error, { attempts: attempt });
+      }
+      seen.retried++;
       // apart at random, further each time, so that the ones in conflict do not meet again
       await new Promise((r) => setTimeout(r, Math.random() * 2 ** Math.min(attempt, 7)));
     }
@@ -253,6 +273,31 @@ export async function atomic<T>(db: Db, work: (trx: Transaction<Database>) => Pr
  */
 export function byKey<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.transaction().execute(work);
+}
+
+/**
+ * Flips a row named by its unique key (a like): `remove` deletes it and answers whether it was
+ * there; else `add` inserts it, doing nothing on a conflict, and answers whether it made it. Both
+ * run in one `byKey` transaction, each statement on the key, so flips of different rows never
+ * abort each other; two flips of the same row at once are taken one after the other (an insert
+ * that meets the other's row waits for it, then the delete that follows sees it). Answers true
+ * when the row was added; `added` runs in the same transaction after an insert (a footprint).
+ */
+export function flipByKey(
+  db: Db,
+  remove: (trx: Transaction<Database>) => Promise<boolean>,
+  add: (trx: Transaction<Database>) => Promise<boolean>,
+  added: (trx: Transaction<Database>) => Promise<void> = async () => {},
+): Promise<boolean> {
+  return byKey(db, async (trx) => {
+    for (;;) {
+      if (await remove(trx)) return false;
+      if (await add(trx)) {
+        await added(trx);
+        return true;
+      }
+    }
+  });
 }
 
 /**

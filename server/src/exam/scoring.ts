@@ -1,6 +1,6 @@
 import { exam } from '@cy/contract';
 import type { Selectable } from 'kysely';
-import { type Db, atomic } from '../db/index.ts';
+import { type Db, byKey } from '../db/index.ts';
 import type { ExamAttemptTable, ExamQuestionTable, ExamTable } from '../db/tables/exam.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { round2 } from '../numbers.ts';
@@ -69,8 +69,15 @@ export const pointsTitle = (title: string) => `在线考试：${title}`;
  * the attempt books; every other call answers the result already kept.
  */
 export async function handIn(db: Db, attemptId: number) {
-  return atomic(db, async (trx) => {
-    const a = await trx.selectFrom('exam_attempt').selectAll().where('attempt_id', '=', attemptId).executeTakeFirstOrThrow();
+  // Statements under the attempt's row lock (byKey), taken first: an answer saved meanwhile
+  // (under the same lock) is in the score, and hand-ins of different attempts never abort each other.
+  return byKey(db, async (trx) => {
+    const a = await trx
+      .updateTable('exam_attempt')
+      .set((eb) => ({ handed_at: eb.ref('handed_at') }))
+      .where('attempt_id', '=', attemptId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
     if (a.handed_at !== null) return resultOf(a);
     const e = await trx.selectFrom('exam').selectAll().where('examination_id', '=', a.examination_id).executeTakeFirstOrThrow();
     const paper = await trx.selectFrom('exam_paper').select(['sort', 'score']).where('examination_id', '=', a.examination_id).execute();

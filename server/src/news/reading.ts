@@ -1,7 +1,7 @@
 import type { Member } from '../auth.ts';
 import type { QueryResult } from 'kysely';
 import { compiled } from '../db/compiled.ts';
-import { type Db, atomic } from '../db/index.ts';
+import { type Db, byKey } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { stamp } from '../time.ts';
@@ -102,12 +102,16 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
  * pays once.
  */
 export async function reportReading(db: Db, item: NewsRow, userId: number, seconds: number) {
-  return atomic(db, async (trx) => {
+  // Statements on the reading's key under its row lock (byKey): two reports of one reading are
+  // taken one after the other, and reports of different readings never abort each other.
+  return byKey(db, async (trx) => {
+    // an update that changes nothing takes the row's lock and answers it as last committed
     const read = await trx
-      .selectFrom('news_read')
-      .selectAll()
+      .updateTable('news_read')
+      .set((eb) => ({ seconds: eb.ref('seconds') }))
       .where('news_id', '=', item.news_id)
       .where('user_id', '=', userId)
+      .returningAll()
       .executeTakeFirst();
     if (!read) {
       // Nothing was opened, so nothing was read: a report of 0 seconds is simply noted.

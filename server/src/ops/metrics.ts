@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import { poolOf } from '../db/index.ts';
+import { conflictsOf, poolOf } from '../db/index.ts';
 
 /** What the service counts for Prometheus, one registry per service (tests build many in one process). */
 export interface Metrics {
@@ -43,6 +43,17 @@ export function createMetrics(app: FastifyInstance): Metrics {
       this.set({ state: 'total' }, pool.totalCount);
       this.set({ state: 'idle' }, pool.idleCount);
       this.set({ state: 'waiting' }, pool.waitingCount);
+    },
+  });
+  new Gauge({
+    name: 'cy_db_transaction_conflicts',
+    help: 'Transactions the database aborted for a conflict with another since the start: run again, or given up',
+    labelNames: ['outcome'],
+    registers: [registry],
+    collect() {
+      const seen = conflictsOf(app.db);
+      this.set({ outcome: 'retried' }, seen.retried);
+      this.set({ outcome: 'given_up' }, seen.givenUp);
     },
   });
   return {

@@ -1,7 +1,7 @@
 import { dynamic } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { atomic } from '../db/index.ts';
+import { flipByKey } from '../db/index.ts';
 import { textList } from '../db/lists.ts';
 import { circleDeptIds, visiblePost } from '../dynamic/circle.ts';
 import { commentText, withReplies } from '../dynamic/comments.ts';
@@ -99,16 +99,25 @@ export default function dynamicRoutes(app: FastifyInstance) {
   route(app, dynamic.fabulous, async ({ dynamic_id }, ctx) => {
     await visiblePost(db, dynamic_id, ctx.member);
     const userId = ctx.member.user_id;
-    const liked = await atomic(db, async (trx) => {
-      const gone = await trx
-        .deleteFrom('dynamic_fabulous')
-        .where('dynamic_id', '=', dynamic_id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(gone.numDeletedRows) > 0) return false;
-      await trx.insertInto('dynamic_fabulous').values({ dynamic_id, user_id: userId, created_at: stamp() }).execute();
-      return true;
-    });
+    const liked = await flipByKey(
+      db,
+      async (trx) => {
+        const gone = await trx
+          .deleteFrom('dynamic_fabulous')
+          .where('dynamic_id', '=', dynamic_id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        return Number(gone.numDeletedRows) > 0;
+      },
+      async (trx) => {
+        const made = await trx
+          .insertInto('dynamic_fabulous')
+          .values({ dynamic_id, user_id: userId, created_at: stamp() })
+          .onConflict((oc) => oc.columns(['dynamic_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        return Number(made.numInsertedOrUpdatedRows ?? 0) > 0;
+      },
+    );
     const count = await db
       .selectFrom('dynamic_fabulous')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -3,7 +3,7 @@ import { exam } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Member } from '../auth.ts';
-import { atomic } from '../db/index.ts';
+import { byKey } from '../db/index.ts';
 import { deptAndAbove } from '../dept/tree.ts';
 import { refuse } from '../envelope.ts';
 import {
@@ -238,12 +238,15 @@ export default function examRoutes(app: FastifyInstance) {
     const myKey = normaliseKey(q, p.key);
     if (myKey === undefined) refuse('请选择正确的答案');
     const isRight = myKey === q.right_key ? 1 : 0;
-    const saved = await atomic(db, async (trx) => {
+    // Statements on the attempt's key under its row lock (byKey): a hand-in takes the same lock
+    // first, so it scores every answer saved before it and none after.
+    const saved = await byKey(db, async (trx) => {
       // a hand-in that came first has closed the attempt: its score no longer takes answers
       const still = await trx
-        .selectFrom('exam_attempt')
-        .select('handed_at')
+        .updateTable('exam_attempt')
+        .set((eb) => ({ handed_at: eb.ref('handed_at') }))
         .where('attempt_id', '=', a.attempt_id)
+        .returning('handed_at')
         .executeTakeFirstOrThrow();
       if (still.handed_at !== null) return HANDED_IN;
       const row = await trx

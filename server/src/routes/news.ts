@@ -2,7 +2,7 @@ import { POLITICS_CATE, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { actingRole } from '../auth.ts';
-import { atomic } from '../db/index.ts';
+import { atomic, flipByKey } from '../db/index.ts';
 import { containsWords } from '../db/sql.ts';
 import { fail } from '../envelope.ts';
 import { recordFootprint } from '../ledger.ts';
@@ -119,13 +119,22 @@ export default function newsRoutes(app: FastifyInstance) {
   route(app, news.click_news_favor, async ({ news_id }, ctx) => {
     const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const userId = ctx.member.user_id;
-    const liked = await atomic(db, async (trx) => {
-      const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
-      if (Number(gone.numDeletedRows) > 0) return false;
-      await trx.insertInto('news_zan').values({ news_id, user_id: userId, created_at: stamp() }).execute();
-      await recordFootprint(trx, userId, '点赞', item.news_title);
-      return true;
-    });
+    const liked = await flipByKey(
+      db,
+      async (trx) => {
+        const gone = await trx.deleteFrom('news_zan').where('news_id', '=', news_id).where('user_id', '=', userId).executeTakeFirst();
+        return Number(gone.numDeletedRows) > 0;
+      },
+      async (trx) => {
+        const made = await trx
+          .insertInto('news_zan')
+          .values({ news_id, user_id: userId, created_at: stamp() })
+          .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        return Number(made.numInsertedOrUpdatedRows ?? 0) > 0;
+      },
+      (trx) => recordFootprint(trx, userId, '点赞', item.news_title),
+    );
     return ctx.ok({ obj: await likeState(db, news_id, userId) }, liked ? '点赞成功' : '已取消点赞');
   });
 
