@@ -31,14 +31,14 @@ export async function show(page: Page, url: string) {
   await page.waitForTimeout(300);
 }
 
-interface Finding {
+export interface Finding {
   id: string;
   impact: string;
   nodes: string[];
 }
 
 /** axe-core on what the member sees: the serious and critical violations. */
-async function axeOn(page: Page): Promise<Finding[]> {
+export async function axeOn(page: Page): Promise<Finding[]> {
   // evaluated through the browser's debugging channel: the page's content security policy does not apply
   await page.evaluate(axeSource);
   return page.evaluate(async () => {

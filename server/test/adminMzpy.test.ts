@@ -257,3 +257,48 @@ describe('a deactivated member', () => {
     await post(app, ep.admin.member_active, { token: secretary, user_id: d!.user_id, active: 1 }, true);
   });
 });
+
+describe('a closed evaluation', () => {
+  it('lists the members it covered at its end: one who joined before it closed is there, those who came after are not', async () => {
+    const saved = await call(ep.adminMzpy.mzpy_save, evaluation({ mzpy_name: '结束时的评议范围' }));
+    const id = saved.res.mzpy_id as number;
+    const add = async (user_name: string, user_tel: string) =>
+      (await call(ep.admin.member_save, { user_name, user_tel, dept_id: ownDept }, brigade)).res.user_id as number;
+    const before = await add('周晓岚', '13900001001'); // while it is open
+    // it ends now, with the members of this moment; what follows comes after its end
+    await db.updateTable('mzpy').set({ end_time: stamp() }).where('mzpy_id', '=', id).execute();
+    await new Promise((r) => setTimeout(r, 1100));
+
+    // after the end: a member added, one moved in from another branch, one taken back into use
+    const after = await add('吴建国', '13900001002');
+    const stranger = await db
+      .selectFrom('member')
+      .select('user_id')
+      .where('dept_id', '<>', ownDept)
+      .where('active', '=', 1)
+      .where('role_type', '=', 105)
+      .executeTakeFirstOrThrow();
+    expect((await call(ep.admin.member_move, { user_id: stranger.user_id, dept_id: ownDept }, brigade)).code).toBe(1);
+    const [, , , resting] = await branchMembers();
+    await call(ep.admin.member_active, { user_id: resting!.user_id, active: 0 }, brigade);
+    await call(ep.admin.member_active, { user_id: resting!.user_id, active: 1 }, brigade);
+
+    const keys = ((await call(ep.adminMzpy.mzpy_results, { mzpy_id: id })).res as Array<{ target_key: string }>).map((r) => r.target_key);
+    const graders = ((await call(ep.adminMzpy.mzpy_progress, { mzpy_id: id })).res as Array<{ user_id: number }>).map((r) => r.user_id);
+    const inApp = await appCall(ep.mzpy.mzpyResult, { token: await login(app, '13800000002'), mzpy_id: id });
+    const present = (await branchMembers()).map((m) => m.user_id).filter((u) => ![after, stranger.user_id, resting!.user_id].includes(u));
+    expect(present).toContain(before);
+    expect(keys).toEqual(present.map((u) => `u:${u}`));
+    expect(graders).toEqual(present);
+    expect(inApp.res.map((r: { target: number }) => r.target)).toEqual(present);
+
+    // an open evaluation covers them all as they are now
+    await db
+      .updateTable('mzpy')
+      .set({ end_time: at(HOUR) })
+      .where('mzpy_id', '=', id)
+      .execute();
+    const now = ((await call(ep.adminMzpy.mzpy_progress, { mzpy_id: id })).res as Array<{ user_id: number }>).map((r) => r.user_id);
+    expect(now).toEqual((await branchMembers()).map((m) => m.user_id));
+  });
+});

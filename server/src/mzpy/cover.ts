@@ -71,7 +71,16 @@ export async function gradedBeyond(
   return db.selectFrom('member').select(['user_id', 'user_name', 'dept_id']).where('user_id', 'in', ids).execute();
 }
 
-export async function coverOf(db: Db, evaluations: readonly Evaluation[], deptIds: readonly number[]): Promise<Cover> {
+/**
+ * `asAt` (a closed evaluation's end): only the members who were in their organisation by then;
+ * one who joined it, moved into it or was taken back into use afterwards was never covered.
+ */
+export async function coverOf(
+  db: Db,
+  evaluations: readonly Evaluation[],
+  deptIds: readonly number[],
+  { asAt }: { asAt?: string } = {},
+): Promise<Cover> {
   const depts = [...new Set(deptIds), -1];
   const ofMembers = evaluations.filter((e) => e.mzpy_type !== mzpy.MZPY_TYPES.organisation).map((e) => e.mzpy_id);
   const ofBranches = evaluations.some((e) => e.mzpy_type === mzpy.MZPY_TYPES.organisation);
@@ -83,6 +92,7 @@ export async function coverOf(db: Db, evaluations: readonly Evaluation[], deptId
       .select(['member.user_id', 'member.user_name', 'member.dept_id', 'dept.dept_name'])
       .where('member.dept_id', 'in', depts)
       .where('member.active', '=', 1)
+      .$if(asAt !== undefined, (q) => q.where('member.dept_since', '<=', asAt!))
       .orderBy('dept.sort')
       .orderBy('member.user_id')
       .execute()

@@ -16,6 +16,10 @@ export function evaluationState(e: Pick<Evaluation, 'start_time' | 'end_time'>, 
   return EXAM_STATES.inProgress;
 }
 
+/** The moment whose members an evaluation covers (`coverOf`'s `asAt`): its end once closed, else now. */
+export const coveredAt = (e: Pick<Evaluation, 'start_time' | 'end_time'>): { asAt?: string } =>
+  evaluationState(e) === EXAM_STATES.ended ? { asAt: e.end_time } : {};
+
 /**
  * An evaluation held in the member's branch that has opened; refused otherwise. One held in an
  * organisation is held in every branch below it too, each among its own members.

@@ -6,7 +6,7 @@ import { refuse } from '../envelope.ts';
 import { readAnswers, readOpinion } from '../mzpy/answers.ts';
 import { type Target, coverOf, gradedBeyond, memberKey, targetsFor } from '../mzpy/cover.ts';
 import { gradesOf } from '../mzpy/dictionary.ts';
-import { evaluationFor, evaluationState, gradedKeys, optionsOf } from '../mzpy/evaluations.ts';
+import { coveredAt, evaluationFor, evaluationState, gradedKeys, optionsOf } from '../mzpy/evaluations.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
@@ -171,7 +171,7 @@ export default function mzpyRoutes(app: FastifyInstance) {
       .orderBy('created_at', 'desc')
       .orderBy('grade_id', 'desc')
       .execute();
-    const cover = await coverOf(db, [e], [deptId]);
+    const cover = await coverOf(db, [e], [deptId], coveredAt(e));
     // the branch's targets, and any other graded as one of the branch (since deactivated or moved)
     const targets = cover.targetsIn(e, deptId);
     if (!forOrganisation) {

@@ -18,6 +18,7 @@ import * as m024 from './024_news_view.ts';
 import * as m025 from './025_upload_checks.ts';
 import * as m026 from './026_console_idle.ts';
 import * as m027 from './027_meeting_signin.ts';
+import * as m028 from './028_member_dept_since.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '025_upload_checks': m025,
   '026_console_idle': m026,
   '027_meeting_signin': m027,
+  '028_member_dept_since': m028,
 };

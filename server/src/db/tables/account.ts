@@ -37,6 +37,11 @@ export interface MemberTable {
   role_type: number;
   role_name: string;
   created_at: string;
+  /**
+   * When the member joined their present organisation as an active member (added, moved, taken
+   * back into use); '' for one there from the start (the demo's members).
+   */
+  dept_since: Generated<string>;
   /** 1 active; 0 deactivated in the console: no login, no session. */
   active: Generated<number>;
 }

@@ -100,7 +100,15 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     if (p.user_id === undefined) {
       const { user_id } = await db
         .insertInto('member')
-        .values({ ...fields, password_hash: NO_PASSWORD, avatar: '', role_type: MEMBER_ROLE, role_name: '', created_at: stamp() })
+        .values({
+          ...fields,
+          password_hash: NO_PASSWORD,
+          avatar: '',
+          role_type: MEMBER_ROLE,
+          role_name: '',
+          created_at: stamp(),
+          dept_since: stamp(),
+        })
         .returning('user_id')
         .executeTakeFirstOrThrow();
       const after = await scopedMember(scope, user_id);
@@ -108,7 +116,11 @@ export default function adminMemberRoutes(app: FastifyInstance) {
       return ctx.ok({ res: after }, '已添加党员');
     }
     const before = await scopedMember(scope, p.user_id);
-    await db.updateTable('member').set(fields).where('user_id', '=', p.user_id).execute();
+    await db
+      .updateTable('member')
+      .set({ ...fields, ...(before.dept_id !== p.dept_id && { dept_since: stamp() }) })
+      .where('user_id', '=', p.user_id)
+      .execute();
     const after = await scopedMember(scope, p.user_id);
     await audit(db, ctx.member, 'member.edit', { type: 'member', id: p.user_id }, before, after);
     return ctx.ok({ res: after }, '已保存');
@@ -118,7 +130,8 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     const scope = await consoleScope(db, ctx.member);
     const before = await scopedMember(scope, user_id);
     inScope(scope, dept_id);
-    await db.updateTable('member').set({ dept_id }).where('user_id', '=', user_id).execute();
+    if (before.dept_id !== dept_id)
+      await db.updateTable('member').set({ dept_id, dept_since: stamp() }).where('user_id', '=', user_id).execute();
     const after = await scopedMember(scope, user_id);
     await audit(
       db,
@@ -155,7 +168,12 @@ export default function adminMemberRoutes(app: FastifyInstance) {
     const scope = await consoleScope(db, ctx.member);
     const before = await scopedMember(scope, user_id);
     if (user_id === ctx.member.user_id) refuse('不能停用自己的账号');
-    await db.updateTable('member').set({ active }).where('user_id', '=', user_id).execute();
+    // taken back into use: among the members of their organisation from now on
+    await db
+      .updateTable('member')
+      .set({ active, ...(active && !before.active && { dept_since: stamp() }) })
+      .where('user_id', '=', user_id)
+      .execute();
     if (!active) await endSessions(db, user_id);
     const after = await scopedMember(scope, user_id);
     await audit(

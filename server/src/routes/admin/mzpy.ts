@@ -6,7 +6,7 @@ import { type Reach, audienceOf, reachOf } from '../../dept/reach.ts';
 import { refuse } from '../../envelope.ts';
 import { coverOf, gradedBeyond, heldIn, memberKey } from '../../mzpy/cover.ts';
 import { dictionary, gradesOf } from '../../mzpy/dictionary.ts';
-import { type Evaluation, evaluationState, gradesGiven, namedTargets, optionsOf } from '../../mzpy/evaluations.ts';
+import { type Evaluation, coveredAt, evaluationState, gradesGiven, namedTargets, optionsOf } from '../../mzpy/evaluations.ts';
 import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { stamp } from '../../time.ts';
@@ -237,7 +237,8 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const reach = await reachOf(db, ctx.member);
     const e = await visible(reach, mzpy_id);
     // the graders the secretary acts for and the targets each has due: those the app offers them
-    const cover = await coverOf(db, [e], heldIn(reach, e));
+    // once closed: the members it covered at its end
+    const cover = await coverOf(db, [e], heldIn(reach, e), coveredAt(e));
     const given = await db.selectFrom('mzpy_grade').select(['grader_id', 'target_key']).where('mzpy_id', '=', mzpy_id).execute();
     const byGrader = new Map<number, Set<string>>();
     for (const g of given) byGrader.set(g.grader_id, (byGrader.get(g.grader_id) ?? new Set<string>()).add(g.target_key));
@@ -289,7 +290,7 @@ export default function adminMzpyRoutes(app: FastifyInstance) {
     const deptSort = new Map(deptRows.map((d) => [d.dept_id, d.sort]));
     type T = { key: string; name: string; deptId: number; order: number };
     const targets = new Map<string, T>();
-    const cover = await coverOf(db, [e], depts);
+    const cover = await coverOf(db, [e], depts, coveredAt(e));
     for (const d of depts) {
       for (const t of cover.targetsIn(e, d)) targets.set(t.key, { key: t.key, name: t.name, deptId: t.deptId, order: t.userId ?? 0 });
     }

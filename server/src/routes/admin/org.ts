@@ -233,6 +233,7 @@ export default function adminOrgRoutes(app: FastifyInstance) {
               avatar: '',
               // no password until the member sets one with the app's password recovery
               password_hash: NO_PASSWORD,
+              dept_since: now,
               created_at: now,
             })),
           )
