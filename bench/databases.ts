@@ -32,8 +32,10 @@ if (!server) {
   process.exit(0);
 }
 
-// the service wants an SMS gateway beside PostgreSQL; the benchmark sends no codes
+// the service wants an SMS gateway and a sign-in key beside PostgreSQL; the benchmark sends no
+// codes and signs nobody in
 process.env.SMS_GATEWAY_URL ??= 'http://127.0.0.1:9/sms';
+process.env.SIGNIN_KEY ??= 'bench-sign-in-key-of-no-meeting-0123456789';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-db-'));
 const scratch = `cy_bench_${randomBytes(4).toString('hex')}`;

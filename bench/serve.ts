@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The sign-in key of a benchmark's instances on PostgreSQL (they sign nobody in). */
+const BENCH_SIGNIN_KEY = 'bench-sign-in-key-of-no-meeting-0123456789';
+
 export interface BenchService {
   base: string;
   /** Logs the demo member in through the service and answers the session as the login page keeps it. */
@@ -56,8 +59,10 @@ export async function startService(opts: ServiceOptions): Promise<BenchService> 
       DB_PATH: opts.dbPath ?? '',
       DATABASE_URL: opts.databaseUrl ?? '',
       REDIS_URL: '',
-      // on PostgreSQL the service wants a gateway for its codes; the benchmarks send none
+      // on PostgreSQL the service wants a gateway for its codes (the benchmarks send none) and
+      // one sign-in key for its instances
       SMS_GATEWAY_URL: opts.databaseUrl ? 'http://127.0.0.1:9/sms' : '',
+      SIGNIN_KEY: opts.databaseUrl ? BENCH_SIGNIN_KEY : '',
       DEMO_PASSWORD: opts.password,
       LOGIN_PER_MINUTE: '100000',
       ...(opts.logLevel ? { LOG_LEVEL: opts.logLevel } : {}),

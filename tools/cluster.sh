@@ -15,7 +15,9 @@
 # CLUSTER_PORT (the balancer, 56080), CLUSTER_INSTANCE_PORT (the first instance, 56081; the
 # others follow), CLUSTER_PG_PORT (56432), CLUSTER_REDIS_PORT (56379), CLUSTER_SMS_PORT (the
 # stand-in SMS gateway nginx answers, the balancer's port + 10), CLUSTER_POOL_SIZE
-# (connections each instance keeps to PostgreSQL, 20), CLUSTER_PASSWORD (the demo accounts').
+# (connections each instance keeps to PostgreSQL, 20), CLUSTER_PASSWORD (the demo accounts'),
+# CLUSTER_SIGNIN_KEY (the instances' one sign-in key; by default made once in CLUSTER_DIR),
+# CLUSTER_SMS_GATEWAY_URL (where the instances post SMS codes; by default the stand-in gateway).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$PWD
@@ -145,15 +147,30 @@ probe() {
   [ "$code" = 302 ]
 }
 
+# The one key every instance signs the sign-in codes with (a code shown through one is read by
+# another): CLUSTER_SIGNIN_KEY, else one made once and kept in the cluster's folder.
+signin_key() {
+  if [ -n "${CLUSTER_SIGNIN_KEY:-}" ]; then
+    echo "$CLUSTER_SIGNIN_KEY"
+    return
+  fi
+  if [ ! -s "$DIR/signin.key" ]; then
+    (umask 077 && head -c 48 /dev/urandom | base64 -w0 >"$DIR/signin.key")
+  fi
+  cat "$DIR/signin.key"
+}
+
 instance_start() {
-  local n=$1 port
+  local n=$1 port key
   port=$(instance_port "$n")
   alive "$DIR/i$n/pid" && return
   mkdir -p "$DIR/i$n"
+  key=$(signin_key)
   # nohup: the instance outlives this script and the terminal it was started from
   PORT=$port HOST=127.0.0.1 DATA_DIR="$DIR/i$n" DB_PATH='' DATABASE_URL="$DB_URL" DB_POOL_SIZE="$POOL_SIZE" \
-    REDIS_URL="redis://127.0.0.1:$REDIS_PORT/0" SMS_GATEWAY_URL="http://127.0.0.1:$SMS_PORT/sms" MEDIA_DIR="$DIR/media" TRUST_PROXY=loopback \
-    PUBLIC_URL="http://127.0.0.1:$LB_PORT" DEMO_PASSWORD="$PASSWORD" LOG_LEVEL=warn \
+    REDIS_URL="redis://127.0.0.1:$REDIS_PORT/0" SMS_GATEWAY_URL="${CLUSTER_SMS_GATEWAY_URL:-http://127.0.0.1:$SMS_PORT/sms}" \
+    MEDIA_DIR="$DIR/media" TRUST_PROXY=loopback PUBLIC_URL="http://127.0.0.1:$LB_PORT" DEMO_PASSWORD="$PASSWORD" LOG_LEVEL=warn \
+    SIGNIN_KEY="$key" \
     LOGIN_PER_MINUTE="${CLUSTER_LOGIN_PER_MINUTE:-100000}" SMS_PER_MINUTE="${CLUSTER_SMS_PER_MINUTE:-5}" \
     UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-4}" \
     nohup node --import tsx server/src/main.ts >>"$DIR/logs/instance$n.log" 2>&1 </dev/null &

@@ -108,13 +108,19 @@ describe('signing in to organisation life by QR code', () => {
     qrVideo(code, video);
     const app = await phoneWithCamera(video, true);
     await loginAs(app, member.user_tel);
-    await go(app, '/pages/meeting/SignIn');
+    // begun on the record's own page, which the sign-in comes back to
+    await go(app, `/pages/meeting/MeetingDetail?meetingId=${meeting_id}&meetingType=6`);
+    const entry = topPage(app).locator('.sign-in');
+    await entry.waitFor();
+    if (process.env.SHOTS) await app.screenshot({ path: path.join(process.env.SHOTS, 'signin-entry.png') });
+    await entry.click();
     await expect.poll(() => app.locator('[data-signin-done]').textContent(), { timeout: 15_000 }).toContain('签到成功');
     await expect(app.locator('[data-signin-done]').textContent()).resolves.toContain('扫码签到支部党员大会');
     if (process.env.SHOTS) await app.screenshot({ path: path.join(process.env.SHOTS, 'signin-done.png') });
 
-    // the record opens, listing the member as attending
+    // back on the record, which lists the member as attending
     await expect.poll(() => topPage(app).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/meeting/MeetingDetail');
+    await expect(app.locator('[data-page="pages/meeting/MeetingDetail"]').count()).resolves.toBe(1);
     await expect.poll(() => topPage(app).textContent()).toContain(member.user_name);
 
     // the name arrives on the projector without a reload
@@ -137,6 +143,8 @@ describe('signing in to organisation life by QR code', () => {
     await expect.poll(() => note.textContent(), { timeout: 10_000 }).toContain('无法使用相机');
     await expect(note.textContent()).resolves.toContain('允许');
     await expect(note.getByRole('button').allTextContents()).resolves.toEqual(['重新扫码']);
+    // the steps keep their numbers
+    await expect(note.locator('ol').evaluate((ol) => getComputedStyle(ol).listStyleType)).resolves.toBe('decimal');
     await expect(app.locator('video:visible').count()).resolves.toBe(0);
     if (process.env.SHOTS) await app.screenshot({ path: path.join(process.env.SHOTS, 'signin-refused.png') });
   });

@@ -160,6 +160,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError([
       'SMS_GATEWAY_URL: must be set when DATABASE_URL is (several instances share the database, and the SMS outbox file of one of them reaches nobody)',
     ]);
+  // a code shown by one instance is read by any other: they must sign with one key, which the
+  // key file of one instance's data folder is not
+  if (e.DATABASE_URL && !e.SIGNIN_KEY)
+    throw new SettingsError([
+      'SIGNIN_KEY: must be set when DATABASE_URL is, the same on every instance (several instances share the database, and a sign-in code one of them signs with its own key file fails on the others); make one with `openssl rand -base64 48`',
+    ]);
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
   return {
     port: e.PORT,

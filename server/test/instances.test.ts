@@ -2,7 +2,8 @@ import * as ep from '@cy/contract';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LOCKED } from '../src/auth.ts';
-import { DEMO_PASSWORD, TEST_DB, login, post, testApp } from './helper.ts';
+import { stamp } from '../src/time.ts';
+import { DEMO_PASSWORD, TEST_DB, consoleToken, deptIdOf, login, post, testApp } from './helper.ts';
 import { type Instance, startInstance } from './instance.ts';
 import { PNG, uploadPicture } from './uploads.ts';
 
@@ -10,15 +11,18 @@ import { PNG, uploadPicture } from './uploads.ts';
 // process's, and one started as `npm start` starts it, sharing the database and the uploads folder.
 // The instances start in the hooks: a skipped suite's body still runs to collect its tests, and
 // would leave the second instance running on SQLite.
+const SIGNIN_KEY = 'two-instances-one-sign-in-key-0123456789';
+
 describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
   let a: Awaited<ReturnType<typeof testApp>>;
   let b: Instance;
   beforeAll(async () => {
-    a = await testApp();
+    a = await testApp({ signinKey: SIGNIN_KEY });
     b = await startInstance({
       DATABASE_URL: a.settings.databaseUrl,
-      // one of several: a gateway is required (these tests send no code)
+      // one of several: a gateway is required (these tests send no code), and one sign-in key
       SMS_GATEWAY_URL: 'http://127.0.0.1:9/',
+      SIGNIN_KEY,
       MEDIA_DIR: a.settings.mediaDir,
       DATA_DIR: path.join(a.dir, 'b'),
       DEMO_PASSWORD,
@@ -79,6 +83,28 @@ describe.runIf(TEST_DB === 'postgres')('two instances on one database', () => {
     const tel = '13900000105';
     for (let i = 0; i < 10; i++) expect((await post(a, ep.account.login, { user_tel: tel, password: `wrong-${i}` })).code).toBe(0);
     expect(await b.post(ep.account.login, { user_tel: tel, password: DEMO_PASSWORD })).toEqual({ code: 0, msg: LOGIN_LOCKED });
+  });
+
+  it('take on one the sign-in code shown through the other', async () => {
+    const secretary = await consoleToken(a, '13800000002'); // 李红梅, 机关第一党支部
+    const deptId = await deptIdOf(a, '机关第一党支部');
+    const saved = await post(
+      a,
+      ep.adminLife.meeting_save,
+      { token: secretary, meeting_type: 6, dept_id: deptId, meeting_name: '两个实例的签到', start_time: stamp(new Date()) } as never,
+      true,
+    );
+    const opened = await post(a, ep.adminSignin.signin_open, { token: secretary, meeting_id: saved.res.meeting_id } as never, true);
+    expect(opened.code).toBe(1);
+    const member = await a.db
+      .selectFrom('member')
+      .select('user_tel')
+      .where('dept_id', '=', deptId)
+      .where('active', '=', 1)
+      .where('user_tel', 'not in', ['', '13800000002'])
+      .executeTakeFirstOrThrow();
+    const token = await login(a, member.user_tel);
+    expect(await b.post(ep.signin.scan, { token, code: opened.res.code as string })).toMatchObject({ code: 1, msg: '签到成功' });
   });
 
   it('serve from one the picture uploaded through the other', async () => {

@@ -21,7 +21,9 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** The settings a command line needs to reach this database. */
 const databaseEnv = (target: string): Record<string, string> =>
-  TEST_DB === 'postgres' ? { DATABASE_URL: target, SMS_GATEWAY_URL: 'http://127.0.0.1:9/' } : { DB_PATH: target };
+  TEST_DB === 'postgres'
+    ? { DATABASE_URL: target, SMS_GATEWAY_URL: 'http://127.0.0.1:9/', SIGNIN_KEY: 'k'.repeat(48) }
+    : { DB_PATH: target };
 
 describe('a database without the demo', () => {
   it('holds the fixed data alone; the first console account sets its password with the printed code and brings in the brigade from sheets', async () => {

@@ -27,6 +27,9 @@ async function script(file: string, env: Record<string, string>, args: string[] 
   }
 }
 
+/** A sign-in key of the length the service takes. */
+const KEY = 'k'.repeat(48);
+
 describe('settings', () => {
   it('take the defaults for unset and empty variables', () => {
     const s = readSettings({ DATA_DIR: '/srv/dj', PORT: '', SMS_GATEWAY_URL: '' });
@@ -99,6 +102,7 @@ describe('settings', () => {
     const s = readSettings({
       DATABASE_URL: 'postgres://dj:secret@db.internal:5432/dangjian',
       SMS_GATEWAY_URL: 'https://sms.example/send',
+      SIGNIN_KEY: KEY,
       DB_POOL_SIZE: '20',
       REDIS_URL: 'redis://cache.internal:6379/2',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,loopback',
@@ -108,11 +112,31 @@ describe('settings', () => {
       dbPoolSize: 20,
       redisUrl: 'redis://cache.internal:6379/2',
       trustProxy: ['10.0.0.0/8', '192.168.1.7', 'loopback'],
+      signinKey: KEY,
     });
     expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
     expect(databaseTarget(s)).toBe(s.databaseUrl);
     expect(databaseTarget(readSettings({ DATA_DIR: '/srv/dj' }))).toBe('/srv/dj/dangjian.sqlite');
     expect(describeDatabase(s)).toBe('postgres://dj:***@db.internal:5432/dangjian');
+  });
+
+  it.each(['SMS_GATEWAY_URL', 'SIGNIN_KEY'])('refuse PostgreSQL without %s, which several instances must share', (name) => {
+    const shared: Record<string, string> = {
+      DATABASE_URL: 'postgres://dj:secret@db.internal:5432/dangjian',
+      SMS_GATEWAY_URL: 'https://sms.example/send',
+      SIGNIN_KEY: KEY,
+    };
+    let thrown: unknown;
+    try {
+      readSettings({ ...shared, [name]: '' });
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).problems).toEqual([expect.stringMatching(new RegExp(`^${name}: must be set when DATABASE_URL is`))]);
+    expect(String((thrown as SettingsError).problems)).not.toContain('secret');
+    // on SQLite the one instance keeps its key in its data folder
+    expect(readSettings({ SIGNIN_KEY: '' }).signinKey).toBe('');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { MEETING_LEADS, MEETING_KINDS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
+import { ATTENDANCE_KINDS, MEETING_LEADS, MEETING_KINDS, MEETING_TYPE_NAMES } from '@cy/contract/constants';
 import { open } from '../platform/navigator.ts';
 import { type PageQueries, pageUrl } from './pageUrl.ts';
 
@@ -72,6 +72,11 @@ export const MEETING_TYPES: readonly MeetingType[] = [
     layout: 'place',
   },
 ];
+
+/** Whether members sign in to records of the type by the code shown at the meeting. */
+export function takesAttendance(type: number | string | undefined): boolean {
+  return (ATTENDANCE_KINDS as readonly number[]).includes(Number(type));
+}
 
 /** "主持人:", "授课人:" or "汇报人:": the label of the member who leads a record of the type; empty for a type that names nobody. */
 export function leadLabel(type: number | string): string {

@@ -16,6 +16,8 @@ export interface PageQueries {
   'pages/tongzhi/NotifyDetail': { id: Value };
   'pages/tongzhi/Detail': { mailid: Value };
   'pages/meeting/FaYan': { fyId: Value; meetingId: Value };
+  /** `meetingId`: the record the scan was begun on, which a sign-in to it goes back to. */
+  'pages/meeting/SignIn': { meetingId?: Value };
   'pages/meeting/MeetingDetail': MeetingQuery;
   'pages/meeting/DangRiDetail': MeetingQuery;
   'pages/meeting/DangKeDetail': MeetingQuery;

@@ -4,6 +4,7 @@ import * as dialogs from '../../platform/dialogs.ts';
 import { backKey, makeEntry, stack, top } from '../../platform/navigator.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
 import StartTest from './StartTest.vue';
+import { TIME_UP } from './useStartTest.ts';
 
 const DETAIL = 'exam.examination_detail';
 const ANSWER = 'exam.qustion_answer';
@@ -227,14 +228,48 @@ describe('answering', () => {
     expect(t.time()).toBe('时间:');
   });
 
-  it('at zero the countdown rests at 00:00:00 and the member goes on', async () => {
-    const svc = service({ examTime: 1 });
-    const t = await openTest();
-    await vi.advanceTimersByTimeAsync(65_000);
-    expect(t.time()).toBe('时间: 00:00:00');
-    await t.tap(0);
-    await t.confirm();
-    expect(svc.sent(ANSWER)).toHaveLength(1);
+  describe('when the countdown reaches zero', () => {
+    it('hands the attempt in once and shows its result, without a tap', async () => {
+      const svc = service({ examTime: 1 });
+      const t = await openTest();
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(svc.sent(HAND)).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.time()).toBe('时间: 00:00:00');
+      expect(svc.sent(HAND)).toEqual([{ token: 'T1', examination_id: '6', examUnique: 'U0' }]);
+      expect(toast).toHaveBeenCalledWith({ title: TIME_UP, icon: 'none' });
+      expect(t.wrapper.find('.result .right-count').text()).toBe('本次答对题目数 2');
+      expect(t.wrapper.find('.result .reward-text').text()).toBe('考试奖励 + 5积分');
+      expect(t.wrapper.find('.result .review-btn').text()).toBe('查看错题');
+      expect(t.wrapper.findAll('button.btn')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(svc.sent(HAND)).toHaveLength(1);
+      expect(shown()).toEqual([]);
+    });
+
+    it('an answer still out changes nothing after, and nothing more is asked', async () => {
+      let reply: (v: unknown) => void = () => {};
+      const svc = service({ examTime: 1, answer: (p) => new Promise((r) => (reply = () => r(verdict(p)))) });
+      const t = await openTest();
+      await vi.advanceTimersByTimeAsync(58_000);
+      await t.tap(0);
+      await t.confirm();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(svc.sent(HAND)).toHaveLength(1);
+      reply(undefined);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(t.wrapper.find('.verdict').exists()).toBe(false);
+      expect(svc.sent(DETAIL)).toHaveLength(1);
+      expect(t.wrapper.find('.result').exists()).toBe(true);
+    });
+
+    it('a hand-in that gets no reply leaves the page as it was and is not asked again', async () => {
+      const svc = service({ examTime: 1, hand: undefined });
+      const t = await openTest();
+      await vi.advanceTimersByTimeAsync(70_000);
+      expect(svc.sent(HAND)).toHaveLength(1);
+      expect(t.wrapper.find('.result').exists()).toBe(false);
+    });
   });
 
   it('a refused answer shows its message and gives the buttons back', async () => {

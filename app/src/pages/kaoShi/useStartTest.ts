@@ -29,6 +29,8 @@ const TICK_MS = 1000;
 /** A reply corrects the running countdown only when it differs from it by more than this. */
 export const DRIFT_S = 2;
 const LIST = pageUrl('pages/kaoShi/kaoShiList');
+/** Said when the attempt's countdown reaches zero and the page hands it in. */
+export const TIME_UP = '考试时间已到,已自动交卷';
 
 /**
  * The answering page's logic: one attempt, a question at a time, with one countdown for the
@@ -73,6 +75,11 @@ export function useStartTest(handle?: PageHandle) {
   const showHandIn = computed(() => state.isChose && state.isGetResult && isLast.value);
   const showVerdict = computed(() => state.isGetResult && state.isConfirm);
 
+  /** The attempt has a time limit: its countdown reaching zero hands it in. */
+  let timed = false;
+  /** A hand-in is out or done: answers and questions arriving now change nothing. */
+  let handingIn = false;
+
   function clearCountdown() {
     page.clearTimer(state.timer);
     state.timer = undefined;
@@ -84,6 +91,7 @@ export function useStartTest(handle?: PageHandle) {
    */
   function getTestTime(reply: Partial<QuestionReply>) {
     const left = secondsOf(reply);
+    if (left > 0) timed = true;
     if (state.timer !== undefined) {
       if (Math.abs(state.seconds - left) > DRIFT_S) state.seconds = left;
       return;
@@ -94,6 +102,8 @@ export function useStartTest(handle?: PageHandle) {
         state.seconds -= 1;
         state.timeComputer = timeText(state.seconds);
       }
+      // an exam without a limit counts nothing; one with a limit is handed in when it is up
+      if (state.seconds === 0 && timed && !handingIn) void handedIn(TIME_UP);
     }, TICK_MS);
   }
 
@@ -104,10 +114,11 @@ export function useStartTest(handle?: PageHandle) {
     } catch {
       return; // no answer: the page stays as it was
     }
+    if (handingIn) return;
     if (!isOk(r)) {
       // an ended session is the shell's to tell
       if (isSessionEnded(r)) return;
-      if (attemptClosed(r.msg)) return showHandedIn(r.msg);
+      if (attemptClosed(r.msg)) return handedIn(r.msg);
       await modal({ title: '提示', content: r.msg ?? '' });
       if (page.alive()) redirect(LIST);
       return;
@@ -149,6 +160,7 @@ export function useStartTest(handle?: PageHandle) {
   }
 
   function nextInfo() {
+    if (handingIn) return;
     if (state.examination_sort + 1 < Number(total.value)) {
       state.examination_sort += 1;
       state.isConfirm = false;
@@ -177,10 +189,11 @@ export function useStartTest(handle?: PageHandle) {
     } catch {
       return; // no answer: the buttons stay disabled
     }
+    if (handingIn) return;
     const verdict = r.obj;
     if (!verdict) {
       // A refused answer (the time is up, or it was already given) says why and gives the buttons back.
-      if (attemptClosed(r.msg)) return showHandedIn(r.msg);
+      if (attemptClosed(r.msg)) return handedIn(r.msg);
       state.BtnDisabled = false;
       if (!isSessionEnded(r) && r.msg) void modal({ title: '提示', content: r.msg, showCancel: false });
       return;
@@ -208,38 +221,39 @@ export function useStartTest(handle?: PageHandle) {
     }, MOVE_ON_MS);
   }
 
-  async function subInfo() {
-    if (state.BtnDisabled) return;
+  /**
+   * Hands the attempt in and shows its result. A refusal is not reported and no answer changes
+   * nothing: the buttons stay disabled either way, and the countdown reaching zero tries once more.
+   */
+  async function handIn() {
+    handingIn = true;
     state.BtnDisabled = true;
     state.isConfirm = false;
     state.isChose = false;
     state.isGetResult = false;
-    // a refusal is not reported and no answer changes nothing: the buttons stay disabled either way
     const r = await page.ask(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
     if (r?.obj) {
       state.rightInfo = r.obj;
       state.isShowResult = true;
-    }
+    } else handingIn = false;
+  }
+
+  async function subInfo() {
+    if (state.BtnDisabled || handingIn) return;
+    await handIn();
   }
 
   /**
-   * The service says the attempt takes no more answers: it was handed in (when its time ran out,
-   * by the service). Its result is asked for as at a hand-in, which changes nothing more, and shown.
+   * The attempt takes no more answers: its countdown reached zero here, or the service says it was
+   * handed in (when its time ran out there). The countdown stops at 00:00:00 and the hand-in is
+   * asked, which for an attempt already handed in changes nothing more and answers its result.
    */
-  async function showHandedIn(msg: string | undefined) {
-    state.BtnDisabled = true;
-    state.isConfirm = false;
-    state.isChose = false;
-    state.isGetResult = false;
+  async function handedIn(msg: string | undefined) {
     clearCountdown();
     state.seconds = 0;
     state.timeComputer = timeText(0);
     if (msg) toast({ title: msg, icon: 'none' });
-    const r = await page.ask(handOver({ examination_id: state.examination_id, examUnique: state.examUnique }));
-    if (r?.obj) {
-      state.rightInfo = r.obj;
-      state.isShowResult = true;
-    }
+    await handIn();
   }
 
   function closeShowResult() {

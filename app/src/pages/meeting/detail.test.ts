@@ -80,6 +80,31 @@ describe('content preparation', () => {
   });
 });
 
+describe('the "扫码签到" entry', () => {
+  const pages: Record<string, Component> = { MeetingDetail, DangKeDetail, BaoGaoDetail, MinZhuDetail, DangRiDetail };
+  it.each([
+    ['MeetingDetail', 6, true],
+    ['DangRiDetail', 7, true],
+    ['DangKeDetail', 8, true],
+    ['MinZhuDetail', 2, true],
+    ['BaoGaoDetail', 9, false],
+  ])('%s of a record of type %i: shown %s', async (name, meetingType, shown) => {
+    fakeService({ [DETAIL]: reply({ meetingType }) });
+    const { wrapper } = await mountPage(pages[name]!, `/pages/meeting/${name}?meetingId=5`);
+    expect(wrapper.find('.sign-in').exists()).toBe(shown);
+  });
+
+  it('opens the scan page for the record, and back on the record asks it again', async () => {
+    const svc = fakeService({ [DETAIL]: reply() });
+    const { wrapper } = await mountPage(MeetingDetail, '/pages/meeting/MeetingDetail?meetingId=5&meetingType=6');
+    await wrapper.find('.sign-in').trigger('click');
+    expect(top()?.url).toBe('/pages/meeting/SignIn?meetingId=5');
+    back();
+    await flushPromises();
+    expect(svc.sent(DETAIL)).toHaveLength(2);
+  });
+});
+
 describe('attendees and absentees', () => {
   it('the grid shows its first row until "查看更多>"; a second tap changes nothing', async () => {
     fakeService({ [DETAIL]: reply() });

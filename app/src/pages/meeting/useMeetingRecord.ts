@@ -1,8 +1,10 @@
 import type { Payload, meeting } from '@cy/contract';
 import { computed, ref, shallowRef } from 'vue';
 import { allMeetingDetail } from '../../api/meeting.ts';
+import { takesAttendance } from '../../domain/meetingTypes.ts';
+import { pageUrl } from '../../domain/pageUrl.ts';
 import { fitImages, rewriteUploads } from '../../components/richText.ts';
-import type { Query } from '../../platform/navigator.ts';
+import { type Query, open } from '../../platform/navigator.ts';
 import { onLoad, onPullDownRefresh, onShow, usePage } from '../../platform/page.ts';
 
 export type MeetingRecord = Payload<typeof meeting.allMeetingDetail>['obj'];
@@ -72,5 +74,19 @@ export function useMeetingRecord(opts: MeetingRecordOptions = {}) {
   });
   const refreshOnReturn = () => (again = true);
 
-  return { meetingId, meetingType, info, swiperList, content, loaded, pending, refreshOnReturn };
+  /**
+   * The "扫码签到" entry of a record that takes attendance (none for the others): the scan page,
+   * which comes back here after a sign-in to this record, and the record, asked again, lists
+   * the member among the attendees.
+   */
+  const signIn = computed(() =>
+    loaded.value && takesAttendance(info.value.meetingType)
+      ? () => {
+          refreshOnReturn();
+          open(pageUrl('pages/meeting/SignIn', { meetingId: meetingId.value }));
+        }
+      : undefined,
+  );
+
+  return { meetingId, meetingType, info, swiperList, content, loaded, pending, refreshOnReturn, signIn };
 }
