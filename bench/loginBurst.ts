@@ -2,7 +2,8 @@ import * as at from '../contract/src/catalogue.ts';
 // Static files while a burst of logins runs: password hashing must not keep the service's file
 // reads waiting. The service runs in its own process as `npm start` runs it; the static load and
 // the logins each come from autocannon in a process of their own. Idle and burst runs take turns,
-// so that the machine's drift touches both alike; each round prints the two p99s beside each other.
+// so that the machine's drift touches both alike; each round prints the two p99s beside each other
+// and the machine's load average, and the last line their medians.
 //   node --import tsx bench/loginBurst.ts        (also run by `npm run bench`)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -89,8 +90,17 @@ try {
     new URLSearchParams({ user_tel: `177${String(i).padStart(8, '0')}`, password: PASSWORD }).toString(),
   );
   const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const load = () => os.loadavg()[0]!.toFixed(1);
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const mid = Math.floor(s.length / 2);
+    return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+  };
 
-  console.log(`\nStatic files (${file}, 10 connections, ${SECONDS} s) idle and beside ${LOGINS} concurrent logins`);
+  console.log(
+    `\nStatic files (${file}, 10 connections, ${SECONDS} s) idle and beside ${LOGINS} concurrent logins` +
+      ` (${os.availableParallelism()} cores, load average ${load()})`,
+  );
   await cannon(file, undefined, 10, 1); // warm-up
   const rows: Array<{ idle: Result; burst: Result; logins: LoadResult }> = [];
   for (let round = 1; round <= ROUNDS; round++) {
@@ -103,12 +113,18 @@ try {
     rows.push({ idle, burst, logins: burstLogins });
     console.log(
       `  round ${round}: static p99 idle ${ms(idle.p99)}, during the burst ${ms(burst.p99)} (${(burst.p99 / idle.p99).toFixed(2)}x); ` +
-        `logins ${burstLogins.rps.toFixed(0)}/s, p99 ${ms(burstLogins.p99)}` +
+        `logins ${burstLogins.rps.toFixed(0)}/s, p99 ${ms(burstLogins.p99)}; load average ${load()}` +
         (burstLogins.refused || burstLogins.errors || burst.errors
           ? ` (${burstLogins.refused} logins refused, ${burstLogins.errors + burst.errors} errors)`
           : ''),
     );
   }
+  const idle = median(rows.map((r) => r.idle.p99));
+  const burst = median(rows.map((r) => r.burst.p99));
+  console.log(
+    `  median static p99 idle ${ms(idle)}, during the burst ${ms(burst)} (${(burst / idle).toFixed(2)}x); ` +
+      `median logins ${median(rows.map((r) => r.logins.rps)).toFixed(0)}/s`,
+  );
   const worst = Math.max(...rows.map((r) => r.burst.p99 / r.idle.p99));
   console.log(`  worst ratio ${worst.toFixed(2)}x (budget <= 2x: ${worst <= 2 ? 'within budget' : 'OVER BUDGET'})`);
 } finally {

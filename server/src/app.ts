@@ -10,6 +10,7 @@ import { appDocument } from './appDocument.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { fail } from './envelope.ts';
+import { closeHashing, setHashWorkers } from './hashing.ts';
 import { securityHeaders } from './headers.ts';
 import { registerCspReports } from './ops/cspReports.ts';
 import { registerHealth } from './ops/health.ts';
@@ -172,6 +173,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.decorate('settings', settings);
   app.decorate('readinessProbes', []);
+  // the password hashing workers, ended once the hashes asked for are done
+  setHashWorkers(settings.hashWorkers);
+  app.addHook('onClose', closeHashing);
   // first what may refuse to start, before the database is opened
   const limits = await rateLimitStore(app, settings);
   const db = openDb(databaseTarget(settings), { poolSize: settings.dbPoolSize });

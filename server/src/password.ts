@@ -1,41 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { derive as inWorker } from './hashing.ts';
 
 const N = 16384;
 const KEYLEN = 32;
 
-/**
- * Hashes at a time. scrypt runs on libuv's thread pool, which also reads every static file: a
- * burst of logins holding all of its threads would keep the app's files waiting behind them.
- * So hashing takes at most half of the pool, and further logins wait their turn in line.
- */
-export const HASHING_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
-
-let hashing = 0;
-const waiting: Array<() => void> = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-  else hashing++;
-  try {
-    return await work();
-  } finally {
-    // the turn passes straight to the next in line, so the count stays as it is
-    const next = waiting.shift();
-    if (next) next();
-    else hashing--;
-  }
-}
-
-function derive(password: string, salt: Buffer, n: number): Promise<Buffer> {
-  return inTurn(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
-      ),
-  );
-}
+/** The key of a password: scrypt in a hashing worker, so file reads never wait behind it. */
+const derive = (password: string, salt: Buffer, n: number): Promise<Buffer> =>
+  inWorker({ password: password.normalize('NFC'), salt, keylen: KEYLEN, options: { N: n, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } });
 
 /** 'scrypt$N$salt$hash', salt and hash in base64. */
 export async function hashPassword(password: string): Promise<string> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { isPostgresUrl } from './db/dialect.ts';
+import { DEFAULT_HASH_WORKERS } from './hashing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -62,6 +63,8 @@ export interface Settings {
   signinKey: string;
   /** Where the sign-in key is kept when `signinKey` is unset (made at first start). */
   signinKeyFile: string;
+  /** Threads of their own that hash passwords; more logins at once wait their turn. */
+  hashWorkers: number;
 }
 
 /** Raised when a setting has a value the service cannot work with; the message names each one. */
@@ -135,6 +138,7 @@ const ENV = z.object({
   LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'must be json or pretty (json by default in production)' }).optional(),
   NODE_ENV: z.string().optional(),
   SMS_TIMEOUT_MS: whole(100, 60_000, 'milliseconds the SMS gateway has to answer').default(5000),
+  HASH_WORKERS: whole(1, 256, 'threads that hash passwords').default(DEFAULT_HASH_WORKERS),
   SIGNIN_KEY: z.string().min(32, 'must be at least 32 characters (the key of the sign-in codes)').optional(),
 });
 
@@ -201,6 +205,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsTimeoutMs: e.SMS_TIMEOUT_MS,
     signinKey: e.SIGNIN_KEY ?? '',
     signinKeyFile: path.join(dataDir, 'signin.key'),
+    hashWorkers: e.HASH_WORKERS,
   };
 }
 

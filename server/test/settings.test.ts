@@ -82,6 +82,7 @@ describe('settings', () => {
     ['PUBLIC_URL', 'localhost:8080'],
     ['DEMO_PASSWORD', 'abc'],
     ['DB_POOL_SIZE', '0'],
+    ['HASH_WORKERS', '0'],
     ['TRUST_PROXY', 'yes'],
     ['TRUST_PROXY', '10.0.0.1, proxy.internal'],
   ])('refuse %s=%s, naming the setting', (name, value) => {
