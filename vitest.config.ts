@@ -1,6 +1,9 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** One test file of the run, as the sequencer is handed them. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 import { serverName, testDatabaseUrl, unreachable } from './server/test/postgres.ts';
 import { StillRunning } from './tools/testProgress.ts';
 
@@ -41,10 +44,10 @@ async function postgresPass(): Promise<{ projects: object[]; skipped?: string }>
  * first (the longest, whatever the cache of earlier runs knows or not), then the longest known.
  */
 class BrowserTestsLast extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const browser = (f: TestSpecification) => f.project.name === 'e2e';
-    const axe = (f: TestSpecification) => /[\\/]a11y\.axe\d+\.test\.ts$/.test(f.moduleId);
+    const browser = (f: TestFile) => f.project.name === 'e2e';
+    const axe = (f: TestFile) => /[\\/]a11y\.axe\d+\.test\.ts$/.test(f.moduleId);
     return [
       ...sorted.filter((f) => !browser(f)),
       ...sorted.filter((f) => browser(f) && axe(f)),
