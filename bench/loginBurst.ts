@@ -5,13 +5,13 @@ import * as at from '../contract/src/catalogue.ts';
 // so that the machine's drift touches both alike; each round prints the two p99s beside each other
 // and the machine's load average, and the last line their medians.
 //   node --import tsx bench/loginBurst.ts        (also run by `npm run bench`)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { addScale } from './scale.ts';
 import { root, startService } from './serve.ts';
+import { loadOnce } from './turns.ts';
 import { type LoadResult, loadInTurns } from './turns.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -49,29 +49,9 @@ const service = await startService({ dataDir: dir, dbPath, password: PASSWORD })
 const { base } = service;
 
 /** autocannon in its own process against one address. */
-function cannon(pathname: string, body: string | undefined, connections: number, seconds: number): Promise<Result> {
-  const args = ['-c', String(connections), '-d', String(seconds), '--json'];
-  if (body !== undefined) args.push('-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', body);
-  args.push(base + pathname);
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules/.bin/autocannon'), args, { stdio: ['ignore', 'pipe', 'ignore'] });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', reject);
-    child.on('close', () => {
-      try {
-        const j = JSON.parse(out) as {
-          requests: { average: number };
-          latency: { p50: number; p99: number };
-          non2xx: number;
-          errors: number;
-        };
-        resolve({ rps: j.requests.average, p50: j.latency.p50, p99: j.latency.p99, errors: j.non2xx + j.errors });
-      } catch (e) {
-        reject(e);
-      }
-    });
-  });
+async function cannon(pathname: string, body: string | undefined, connections: number, seconds: number): Promise<Result> {
+  const j = await loadOnce(base + pathname, body, connections, seconds);
+  return { rps: j.rps, p50: j.p50, p99: j.p99, errors: j.non2xx + j.errors };
 }
 
 /** A file the static folders serve from disk: a built asset of the app, else a seeded picture. */

@@ -4,14 +4,14 @@
 // so that the machine's drift touches both alike. Prints each figure beside its budget.
 //   node --import tsx bench/service.ts        (also run by `npm run bench`)
 import * as catalogue from '@cy/contract/catalogue';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { addScale, scaleLoads } from './scale.ts';
-import { root, startService } from './serve.ts';
-import { loadInTurns } from './turns.ts';
+import { startService } from './serve.ts';
+import { loadInTurns, loadOnce } from './turns.ts';
 
 const NEWS = Number(process.env.BENCH_NEWS ?? 100_000);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 20_000);
@@ -62,30 +62,10 @@ interface Result {
 }
 
 /** autocannon in its own process against one address; answers requests per second and latencies. */
-function cannon(pathname: string, body: string | undefined, connections: number, seconds = SECONDS): Promise<Result> {
-  const args = ['-c', String(connections), '-d', String(seconds), '--json'];
-  if (body !== undefined) args.push('-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', body);
-  args.push(base + pathname);
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules/.bin/autocannon'), args, { stdio: ['ignore', 'pipe', 'ignore'] });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', reject);
-    child.on('close', () => {
-      try {
-        const j = JSON.parse(out) as {
-          requests: { average: number };
-          latency: { p50: number; p99: number };
-          non2xx: number;
-          errors: number;
-        };
-        if (j.non2xx || j.errors) console.warn(`  (${pathname}: ${j.non2xx} non-2xx, ${j.errors} errors)`);
-        resolve({ rps: j.requests.average, p50: j.latency.p50, p99: j.latency.p99 });
-      } catch (e) {
-        reject(e);
-      }
-    });
-  });
+async function cannon(pathname: string, body: string | undefined, connections: number, seconds = SECONDS): Promise<Result> {
+  const j = await loadOnce(base + pathname, body, connections, seconds);
+  if (j.non2xx || j.errors) console.warn(`  (${pathname}: ${j.non2xx} non-2xx, ${j.errors} errors)`);
+  return { rps: j.rps, p50: j.p50, p99: j.p99 };
 }
 
 /**
