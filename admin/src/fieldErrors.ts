@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import type { FormInstance } from 'element-plus';
+import { nextTick, reactive } from 'vue';
 
 /**
  * The service's refusals of a form, each shown under the field it names: `words` gives each
@@ -24,4 +25,23 @@ export function useFieldErrors<K extends string>(words: Record<K, string[]>) {
       return true;
     },
   };
+}
+
+/**
+ * Checks a form by its rules before anything is sent: true when every field passes; otherwise
+ * the first faulty field (in the page's order) is scrolled into view and its input focused.
+ */
+export async function validated(form: FormInstance | undefined): Promise<boolean> {
+  if (!form) return false;
+  if (await form.validate().catch(() => false)) return true;
+  await nextTick();
+  const root = (form as unknown as { $el?: Element }).$el;
+  const item = root?.querySelector<HTMLElement>('.el-form-item.is-error');
+  if (item) {
+    item.scrollIntoView({ block: 'center' });
+    item
+      .querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled]), [contenteditable="true"]')
+      ?.focus({ preventScroll: true });
+  }
+  return false;
 }
