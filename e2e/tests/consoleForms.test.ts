@@ -77,6 +77,7 @@ describe("the console's editors mark what is wrong on its field", () => {
 
     const page = await consoleAs('13800000009');
     await page.goto(`${service().base}/admin/#/exams/edit`);
+    await expect.poll(() => field(page, '考试名称').locator('input').count()).toBe(1);
     await field(page, '考试名称').locator('input').fill(`被撤下的试题${Date.now()}`);
     await page.getByRole('button', { name: '从题库选题' }).click();
     const bank = page.locator('.el-dialog:visible');
