@@ -1,7 +1,7 @@
-import type { Item, news } from '@cy/contract';
-import { news as at } from '@cy/contract/catalogue';
-import { HOME_BANNER_CATE } from '@cy/contract/constants';
-import { aheadOf } from '../api/wire.ts';
+import type { Item, news, notice } from '@cy/contract';
+import { news as at, notice as noticeAt } from '@cy/contract/catalogue';
+import { HOME_BANNER_CATE, LOCAL_NEWS_CATE } from '@cy/contract/constants';
+import { aheadOf, memberAheadOf } from '../api/wire.ts';
 
 /** The home page's banners, the first screen's largest picture (IndexHeader asks for them). */
 export const HOME_BANNERS = { adv_cate_id: HOME_BANNER_CATE };
@@ -41,4 +41,23 @@ export function takeHomeBanners(): HomeBanner[] | undefined {
  */
 export function documentMayBeOld(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+// The member's own blocks of the home's first screen: what they show depends on her role and
+// organisation, so the shared document cannot carry them. The start-up sends their requests with
+// the stored token before the app's code has come; the blocks' own identical calls take the
+// answers. The parameters are the blocks' own, in their order.
+
+/** The news block "各地动态" (NewsList's `cate_id` and `pageSize`). */
+export const HOME_NEWS = { cate_id: LOCAL_NEWS_CATE, pageSize: 10 };
+/** The notice ticker. */
+export const HOME_NOTICES = { type: 2 };
+
+const newsAhead = memberAheadOf<typeof news.news_list>(at.news_list);
+const noticesAhead = memberAheadOf<typeof notice.lists>(noticeAt.lists);
+const unreadAhead = memberAheadOf<typeof notice.totalMessage>(noticeAt.totalMessage);
+
+/** Sends the member's home asks ahead; resolves once each has answered or failed. */
+export function memberHomeAhead(token: string): Promise<unknown> {
+  return Promise.all([newsAhead(token, HOME_NEWS), noticesAhead(token, HOME_NOTICES), unreadAhead(token, {})]);
 }
