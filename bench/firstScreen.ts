@@ -106,7 +106,7 @@ export async function firstScreen(b: Bench) {
     `  first screen complete: app ${ms(appDone)} (${app.map((p) => p.complete.toFixed(0)).join(' ')}), static copy ${ms(bareDone)} (${bare.map((p) => p.complete.toFixed(0)).join(' ')}): ${ratio.toFixed(2)}x; budget <= 1.5x: ${verdict(ratio <= 1.5)}`,
   );
   console.log(
-    `  total blocking time, the same loads: ${ms(tbt)} (${app.map((p) => blocking(p.long).toFixed(0)).join(' ')}; before complete ${ms(mid(app, (p) => blocking(p.long, p.complete)))}); budget <= 50 ms: ${verdict(tbt <= 50)}`,
+    `  total blocking time, the same loads: ${ms(tbt)} (${app.map((p) => blocking(p.long).toFixed(0)).join(' ')}; before complete ${ms(mid(app, (p) => blocking(p.long, p.complete)))}; static copy ${ms(mid(bare, (p) => blocking(p.long)))}); budget <= 50 ms: ${verdict(tbt <= 50)}`,
   );
   const worst = app[0]!.long.sort((x, y) => y.duration - x.duration).slice(0, 5);
   console.log(

@@ -1,8 +1,8 @@
 import { news, notice } from '@cy/contract/catalogue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { indexBannerNewsList, newsList } from '../api/news.ts';
 import { noticeLists, totalMessage } from '../api/notice.ts';
-import { HOME_BANNERS, HOME_NEWS, HOME_NOTICES, takeHomeBanners } from '../domain/homeBanners.ts';
+import { HOME_BANNERS, HOME_NEWS, HOME_NOTICES, homeDrawnWhole, takeHomeBanners } from '../domain/homeBanners.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch } from './firstScreen.ts';
 
@@ -85,6 +85,8 @@ describe('the first screen', () => {
   });
 
   describe('the launch screen goes once the first page has rendered', () => {
+    // the home page has rendered all its blocks
+    beforeAll(homeDrawnWhole);
     const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const launch = () => document.getElementById('launch');
 

@@ -1,5 +1,5 @@
 import { mediaUrlB } from '../api/media.ts';
-import { BANNERS_ID, HOME_BANNERS, bannersAhead, memberHomeAhead } from '../domain/homeBanners.ts';
+import { BANNERS_ID, HOME_BANNERS, bannersAhead, drawHomeInSteps, homeDrawnOnce, memberHomeAhead } from '../domain/homeBanners.ts';
 import { loadRuntimeConfig } from '../platform/config.ts';
 import { firstScreenShown, holdForFirstScreen } from '../platform/idle.ts';
 
@@ -25,6 +25,7 @@ export function prepareLaunch(hash: string): void {
   if (!top) return;
   if (opensHome(hash)) {
     launch.classList.add('home');
+    drawHomeInSteps();
     return;
   }
   top.remove();
@@ -92,8 +93,8 @@ export function homeTopShown(): Promise<unknown> {
 
 /**
  * Takes the launch screen away: the first page has rendered. The home page's top in the launch
- * screen stays until the member's blocks asked ahead have their answers and the page shows its
- * pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS in all), so that the banner on the
+ * screen stays until the home has rendered all its blocks, those asked ahead with their answers,
+ * and shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS in all), so that the banner on the
  * screen is never replaced by an empty slide waiting for its picture, and the home shows whole.
  * Then what waits for the first screen may run.
  */
@@ -105,8 +106,8 @@ export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefin
     firstScreenShown();
   };
   if (!launch.classList.contains('home')) return gone();
-  // the answers rendered (the page's takes run as soon as they are in), then its pictures
-  const answered = memberAsks ? memberAsks.then(() => new Promise((done) => requestAnimationFrame(done))) : Promise.resolve();
+  // every block rendered with its answer (the blocks' takes run as soon as they are in), then its pictures
+  const answered = Promise.all([homeDrawnOnce(), memberAsks]).then(() => new Promise((done) => requestAnimationFrame(done)));
   const pictures = answered.then(() => picturesLoading?.());
   // the page's frame with its pictures painted beneath first, then the launch screen goes
   const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));

@@ -61,3 +61,28 @@ const unreadAhead = memberAheadOf<typeof notice.totalMessage>(noticeAt.totalMess
 export function memberHomeAhead(token: string): Promise<unknown> {
   return Promise.all([newsAhead(token, HOME_NEWS), noticesAhead(token, HOME_NOTICES), unreadAhead(token, {})]);
 }
+
+let inSteps = false;
+
+/** The first home page renders its blocks in steps (the start-up, when the launch screen covers it). */
+export function drawHomeInSteps(): void {
+  inSteps = true;
+}
+
+/** Whether this home page renders in steps: only the first after `drawHomeInSteps`. */
+export function takeHomeSteps(): boolean {
+  const was = inSteps;
+  inSteps = false;
+  return was;
+}
+
+let drawn!: () => void;
+const homeDrawn = new Promise<void>((done) => (drawn = done));
+
+/** The home page has rendered every block of its first screen (it renders them in steps). */
+export function homeDrawnWhole(): void {
+  drawn();
+}
+
+/** Resolves once the first home page has rendered all its blocks (the launch screen waits for it). */
+export const homeDrawnOnce = (): Promise<void> => homeDrawn;
