@@ -77,7 +77,7 @@ describe('the first screen', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(banners()).toHaveLength(1);
     // its first picture is asked at high priority
-    const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+    const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][href*="/uploadImgs/"]'));
     expect(link.getAttribute('href')).toBe(`${location.origin}/uploadImgs/b.jpg`);
     // the header's own call is the same request: it takes the answer and asks nothing more
     await expect(indexBannerNewsList(HOME_BANNERS)).resolves.toEqual({ code: 1, res: BANNERS });

@@ -1,7 +1,15 @@
-import { mediaUrlB } from '../api/media.ts';
-import { BANNERS_ID, HOME_BANNERS, bannersAhead, drawHomeInSteps, homeDrawnOnce, memberHomeAhead } from '../domain/homeBanners.ts';
+import { asset, mediaUrlB } from '../api/media.ts';
+import {
+  BANNERS_ID,
+  HOME_BANNERS,
+  HOME_PICTURES,
+  bannersAhead,
+  drawHomeInSteps,
+  homeDrawnOnce,
+  memberHomeAhead,
+} from '../domain/homeBanners.ts';
 import { loadRuntimeConfig } from '../platform/config.ts';
-import { firstScreenShown, holdForFirstScreen } from '../platform/idle.ts';
+import { afterPaint, firstScreenShown, holdForFirstScreen } from '../platform/idle.ts';
 
 /** True when the address opens the home page: it names no page, or names that one. */
 export function opensHome(hash: string): boolean {
@@ -58,6 +66,7 @@ let memberAsks: Promise<unknown> | undefined;
  */
 export function askFirstScreen(hash: string): void {
   if (!opensHome(hash)) return;
+  for (const src of HOME_PICTURES) preloadPicture(asset(src), 'low');
   const token = storedToken();
   if (token) {
     void loadRuntimeConfig();
@@ -101,9 +110,10 @@ export function homeTopShown(): Promise<unknown> {
 export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefined): void {
   const launch = document.getElementById('launch');
   if (!launch) return firstScreenShown();
+  // what waits for the first screen starts once the frame without the launch screen is painted
   const gone = () => {
     launch.remove();
-    firstScreenShown();
+    afterPaint(firstScreenShown);
   };
   if (!launch.classList.contains('home')) return gone();
   // every block rendered with its answer (the blocks' takes run as soon as they are in), then its pictures
@@ -114,11 +124,11 @@ export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefin
   void Promise.race([pictures.then(twoFrames), held]).then(gone);
 }
 
-function preloadPicture(href: string): void {
+function preloadPicture(href: string, priority: 'high' | 'low' = 'high'): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
-  link.fetchPriority = 'high';
+  link.fetchPriority = priority;
   document.head.append(link);
 }

@@ -43,6 +43,20 @@ export function documentMayBeOld(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
 }
 
+/**
+ * The app's own pictures that the home's first screen shows at once (the tab bar with the home
+ * tab lit, the menu, the ticker's and the key-work bar's tags, the ranking cards): asked by the
+ * start-up beside the app's code, as the document's own pictures would be, rather than once the
+ * page has rendered. The home page's test holds this list to what the page shows.
+ */
+export const HOME_PICTURES = [
+  ...['djdt', 'dwgk', 'zzjy', 'wddf', 'all'].map((n) => `static/menu/${n}.png`),
+  'static/index/index_tu1.png',
+  'static/index/index_tu2.png',
+  ...[1, 2, 3, 4].map((n) => `static/index/rate_${n}.png`),
+  ...['02', '03', '01_hover', '04', '05'].map((n) => `static/tabbar/footer_ico${n}.png`),
+];
+
 // The member's own blocks of the home's first screen: what they show depends on her role and
 // organisation, so the shared document cannot carry them. The start-up sends their requests with
 // the stored token before the app's code has come; the blocks' own identical calls take the
