@@ -66,12 +66,13 @@ let memberAsks: Promise<unknown> | undefined;
  */
 export function askFirstScreen(hash: string): void {
   if (!opensHome(hash)) return;
-  for (const src of HOME_PICTURES) preloadPicture(asset(src), 'low');
   const token = storedToken();
   if (token) {
     void loadRuntimeConfig();
     memberAsks = memberHomeAhead(token);
   }
+  // the pictures after the asks (which go once the settings are read): a free connection serves those first
+  void loadRuntimeConfig().then(() => HOME_PICTURES.forEach((src) => preloadPicture(asset(src), 'low')));
   if (document.getElementById(BANNERS_ID)) return;
   void loadRuntimeConfig();
   void bannersAhead(HOME_BANNERS).then((r) => {
