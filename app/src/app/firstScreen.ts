@@ -71,8 +71,9 @@ export function askFirstScreen(hash: string): void {
     void loadRuntimeConfig();
     memberAsks = memberHomeAhead(token);
   }
-  // the pictures after the asks (which go once the settings are read): a free connection serves those first
-  void loadRuntimeConfig().then(() => HOME_PICTURES.forEach((src) => preloadPicture(asset(src), 'low')));
+  // the pictures after the asks (which go once the settings are read): a free connection serves
+  // those first; at high priority, as the launch screen waits for them beside the lists
+  void loadRuntimeConfig().then(() => HOME_PICTURES.forEach((src) => preloadPicture(asset(src))));
   if (document.getElementById(BANNERS_ID)) return;
   void loadRuntimeConfig();
   void bannersAhead(HOME_BANNERS).then((r) => {
@@ -125,11 +126,11 @@ export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefin
   void Promise.race([pictures.then(twoFrames), held]).then(gone);
 }
 
-function preloadPicture(href: string, priority: 'high' | 'low' = 'high'): void {
+function preloadPicture(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
-  link.fetchPriority = priority;
+  link.fetchPriority = 'high';
   document.head.append(link);
 }

@@ -46,8 +46,8 @@ export function documentMayBeOld(): boolean {
 /**
  * The app's own pictures that the home's first screen shows at once (the tab bar with the home
  * tab lit, the menu, the ticker's and the key-work bar's tags, the ranking cards): asked by the
- * start-up beside the app's code, as the document's own pictures would be, rather than once the
- * page has rendered. The home page's test holds this list to what the page shows.
+ * start-up while the app's code comes, as the document's own pictures would be, rather than once
+ * the page has rendered. The home page's test holds this list to what the page shows.
  */
 export const HOME_PICTURES = [
   ...['djdt', 'dwgk', 'zzjy', 'wddf', 'all'].map((n) => `static/menu/${n}.png`),
