@@ -7,12 +7,14 @@
 //      interleaved;
 //   3. real touch taps (CDP Input.dispatchTouchEvent) at 4x CPU slowdown until the next page's
 //      content has painted, the first tap after a fresh start (cold) apart from later ones (warm);
-//   4. the JS heap after GC before and after 200 open/back cycles.
+//   4. the JS heap after GC before and after 200 open/back cycles;
+//   5. the whole first screen at once: the app beside its static copy under CDP throttling, when
+//      its lists are on the screen, the blocking time and the requests of the same loads.
 // Each figure is printed beside its budget; nothing is judged by the exit code.
 //   npm run bench                         (builds the client first)
 //   BENCH_CLIENT_DIR=/some/dist npm run bench   (measures that build as it is)
-// BENCH_LH_ROUNDS (3), BENCH_COLD (5 fresh starts), BENCH_WARM (5 taps each), BENCH_CYCLES (200);
-// BENCH_ONLY=load,lighthouse,taps,heap runs only the parts named.
+// BENCH_LH_ROUNDS (3), BENCH_COLD (5 fresh starts), BENCH_WARM (5 taps each), BENCH_CYCLES (200),
+// BENCH_FS_ROUNDS (5); BENCH_ONLY=load,first,lighthouse,taps,heap runs only the parts named.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +22,7 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { chromePath } from '../e2e/chrome.ts';
 import { firstLoad } from './firstLoad.ts';
+import { firstScreen } from './firstScreen.ts';
 import { heap } from './heap.ts';
 import { lighthouseSideBySide, saveStaticCopy } from './lighthouse.ts';
 import { type Bench, CHROME_FLAGS, phoneContextOf } from './phone.ts';
@@ -67,10 +70,9 @@ const only = process.env.BENCH_ONLY?.split(',');
 const part = (name: string) => !only || only.includes(name);
 try {
   if (part('load')) await firstLoad(bench);
-  if (part('lighthouse')) {
-    await saveStaticCopy(bench);
-    await lighthouseSideBySide(bench);
-  }
+  if (part('first') || part('lighthouse')) await saveStaticCopy(bench);
+  if (part('first')) await firstScreen(bench);
+  if (part('lighthouse')) await lighthouseSideBySide(bench);
   if (part('taps')) await taps(bench);
   if (part('heap')) await heap(bench);
 } finally {

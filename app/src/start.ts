@@ -28,6 +28,8 @@ wireRequests({ token: () => session.token, sessionEnded });
 installContext(app);
 useRegistry(pageRegistry);
 startLargeText();
+// the app's modules have run in this task: the first page and its render get a task of their own
+await new Promise((next) => setTimeout(next, 0));
 startFromAddress();
 app.mount('#app');
 // The app's own launch work (version check, birthday) runs beside the entry page once its first

@@ -37,3 +37,14 @@ export function aheadOf<E extends Endpoint & { access: 'public' }>({
 }: Entry<E['path'], 'public'>): (args: Args<E>) => Promise<Reply<E> | undefined> {
   return (args) => sendAhead<E>(path, args as Flat);
 }
+
+/**
+ * A member endpoint as the start-up sends it, with the token the caller read (the web's stored
+ * one; main.ts reads no session store): the page's identical call, whose `api()` puts the token
+ * first as here, takes the answer.
+ */
+export function memberAheadOf<E extends Endpoint & { access: 'member' | 'optional' }>({
+  path,
+}: Entry<E['path'], 'member' | 'optional'>): (token: string, args: Args<E>) => Promise<Reply<E> | undefined> {
+  return (token, args) => sendAhead<E>(path, { token, ...(args as Flat) });
+}

@@ -1,7 +1,9 @@
-import { news } from '@cy/contract/catalogue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { indexBannerNewsList } from '../api/news.ts';
-import { HOME_BANNERS, takeHomeBanners } from '../domain/homeBanners.ts';
+import { news, notice } from '@cy/contract/catalogue';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { indexBannerNewsList, newsList } from '../api/news.ts';
+import { noticeLists, totalMessage } from '../api/notice.ts';
+import { HOME_BANNERS, HOME_NEWS, HOME_NOTICES, homeDrawnWhole, takeHomeBanners } from '../domain/homeBanners.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { LAUNCH_HOLD_MS, askFirstScreen, dismissLaunch, homeTopShown, opensHome, prepareLaunch } from './firstScreen.ts';
 
 const BANNERS = [{ news_id: 7, news_title: '要闻', news_headpic: '/uploadImgs/b.jpg' }];
@@ -75,7 +77,7 @@ describe('the first screen', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(banners()).toHaveLength(1);
     // its first picture is asked at high priority
-    const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+    const link = await vi.waitUntil(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][href*="/uploadImgs/"]'));
     expect(link.getAttribute('href')).toBe(`${location.origin}/uploadImgs/b.jpg`);
     // the header's own call is the same request: it takes the answer and asks nothing more
     await expect(indexBannerNewsList(HOME_BANNERS)).resolves.toEqual({ code: 1, res: BANNERS });
@@ -83,6 +85,8 @@ describe('the first screen', () => {
   });
 
   describe('the launch screen goes once the first page has rendered', () => {
+    // the home page has rendered all its blocks
+    beforeAll(homeDrawnWhole);
     const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const launch = () => document.getElementById('launch');
 
@@ -163,5 +167,49 @@ describe('the first screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(capped()).toBe(true);
     });
+  });
+
+  // last: the member's asks stay with the start-up for the rest of the file
+  it("with a stored session, the member's own blocks are asked ahead for home; their calls take the answers; the home top and idle work wait for them", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    localStorage.setItem('token', 'tk1');
+    let newsIn!: () => void;
+    const NEWS = { code: 1, res: [{ news_id: 3, news_title: '动态' }] };
+    const fetch = vi.fn(async (url: RequestInfo | URL, _init?: RequestInit) => {
+      if (String(url).endsWith(news.news_list.path)) await new Promise<void>((done) => (newsIn = done));
+      return new Response(JSON.stringify(String(url).endsWith(news.news_list.path) ? NEWS : { code: 1, res: [], total: 2 }));
+    });
+    vi.stubGlobal('fetch', fetch);
+    const asked = (path: string) => fetch.mock.calls.filter(([url]) => String(url).endsWith(path));
+    const member = [news.news_list.path, notice.lists.path, notice.totalMessage.path];
+    try {
+      renderedDocument();
+      askFirstScreen('#/pages/news/NewsDetail?newsId=3');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(member.flatMap(asked)).toEqual([]);
+
+      prepareLaunch('');
+      askFirstScreen('');
+      await vi.waitFor(() => expect(member.map((p) => asked(p).length)).toEqual([1, 1, 1]));
+      expect(String(asked(news.news_list.path)[0]![1]!.body)).toBe(`token=tk1&cate_id=${HOME_NEWS.cate_id}&pageSize=${HOME_NEWS.pageSize}`);
+      let idle = false;
+      whenIdle(() => (idle = true));
+      dismissLaunch(() => undefined);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(document.getElementById('launch')).not.toBeNull();
+      expect(idle).toBe(false);
+
+      newsIn();
+      // the blocks' own calls are the same requests: they take the answers and ask nothing more
+      await expect(newsList(HOME_NEWS)).resolves.toEqual(NEWS);
+      await expect(noticeLists(HOME_NOTICES)).resolves.toMatchObject({ code: 1 });
+      await expect(totalMessage({})).resolves.toMatchObject({ total: 2 });
+      expect(member.map((p) => asked(p).length)).toEqual([1, 1, 1]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(document.getElementById('launch')).toBeNull();
+      expect(idle).toBe(true);
+    } finally {
+      localStorage.removeItem('token');
+    }
   });
 });

@@ -1,6 +1,15 @@
-import { mediaUrlB } from '../api/media.ts';
-import { BANNERS_ID, HOME_BANNERS, bannersAhead } from '../domain/homeBanners.ts';
+import { asset, mediaUrlB } from '../api/media.ts';
+import {
+  BANNERS_ID,
+  HOME_BANNERS,
+  HOME_PICTURES,
+  bannersAhead,
+  drawHomeInSteps,
+  homeDrawnOnce,
+  memberHomeAhead,
+} from '../domain/homeBanners.ts';
 import { loadRuntimeConfig } from '../platform/config.ts';
+import { afterPaint, firstScreenShown, holdForFirstScreen } from '../platform/idle.ts';
 
 /** True when the address opens the home page: it names no page, or names that one. */
 export function opensHome(hash: string): boolean {
@@ -17,10 +26,14 @@ export function opensHome(hash: string): boolean {
  */
 export function prepareLaunch(hash: string): void {
   const launch = document.getElementById('launch');
-  const top = launch?.querySelector('.launch-column');
-  if (!launch || !top) return;
+  if (!launch) return;
+  // what is for later waits until the first page is on the screen
+  holdForFirstScreen();
+  const top = launch.querySelector('.launch-column');
+  if (!top) return;
   if (opensHome(hash)) {
     launch.classList.add('home');
+    drawHomeInSteps();
     return;
   }
   top.remove();
@@ -28,14 +41,40 @@ export function prepareLaunch(hash: string): void {
 }
 
 /**
- * The home page's first asks when the document came without its banners (an old copy, a service
- * that had none to show): made by the start-up before the app's code has arrived (main.ts), the
- * banner list (no token needed) and, once it answers, the first banner picture at high priority,
- * so that both are at hand when the page renders. The page's own identical request takes this
- * answer (platform/http.ts `postAhead`).
+ * The session token as the web keeps it, read before the session store exists; none in a native
+ * shell, whose protected store is read only once the app's code has come (platform/boot.ts).
+ */
+function storedToken(): string {
+  if ((window as { Capacitor?: unknown }).Capacitor) return '';
+  try {
+    return localStorage.getItem('token') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The member's home asks sent by the start-up, until they have all answered (or failed). */
+let memberAsks: Promise<unknown> | undefined;
+
+/**
+ * The home page's first asks, made by the start-up before the app's code has arrived (main.ts),
+ * so that their answers are at hand when the page renders; the page's own identical requests take
+ * them (platform/http.ts `postAhead`). With a stored session: the member's own blocks (the news
+ * block, the notice ticker, the unread count), which the shared document cannot carry. When the
+ * document came without its banners (an old copy, a service that had none to show): the banner
+ * list (no token needed) and, once it answers, the first banner picture at high priority.
  */
 export function askFirstScreen(hash: string): void {
-  if (!opensHome(hash) || document.getElementById(BANNERS_ID)) return;
+  if (!opensHome(hash)) return;
+  const token = storedToken();
+  if (token) {
+    void loadRuntimeConfig();
+    memberAsks = memberHomeAhead(token);
+  }
+  // the pictures after the asks (which go once the settings are read): a free connection serves
+  // those first; at high priority, as the launch screen waits for them beside the lists
+  void loadRuntimeConfig().then(() => HOME_PICTURES.forEach((src) => preloadPicture(asset(src))));
+  if (document.getElementById(BANNERS_ID)) return;
   void loadRuntimeConfig();
   void bannersAhead(HOME_BANNERS).then((r) => {
     const first = r?.res?.[0];
@@ -65,17 +104,26 @@ export function homeTopShown(): Promise<unknown> {
 
 /**
  * Takes the launch screen away: the first page has rendered. The home page's top in the launch
- * screen stays until the page shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS),
- * so that the banner on the screen is never replaced by an empty slide waiting for its picture.
+ * screen stays until the home has rendered all its blocks, those asked ahead with their answers,
+ * and shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS in all), so that the banner on the
+ * screen is never replaced by an empty slide waiting for its picture, and the home shows whole.
+ * Then what waits for the first screen may run.
  */
 export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefined): void {
   const launch = document.getElementById('launch');
-  if (!launch) return;
-  if (!launch.classList.contains('home')) return launch.remove();
-  const pictures = picturesLoading?.() ?? Promise.resolve();
+  if (!launch) return firstScreenShown();
+  // what waits for the first screen starts once the frame without the launch screen is painted
+  const gone = () => {
+    launch.remove();
+    afterPaint(firstScreenShown);
+  };
+  if (!launch.classList.contains('home')) return gone();
+  // every block rendered with its answer (the blocks' takes run as soon as they are in), then its pictures
+  const answered = Promise.all([homeDrawnOnce(), memberAsks]).then(() => new Promise((done) => requestAnimationFrame(done)));
+  const pictures = answered.then(() => picturesLoading?.());
   // the page's frame with its pictures painted beneath first, then the launch screen goes
   const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
-  void Promise.race([pictures.then(twoFrames), held]).then(() => launch.remove());
+  void Promise.race([pictures.then(twoFrames), held]).then(gone);
 }
 
 function preloadPicture(href: string): void {

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { asset } from '../../api/media.ts';
+import { HOME_PICTURES } from '../../domain/homeBanners.ts';
 import { useSession } from '../../domain/session.ts';
 import { modal } from '../../platform/dialogs.ts';
 import { makeEntry, open, stack } from '../../platform/navigator.ts';
@@ -177,6 +179,24 @@ describe('home page blocks', () => {
       expect(document.getElementById('cy-home-banners')).toBeNull();
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it("the pictures the start-up asks ahead are the app's own pictures the page shows at once", async () => {
+    service();
+    localStorage.setItem('token', 'T1');
+    try {
+      const { wrapper } = await home();
+      await flushPromises();
+      const dir = asset('static/index/index_logo.png').replace('index/index_logo.png', '');
+      const own = wrapper
+        .findAll('img')
+        .map((i) => i.attributes('src') ?? '')
+        .filter((src) => src.startsWith(dir) && !src.endsWith('index_logo.png'));
+      // the logo comes with the document
+      expect(new Set(own)).toEqual(new Set(HOME_PICTURES.map(asset)));
+    } finally {
+      localStorage.removeItem('token');
     }
   });
 
