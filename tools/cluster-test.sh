@@ -14,10 +14,12 @@ if [ -z "${CLUSTER_DIR:-}" ]; then
   made=$CLUSTER_DIR
 fi
 export CLUSTER_DIR
-export CLUSTER_PORT=${CLUSTER_PORT:-57080}
-export CLUSTER_INSTANCE_PORT=${CLUSTER_INSTANCE_PORT:-57081}
-export CLUSTER_PG_PORT=${CLUSTER_PG_PORT:-57432}
-export CLUSTER_REDIS_PORT=${CLUSTER_REDIS_PORT:-57379}
+# ports below the kernel's range for ephemeral ones (32768 and up), so that no socket the tests
+# just left behind can hold one
+export CLUSTER_PORT=${CLUSTER_PORT:-29080}
+export CLUSTER_INSTANCE_PORT=${CLUSTER_INSTANCE_PORT:-29081}
+export CLUSTER_PG_PORT=${CLUSTER_PG_PORT:-29432}
+export CLUSTER_REDIS_PORT=${CLUSTER_REDIS_PORT:-29379}
 export CLUSTER_PASSWORD=${CLUSTER_PASSWORD:-Dangjian@2026}
 
 finish() {

@@ -1,6 +1,7 @@
 import { adminExam, exam as appExam } from '@cy/contract';
 import type { Db } from '../db/index.ts';
 import { Refusal, refuse } from '../envelope.ts';
+import type { Reach } from '../dept/reach.ts';
 import { normaliseKey, pointsTitle } from './scoring.ts';
 
 // The question bank's rules, for the console's forms and its spreadsheet import.
@@ -122,4 +123,39 @@ export async function startedExams(db: Db, examIds: number[]): Promise<Set<numbe
   if (!examIds.length) return new Set();
   const rows = await db.selectFrom('exam_attempt').select('examination_id').distinct().where('examination_id', 'in', examIds).execute();
   return new Set(rows.map((r) => r.examination_id));
+}
+
+/** Refused when a question named is not in the bank. */
+export const NO_QUESTION = '该试题不存在';
+
+/** Bank rows as the console lists them, in the order of `ids`: how many exams use each, and whether the secretary may change it. */
+export async function questionRows(db: Db, reach: Reach, ids: number[]) {
+  if (!ids.length) return [];
+  const rows = await db
+    .selectFrom('exam_question')
+    .selectAll()
+    .select((eb) =>
+      eb
+        .selectFrom('exam_paper')
+        .select((x) => x.fn.count<number>('exam_paper.examination_id').distinct().as('n'))
+        .whereRef('exam_paper.question_id', '=', 'exam_question.question_id')
+        .as('used'),
+    )
+    .where('question_id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.question_id, r]));
+  return ids
+    .filter((id) => byId.has(id))
+    .map((id) => {
+      const { dept_id, used, ...q } = byId.get(id)!;
+      return { ...q, used: Number(used ?? 0), editable: reach.owns(dept_id) ? 1 : 0 };
+    });
+}
+
+/** A question the secretary may change, and that no member has answered in an exam. */
+export async function ownQuestion(db: Db, reach: Reach, questionId: number) {
+  const q = await db.selectFrom('exam_question').selectAll().where('question_id', '=', questionId).executeTakeFirst();
+  if (!q) refuse(NO_QUESTION);
+  if (!reach.owns(q.dept_id)) refuse('该试题由其他组织录入,您不能修改');
+  return q;
 }

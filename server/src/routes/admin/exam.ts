@@ -11,51 +11,28 @@ import { pageOf, sortedBy } from '../../paging.ts';
 import { route } from '../../route.ts';
 import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
-import { checkQuestion, checkSheet, faultText, retakeTitle, startedExams } from '../../exam/bank.ts';
+import {
+  NO_QUESTION,
+  checkQuestion,
+  checkSheet,
+  faultText,
+  ownQuestion,
+  questionRows,
+  retakeTitle,
+  startedExams,
+} from '../../exam/bank.ts';
 import { examResults, resultFigures } from '../../exam/results.ts';
 import { stateOf } from '../../exam/scoring.ts';
 import { round2 } from '../../numbers.ts';
 import { type Reach, audienceOf, reachOf } from '../../dept/reach.ts';
 
 const { EXAM_STATES } = appExam;
-const NO_QUESTION = '该试题不存在';
 const NO_EXAM = '该考试不存在或不在您的管理范围内';
 
 export default function adminExamRoutes(app: FastifyInstance) {
   const { db } = app;
 
   // ---- the question bank
-
-  async function questionRows(reach: Reach, ids: number[]) {
-    if (!ids.length) return [];
-    const rows = await db
-      .selectFrom('exam_question')
-      .selectAll()
-      .select((eb) =>
-        eb
-          .selectFrom('exam_paper')
-          .select((x) => x.fn.count<number>('exam_paper.examination_id').distinct().as('n'))
-          .whereRef('exam_paper.question_id', '=', 'exam_question.question_id')
-          .as('used'),
-      )
-      .where('question_id', 'in', ids)
-      .execute();
-    const byId = new Map(rows.map((r) => [r.question_id, r]));
-    return ids
-      .filter((id) => byId.has(id))
-      .map((id) => {
-        const { dept_id, used, ...q } = byId.get(id)!;
-        return { ...q, used: Number(used ?? 0), editable: reach.owns(dept_id) ? 1 : 0 };
-      });
-  }
-
-  /** A question the secretary may change, and that no member has answered in an exam. */
-  async function ownQuestion(reach: Reach, questionId: number) {
-    const q = await db.selectFrom('exam_question').selectAll().where('question_id', '=', questionId).executeTakeFirst();
-    if (!q) refuse(NO_QUESTION);
-    if (!reach.owns(q.dept_id)) refuse('该试题由其他组织录入,您不能修改');
-    return q;
-  }
 
   route(app, adminExam.question_list, async (p, ctx) => {
     const reach = await reachOf(db, ctx.member);
@@ -79,6 +56,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
       .execute();
     return ctx.ok({
       res: await questionRows(
+        db,
         reach,
         ids.map((r) => r.question_id),
       ),
@@ -95,11 +73,11 @@ export default function adminExamRoutes(app: FastifyInstance) {
         .values({ ...fields, dept_id: ctx.member.dept_id, created_at: stamp() })
         .returning('question_id')
         .executeTakeFirstOrThrow();
-      const [after] = await questionRows(reach, [question_id]);
+      const [after] = await questionRows(db, reach, [question_id]);
       await audit(db, ctx.member, 'question.add', { type: 'question', id: question_id }, null, fields);
       return ctx.ok({ res: after! }, '已添加试题');
     }
-    const before = await ownQuestion(reach, p.question_id);
+    const before = await ownQuestion(db, reach, p.question_id);
     const answered = await db
       .selectFrom('exam_answer')
       .select('question_id')
@@ -110,7 +88,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
     const judged = ['question_type', 'question_name', 'option_a', 'option_b', 'option_c', 'option_d', 'right_key'] as const;
     if (answered && judged.some((k) => fields[k] !== before[k])) refuse('已有党员作答该题,只能修改答案解析');
     await db.updateTable('exam_question').set(fields).where('question_id', '=', p.question_id).execute();
-    const [after] = await questionRows(reach, [p.question_id]);
+    const [after] = await questionRows(db, reach, [p.question_id]);
     const { dept_id: _d, created_at: _c, question_id: _q, ...was } = before;
     await audit(db, ctx.member, 'question.edit', { type: 'question', id: p.question_id }, was, fields);
     return ctx.ok({ res: after! }, '已保存');
@@ -118,7 +96,7 @@ export default function adminExamRoutes(app: FastifyInstance) {
 
   route(app, adminExam.question_delete, async ({ question_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
-    const before = await ownQuestion(reach, question_id);
+    const before = await ownQuestion(db, reach, question_id);
     const used = await db
       .selectFrom('exam_paper')
       .select('examination_id')
