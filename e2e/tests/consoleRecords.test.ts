@@ -1,3 +1,4 @@
+import * as catalogue from '@cy/contract/catalogue';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -162,8 +163,10 @@ describe("the secretaries' console: editing a record", () => {
     await page.goto(`${service().base}/admin/#/life/edit?id=${meeting_id}`);
     await expect.poll(() => field(page, '活动主题').locator('input').inputValue()).toBe(name);
     await field(page, '活动主题').locator('input').fill(`${name}（改）`);
+    await expect.poll(() => field(page, '活动主题').locator('input').inputValue()).toBe(`${name}（改）`);
+    const saved = page.waitForResponse((r) => new URL(r.url()).pathname === catalogue.adminLife.meeting_save.path);
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => toast(page).textContent()).toContain('已');
+    expect(((await (await saved).json()) as { code: number }).code).toBe(1);
     await expect
       .poll(() =>
         db

@@ -87,6 +87,8 @@ describe('a console table keeps its order, size and page in the address', () => 
     await page.getByPlaceholder('姓名或手机号码').fill('李');
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => page.url()).toMatch(/keywords=%E6%9D%8E/);
+    // the table shows the search's answer, not the page it was asked over
+    await expect.poll(async () => (await names()).every((n) => n.includes('李'))).toBe(true);
     const found = await names();
 
     await page.reload();
