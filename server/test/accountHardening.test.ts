@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { codesDelivered } from '../src/sms.ts';
 import { consoleToken, login, outboxCode, post, testApp } from './helper.ts';
+import { profileForm, profileOf } from './profileForm.ts';
 
 const app = await testApp();
 
@@ -14,16 +15,8 @@ const CODE = ep.account.getVerifyCode;
 const FORGET = ep.account.forgetPass;
 const NEEDS_CODE = '更换手机号码需要验证码,请输入新手机号收到的验证码';
 
-const profile = async (token: string) => (await post(app, INFO, { token })).obj;
-/** What the profile form sends, from the record as the service gave it. */
-const form = (p: any) => ({
-  photoImg: p.avatar,
-  userName: p.userName,
-  sex: p.sex,
-  joinPartyTime: p.entryPartyTime,
-  xl: p.xueLi,
-  phoneNum: p.phonenumber,
-});
+const profile = (token: string) => profileOf(app, token);
+const form = profileForm;
 
 describe('changing the login number on the profile', () => {
   it('takes a new number only with the code sent to it', async () => {

@@ -12,6 +12,19 @@ const member3 = await login(app, '13800000003'); // 王志强, role 105
 
 const item = (values: Parameters<typeof newsItem>[1]) => newsItem(app, values);
 
+/** Sessions of the first `n` active members with a phone, on a service of its own. */
+async function readersOf(busy: Awaited<ReturnType<typeof testApp>>, n: number) {
+  const readers = await busy.db
+    .selectFrom('member')
+    .select('user_id')
+    .where('user_tel', '<>', '')
+    .where('active', '=', 1)
+    .orderBy('user_id')
+    .limit(n)
+    .execute();
+  return { readers, tokens: await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1))) };
+}
+
 describe('news detail', () => {
   it('serves the legal texts and the about page without a token', async () => {
     for (const [id, title] of [
@@ -77,15 +90,7 @@ describe('news detail', () => {
       .values({ cate_id: 50, news_title: '同时打开', show_time: '2026-01-05 08:00:00', created_at: '2026-01-05 08:00:00' })
       .returning('news_id')
       .executeTakeFirstOrThrow();
-    const readers = await busy.db
-      .selectFrom('member')
-      .select('user_id')
-      .where('user_tel', '<>', '')
-      .where('active', '=', 1)
-      .orderBy('user_id')
-      .limit(30)
-      .execute();
-    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const { readers, tokens } = await readersOf(busy, 30);
     const open = (token?: string) => post(busy, ep.news.news_detail, { news_id, ...(token ? { token } : {}) });
     // readers without a session, each from an address of their own
     const openFrom = async (remoteAddress: string) =>
@@ -123,15 +128,7 @@ describe('news detail', () => {
       )
       .returning('news_id')
       .execute();
-    const readers = await busy.db
-      .selectFrom('member')
-      .select('user_id')
-      .where('user_tel', '<>', '')
-      .where('active', '=', 1)
-      .orderBy('user_id')
-      .limit(20)
-      .execute();
-    const tokens = await Promise.all(readers.map((r) => createSession(busy.db, r.user_id, 1)));
+    const { readers, tokens } = await readersOf(busy, 20);
     const opens = items.flatMap(({ news_id }) =>
       tokens.flatMap((token) => [0, 1].map(() => post(busy, ep.news.news_detail, { news_id, token }))),
     );

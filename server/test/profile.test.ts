@@ -1,22 +1,14 @@
 import * as ep from '@cy/contract';
 import { describe, expect, it } from 'vitest';
 import { login, outboxCode, post, testApp } from './helper.ts';
+import { profileForm, profileOf } from './profileForm.ts';
 import { uploadPicture } from './uploads.ts';
 
 const app = await testApp();
 const SAVE = ep.member.saveMemberInfo;
-const INFO = ep.member.member_info;
 
-const profile = async (token: string) => (await post(app, INFO, { token })).obj;
-/** What the profile form sends, from the record as the service gave it. */
-const form = (p: any) => ({
-  photoImg: p.avatar,
-  userName: p.userName,
-  sex: p.sex,
-  joinPartyTime: p.entryPartyTime,
-  xl: p.xueLi,
-  phoneNum: p.phonenumber,
-});
+const profile = (token: string) => profileOf(app, token);
+const form = profileForm;
 
 describe('saveMemberInfo', () => {
   it('answers code 2 without a live session', async () => {
