@@ -21,6 +21,7 @@ export const CHROME_FLAGS = [
 export const HOME = 'pages/index/index';
 export const ALL_MENU = 'pages/index/AllMenu';
 export const NEWS_CATE = 'pages/news/NewsCate';
+export const AFFAIRS = 'pages/dept/DangWuGongKai';
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { type Bench, ALL_MENU, HOME, NEWS_CATE, homeUsable, median, verdict } from './phone.ts';
+import { type Bench, AFFAIRS, ALL_MENU, HOME, NEWS_CATE, homeUsable, median, verdict } from './phone.ts';
 import { backTo, tap } from './touch.ts';
 
 const COLD = Number(process.env.BENCH_COLD ?? 5);
@@ -14,6 +14,8 @@ interface Target {
 }
 const ALL_MENU_CONTENT: Target = { page: ALL_MENU, content: '.menu-list img' };
 const NEWS_ROWS: Target = { page: NEWS_CATE, content: '.news-row' };
+// the party-affairs page: its banner and the first tab's rows (the list's reply included)
+const AFFAIRS_ROWS: Target = { page: AFFAIRS, content: '.items > li' };
 
 /**
  * Arms the page: from the tap's touchend until the frame in which the target's content is in
@@ -60,6 +62,8 @@ export async function taps(b: Bench) {
   const res = {
     allCold: [] as number[],
     allWarm: [] as number[],
+    affairsCold: [] as number[],
+    affairsWarm: [] as number[],
     newsCold: [] as number[],
     newsWarm: [] as number[],
     bare: [] as number[],
@@ -78,8 +82,17 @@ export async function taps(b: Bench) {
       const r = await measureTap(page, cdp, HOME, '全部', ALL_MENU_CONTENT);
       (k ? res.allWarm : res.allCold).push(r.ms);
       res.bare.push(r.bareFrames);
-      if (k < WARM) await backTo(page, HOME);
+      await backTo(page, HOME);
     }
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    for (let k = 0; k <= WARM; k++) {
+      const r = await measureTap(page, cdp, HOME, '党务公开', AFFAIRS_ROWS);
+      (k ? res.affairsWarm : res.affairsCold).push(r.ms);
+      res.bare.push(r.bareFrames);
+      await backTo(page, HOME);
+    }
+    await measureTap(page, cdp, HOME, '全部', ALL_MENU_CONTENT);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     for (let k = 0; k <= WARM; k++) {
@@ -94,8 +107,12 @@ export async function taps(b: Bench) {
   console.log(
     `\nReal taps (CDP touch events), 4x CPU slowdown, until the page's content has painted; cold: the first tap after a fresh start (${COLD}), warm: the next ${WARM} of each start`,
   );
-  console.log(`  "全部" → the all-apps page with its icons: cold ${f(res.allCold)}, budget <= 150: ${verdict(median(res.allCold) <= 150)}`);
-  console.log(`                                          warm ${f(res.allWarm)}, budget <= 60: ${verdict(median(res.allWarm) <= 60)}`);
+  console.log(`  "全部" → the all-apps page with its icons: cold ${f(res.allCold)}, budget <= 120: ${verdict(median(res.allCold) <= 120)}`);
+  console.log(`                                          warm ${f(res.allWarm)}, budget <= 50: ${verdict(median(res.allWarm) <= 50)}`);
+  console.log(
+    `  "党务公开" → its rows (the list's reply included): cold ${f(res.affairsCold)}, budget <= 200: ${verdict(median(res.affairsCold) <= 200)}`,
+  );
+  console.log(`                                          warm ${f(res.affairsWarm)}, budget <= 100: ${verdict(median(res.affairsWarm) <= 100)}`);
   console.log(
     `  "党建要闻" → its rows (the list's reply included): cold ${f(res.newsCold)}, budget <= 200: ${verdict(median(res.newsCold) <= 200)}`,
   );
