@@ -10,6 +10,8 @@ const HOME_LISTS = '各地动态';
 interface Probe {
   /** When the frame that shows the whole first screen ran, on the page's clock. */
   complete: number;
+  /** The largest paint the browser reported until the page was quiet (the banner's picture), on the page's clock. */
+  lcp: number;
   /** Long tasks until the page has been quiet a while. */
   long: Array<{ start: number; duration: number }>;
   /** Every file and request of the load, the document included. */
@@ -23,9 +25,13 @@ interface Probe {
  * title when it has one. The same test holds for the app and for its static copy.
  */
 function armFirstScreen(title: string) {
-  const w = window as unknown as { __long: Probe['long']; __complete: Promise<number> };
+  const w = window as unknown as { __long: Probe['long']; __lcp: number; __complete: Promise<number> };
   performance.setResourceTimingBufferSize(2000);
   w.__long = [];
+  w.__lcp = NaN;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -64,8 +70,10 @@ async function loadOnce(b: Bench, url: string): Promise<Probe> {
   const probe = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const w = window as unknown as { __long: Probe['long']; __lcp: number };
     return {
-      long: (window as unknown as { __long: Probe['long'] }).__long,
+      lcp: w.__lcp,
+      long: w.__long,
       resources: [nav, ...res].map((r) => ({ start: r.startTime, bytes: r.transferSize, name: r.name })),
     };
   });
@@ -97,6 +105,7 @@ export async function firstScreen(b: Bench) {
   const bareDone = mid(bare, (p) => p.complete);
   const ratio = appDone / bareDone;
   const tbt = mid(app, (p) => blocking(p.long));
+  const lcpRatio = mid(app, (p) => p.lcp) / mid(bare, (p) => p.lcp);
   const reqs = mid(app, (p) => before(p).length);
   const sent = mid(app, (p) => bytes(before(p)));
   console.log(
@@ -104,6 +113,9 @@ export async function firstScreen(b: Bench) {
   );
   console.log(
     `  first screen complete: app ${ms(appDone)} (${app.map((p) => p.complete.toFixed(0)).join(' ')}), static copy ${ms(bareDone)} (${bare.map((p) => p.complete.toFixed(0)).join(' ')}): ${ratio.toFixed(2)}x; budget <= 1.5x: ${verdict(ratio <= 1.5)}`,
+  );
+  console.log(
+    `  largest paint: app ${ms(mid(app, (p) => p.lcp))} (${app.map((p) => p.lcp.toFixed(0)).join(' ')}), static copy ${ms(mid(bare, (p) => p.lcp))}: ${lcpRatio.toFixed(2)}x; budget <= 1.1x: ${verdict(lcpRatio <= 1.1)}`,
   );
   console.log(
     `  total blocking time, the same loads: ${ms(tbt)} (${app.map((p) => blocking(p.long).toFixed(0)).join(' ')}; before complete ${ms(mid(app, (p) => blocking(p.long, p.complete)))}; static copy ${ms(mid(bare, (p) => blocking(p.long)))}); budget <= 50 ms: ${verdict(tbt <= 50)}`,

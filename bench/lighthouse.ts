@@ -23,6 +23,12 @@ export async function saveStaticCopy(b: Bench) {
       'script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], link[rel="manifest"]',
     ))
       el.remove();
+    // the banner as the first screen shows it: its first slide, however far it has turned since
+    for (const track of doc.querySelectorAll<HTMLElement>('.van-swipe__track')) {
+      track.style.transform = 'translateX(0px)';
+      track.style.transitionDuration = '0ms';
+    }
+    for (const img of doc.querySelectorAll('.van-swipe-item:first-child img')) img.setAttribute('loading', 'eager');
     return `<!doctype html>\n${doc.outerHTML}`;
   });
   await context.close();

@@ -93,31 +93,40 @@ describe('the first screen', () => {
     it('the plain one at once', () => {
       renderedDocument();
       prepareLaunch('#/pages/news/NewsDetail?newsId=3');
-      dismissLaunch(() => new Promise(() => {}));
+      dismissLaunch();
       expect(launch()).toBeNull();
     });
 
-    it('the home top once the page beneath has its pictures and has painted them', async () => {
+    /** The home page beneath: its banner's first slide asked at high priority, a menu icon, neither loaded. */
+    function homeBeneath() {
+      const app = document.getElementById('app')!;
+      app.innerHTML = '<img class="pic" fetchpriority="high" src="/uploadImgs/b.jpg"><img class="icon" src="/static/menu/all.png">';
+      for (const img of app.querySelectorAll('img')) Object.defineProperty(img, 'complete', { value: false, configurable: true });
+      return app.querySelector<HTMLImageElement>('.pic')!;
+    }
+
+    it('the home top once the banner beneath has loaded and has been painted, whatever the small pictures do', async () => {
       fake();
       renderedDocument();
       prepareLaunch('');
-      let loaded!: () => void;
-      dismissLaunch(() => new Promise<void>((done) => (loaded = done)));
+      const banner = homeBeneath();
+      dismissLaunch();
       await vi.advanceTimersByTimeAsync(100);
       expect(launch()).not.toBeNull();
-      loaded();
+      banner.dispatchEvent(new Event('load'));
       await vi.advanceTimersByTimeAsync(0);
       expect(launch()).not.toBeNull();
-      // two frames
+      // two frames; the menu icon is still on its way
       await vi.advanceTimersByTimeAsync(40);
       expect(launch()).toBeNull();
     });
 
-    it('the home top after a while when a picture never comes', async () => {
+    it('the home top after a while when the banner never comes', async () => {
       fake();
       renderedDocument();
       prepareLaunch('');
-      dismissLaunch(() => new Promise(() => {}));
+      homeBeneath();
+      dismissLaunch();
       await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1);
       expect(launch()).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1);
@@ -194,7 +203,7 @@ describe('the first screen', () => {
       expect(String(asked(news.news_list.path)[0]![1]!.body)).toBe(`token=tk1&cate_id=${HOME_NEWS.cate_id}&pageSize=${HOME_NEWS.pageSize}`);
       let idle = false;
       whenIdle(() => (idle = true));
-      dismissLaunch(() => undefined);
+      dismissLaunch();
       await vi.advanceTimersByTimeAsync(400);
       expect(document.getElementById('launch')).not.toBeNull();
       expect(idle).toBe(false);

@@ -72,7 +72,7 @@ export function askFirstScreen(hash: string): void {
     memberAsks = memberHomeAhead(token);
   }
   // the pictures after the asks (which go once the settings are read): a free connection serves
-  // those first; at high priority, as the launch screen waits for them beside the lists
+  // those first, so that they are in place soon after the lists
   void loadRuntimeConfig().then(() => HOME_PICTURES.forEach((src) => preloadPicture(asset(src))));
   if (document.getElementById(BANNERS_ID)) return;
   void loadRuntimeConfig();
@@ -103,13 +103,27 @@ export function homeTopShown(): Promise<unknown> {
 }
 
 /**
+ * The pictures the home top waits for beneath it: those the page asks at high priority (the
+ * banner's first slide, which the launch screen itself shows and the browser has already), so that
+ * the banner on the screen is never replaced by an empty slide. The small pictures (the menu, the
+ * tags, the ranking cards, the tab bar) fill their fixed places as they come, as the document's
+ * own would: held for them, on a slow line the lists would wait a round trip for each six of them.
+ */
+function bannerLoading(): Promise<unknown> | undefined {
+  const waiting = [...document.querySelectorAll<HTMLImageElement>('#app img[fetchpriority="high"]')].filter((img) => !img.complete);
+  if (!waiting.length) return undefined;
+  return Promise.all(
+    waiting.map((img) => new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true })))),
+  );
+}
+
+/**
  * Takes the launch screen away: the first page has rendered. The home page's top in the launch
  * screen stays until the home has rendered all its blocks, those asked ahead with their answers,
- * and shows its pictures too (`picturesLoading`, at most LAUNCH_HOLD_MS in all), so that the banner on the
- * screen is never replaced by an empty slide waiting for its picture, and the home shows whole.
- * Then what waits for the first screen may run.
+ * and its banner's picture (`bannerLoading`, at most LAUNCH_HOLD_MS in all), so that the home shows
+ * whole, its lists with it. Then what waits for the first screen may run.
  */
-export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefined): void {
+export function dismissLaunch(): void {
   const launch = document.getElementById('launch');
   if (!launch) return firstScreenShown();
   // what waits for the first screen starts once the frame without the launch screen is painted
@@ -118,12 +132,12 @@ export function dismissLaunch(picturesLoading?: () => Promise<unknown> | undefin
     afterPaint(firstScreenShown);
   };
   if (!launch.classList.contains('home')) return gone();
-  // every block rendered with its answer (the blocks' takes run as soon as they are in), then its pictures
+  // every block rendered with its answer (the blocks' takes run as soon as they are in), then the banner
   const answered = Promise.all([homeDrawnOnce(), memberAsks]).then(() => new Promise((done) => requestAnimationFrame(done)));
-  const pictures = answered.then(() => picturesLoading?.());
-  // the page's frame with its pictures painted beneath first, then the launch screen goes
+  const banner = answered.then(bannerLoading);
+  // the page's frame with its banner painted beneath first, then the launch screen goes
   const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
-  void Promise.race([pictures.then(twoFrames), held]).then(gone);
+  void Promise.race([banner.then(twoFrames), held]).then(gone);
 }
 
 function preloadPicture(href: string): void {

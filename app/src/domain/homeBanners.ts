@@ -47,14 +47,16 @@ export function documentMayBeOld(): boolean {
  * The app's own pictures that the home's first screen shows at once (the tab bar with the home
  * tab lit, the menu, the ticker's and the key-work bar's tags, the ranking cards): asked by the
  * start-up while the app's code comes, as the document's own pictures would be, rather than once
- * the page has rendered. The home page's test holds this list to what the page shows.
+ * the page has rendered (the launch screen waits for none of them). The home page's test holds
+ * this list to what the page shows.
  */
 export const HOME_PICTURES = [
+  // the smallest first: the launch screen does not wait for them, so the most come soonest
+  ...['02', '03', '01_hover', '04', '05'].map((n) => `static/tabbar/footer_ico${n}.png`),
   ...['djdt', 'dwgk', 'zzjy', 'wddf', 'all'].map((n) => `static/menu/${n}.png`),
   'static/index/index_tu1.png',
   'static/index/index_tu2.png',
   ...[1, 2, 3, 4].map((n) => `static/index/rate_${n}.png`),
-  ...['02', '03', '01_hover', '04', '05'].map((n) => `static/tabbar/footer_ico${n}.png`),
 ];
 
 // The member's own blocks of the home's first screen: what they show depends on her role and
