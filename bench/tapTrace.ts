@@ -167,10 +167,16 @@ function report(label: string, events: Ev[]) {
     }
   }
   console.log(`  tasks under ${MIN_MS} ms: ${small.toFixed(1)} ms; main thread busy ${busy.toFixed(1)} ms`);
+  // the requests of the tap, those sent ahead at the touch's start included, named by their address
+  const urls = new Map<unknown, string>();
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest') urls.set(e.args?.data?.requestId, describe(e).replace('ResourceSendRequest', ''));
   for (const e of events.filter(
-    (e) => e.pid === start.pid && /^Resource(SendRequest|Finish)$/.test(e.name) && e.ts >= start.ts && e.ts <= end.ts,
+    (e) => e.pid === start.pid && /^Resource(SendRequest|Finish)$/.test(e.name) && e.ts >= start.ts - 300_000 && e.ts <= end.ts,
   ))
-    console.log(`${rel(e.ts)}   net ${describe(e)}`);
+    console.log(
+      `${rel(e.ts)}   net ${e.name === 'ResourceFinish' ? `ResourceFinish${urls.get(e.args?.data?.requestId) ?? ''}` : describe(e)}`,
+    );
   const frames = events.filter((e) => e.name === 'DrawFrame' && e.ts >= start.ts && e.ts <= end.ts + 1000);
   console.log(`  frames drawn: ${frames.map((f) => rel(f.ts).trim()).join(', ')}`);
 }

@@ -1,6 +1,6 @@
 import { type Ref, ref, shallowRef } from 'vue';
 import { afterPaint } from '../platform/idle.ts';
-import { type PageHandle, onReachBottom, usePage } from '../platform/page.ts';
+import { type PageHandle, onReachBottom, onReopen, usePage } from '../platform/page.ts';
 
 export interface PagedReply<T> {
   code?: unknown;
@@ -81,10 +81,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (gen === generation && hasMore.value && handle.atBottom()) await loadMore();
   }
 
-  async function reload() {
+  async function reload(clear = opts.clearOnReload) {
     const gen = ++generation;
     page.value = 1;
-    if (opts.clearOnReload) {
+    if (clear) {
       list.value = [];
       loaded.value = false;
     }
@@ -126,6 +126,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   if (pages) onReachBottom(() => void loadMore());
+  // a kept page opened again shows the rows it kept until the first page has answered anew
+  onReopen(() => void reload(false));
 
-  return { list, page, hasMore, loaded, settled, reload, loadMore, refresh };
+  return { list, page, hasMore, loaded, settled, reload: () => reload(), loadMore, refresh };
 }

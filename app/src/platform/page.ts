@@ -51,6 +51,11 @@ export const onReachBottom = (fn: () => void) => hook('reachBottom', fn);
 export const onBackPress = (fn: () => boolean | void) => hook('backPress', fn);
 /** A tap on the registered title-bar button. */
 export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
+/**
+ * Each time a kept page (`keep` in its registry entry) is opened again, before its show: it shows
+ * what it answered before at once, and asks again for what may have changed since.
+ */
+export const onReopen = (fn: () => void) => hook('reopen', fn);
 
 /**
  * True while the page is the top one, false while another page covers it: what moves by itself
