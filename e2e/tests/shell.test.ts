@@ -40,12 +40,14 @@ describe('app shell in the browser', () => {
     await page.goBack();
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
-    // the pages gone back from are gone, but for the all-apps page, kept out of sight
+    // the pages gone back from are gone, but for the kept ones (the all-apps page, a news category), out of sight
     expect(await page.locator('section.page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
       'pages/index/index',
+      'pages/news/NewsCate',
       'pages/index/AllMenu',
     ]);
     expect(await page.locator('section.page[data-page="pages/index/AllMenu"]').isVisible()).toBe(false);
+    expect(await page.locator('section.page[data-page="pages/news/NewsCate"]').isVisible()).toBe(false);
     // and comes back as it was, its entries at hand
     await topPage(page).getByText('全部', { exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/AllMenu');
