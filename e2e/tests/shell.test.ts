@@ -55,6 +55,27 @@ describe('app shell in the browser', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsCate');
   });
 
+  it('a finger on a menu entry opens its page once; that page, kept, opened again shows its rows and asks for them anew', async () => {
+    const { page, base } = await phone();
+    await loginAs(page);
+    await page.goto(`${base}/`);
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith(catalogue.meeting.allMeetingOfSpList.path) && asked.push(r.url()));
+    const affairs = page.locator('section.page[data-page="pages/dept/DangWuGongKai"]');
+    for (const round of [1, 2]) {
+      await topPage(page).getByText('党务公开', { exact: true }).tap();
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/dept/DangWuGongKai');
+      await expect.poll(() => topPage(page).locator('.items > li').count()).toBeGreaterThan(0);
+      await expect.poll(() => asked.length).toBe(round);
+      // the click the browser makes of the tap opened nothing more, on either page
+      await page.waitForTimeout(300);
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/dept/DangWuGongKai');
+      expect(await affairs.count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
+    }
+  });
+
   it('renders HTML from the service only after sanitising it; videos play inline', async () => {
     const { page } = await phone();
     await loginAs(page);
