@@ -110,6 +110,17 @@ describe('paged lists', () => {
     expect(pl.page.value).toBe(1);
   });
 
+  it('a first page answered anew with the very rows it shows leaves them as they are', async () => {
+    const { pl, fire } = await setup(async () => ok(items(4)));
+    await pl.reload();
+    const shown = pl.list.value;
+    fire('reopen');
+    await flushPromises();
+    expect(pl.list.value).toBe(shown);
+    await pl.reload();
+    expect(pl.list.value).toBe(shown);
+  });
+
   it('pull-down: page 1 at once, the request and the indicator stop after the delay', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(async () => ok(items(10)));

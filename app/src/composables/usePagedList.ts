@@ -46,6 +46,8 @@ export interface PagedList<T> {
   refresh(): void;
 }
 
+const sameRows = (a: unknown[], b: unknown[]) => a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * The one paging mechanism of the app's lists. Three things differ from a plain counter: a
  * further page that fails gives its number back (the next reach-bottom asks it again instead of
@@ -93,7 +95,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     settled.value = true;
     if (reply === undefined) return;
     const items = pick(reply as ListReply<T>) ?? [];
-    list.value = items;
+    // the very rows it shows (a kept page asking again): nothing is drawn anew
+    if (!sameRows(list.value, items)) list.value = items;
     hasMore.value = items.length >= full;
     loaded.value = true;
     void askOnWhileShort(gen);
