@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as dialogs from './dialogs.ts';
 import { shareLink } from './share.ts';
 
-const content = {
-  scene: 'session' as const,
-  title: '标题',
-  summary: '2025-03-01 09:00',
-  href: 'https://dj.example/h5/#/pages/news/NewsDetail?newsId=9',
-};
+const content = { scene: 'session' as const, title: '标题', summary: '2025-03-01 09:00', href: 'https://dj.example/h5/#/pages/news/NewsDetail?newsId=9' };
 
 describe('sharing a link', () => {
   it('hands title, time and link to the phone’s share panel where it has one', async () => {
