@@ -1,10 +1,11 @@
 // Where the time of one tap goes: Chromium's performance trace of the taps that bench/run.ts
-// times ("全部" on the home page, then "党建要闻" on the all-apps page), cold and warm, at 4x CPU
-// slowdown, printed as the main thread's tasks between the touch and the frame in which the
-// content is in place, with the requests and frames in between.
+// times ("全部" and "党务公开" on the home page, then "党建要闻" on the all-apps page), cold and
+// warm, at 4x CPU slowdown, printed as the main thread's tasks between the touch and the frame
+// in which the content is in place, with the requests and frames in between.
 //   node --import tsx bench/tapTrace.ts                 (measures app/dist as it is)
 //   BENCH_CLIENT_DIR=/some/dist TRACE_SAVE=/tmp/traces node --import tsx bench/tapTrace.ts
-// TRACE_MIN (0.2): tasks shorter than this many ms are summed, not listed.
+// TRACE_MIN (0.2): tasks shorter than this many ms are summed, not listed. TRACE_ONLY=全部,党务公开
+// traces only those taps.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -166,10 +167,16 @@ function report(label: string, events: Ev[]) {
     }
   }
   console.log(`  tasks under ${MIN_MS} ms: ${small.toFixed(1)} ms; main thread busy ${busy.toFixed(1)} ms`);
+  // the requests of the tap, those sent ahead at the touch's start included, named by their address
+  const urls = new Map<unknown, string>();
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest') urls.set(e.args?.data?.requestId, describe(e).replace('ResourceSendRequest', ''));
   for (const e of events.filter(
-    (e) => e.pid === start.pid && /^Resource(SendRequest|Finish)$/.test(e.name) && e.ts >= start.ts && e.ts <= end.ts,
+    (e) => e.pid === start.pid && /^Resource(SendRequest|Finish)$/.test(e.name) && e.ts >= start.ts - 300_000 && e.ts <= end.ts,
   ))
-    console.log(`${rel(e.ts)}   net ${describe(e)}`);
+    console.log(
+      `${rel(e.ts)}   net ${e.name === 'ResourceFinish' ? `ResourceFinish${urls.get(e.args?.data?.requestId) ?? ''}` : describe(e)}`,
+    );
   const frames = events.filter((e) => e.name === 'DrawFrame' && e.ts >= start.ts && e.ts <= end.ts + 1000);
   console.log(`  frames drawn: ${frames.map((f) => rel(f.ts).trim()).join(', ')}`);
 }
@@ -263,7 +270,6 @@ async function tapped(page: Page, cdp: CDPSession, on: string, text: string, tar
   return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
 }
 
-
 const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu', '--no-first-run', '--mute-audio'] });
 try {
   const context = await browser.newContext({
@@ -289,13 +295,41 @@ try {
   await page.waitForTimeout(1000);
   const all = { page: 'pages/index/AllMenu', content: '.menu-list img' };
   const news = { page: 'pages/news/NewsCate', content: '.news-row' };
-  const runs: Array<[string, string, string, typeof all, string]> = [
-    ['全部 cold', 'pages/index/index', '全部', all, 'pages/index/index'],
-    ['全部 warm', 'pages/index/index', '全部', all, ''],
-    ['党建要闻 cold', 'pages/index/AllMenu', '党建要闻', news, 'pages/index/AllMenu'],
-    ['党建要闻 warm', 'pages/index/AllMenu', '党建要闻', news, 'pages/index/AllMenu'],
+  const affairs = { page: 'pages/dept/DangWuGongKai', content: '.items > li' };
+  const HOME = 'pages/index/index';
+  const ALL = 'pages/index/AllMenu';
+  // label, the page tapped on, the entry, what the tap opens; as bench/taps.ts runs them
+  const runs: Array<[string, string, string, typeof all]> = [
+    ['全部 cold', HOME, '全部', all],
+    ['全部 warm', HOME, '全部', all],
+    ['党务公开 cold', HOME, '党务公开', affairs],
+    ['党务公开 warm', HOME, '党务公开', affairs],
+    ['党建要闻 cold', ALL, '党建要闻', news],
+    ['党建要闻 warm', ALL, '党建要闻', news],
   ];
-  for (const [label, on, text, target, backAfter] of runs) {
+  // TRACE_ONLY=党务公开 traces only the taps whose label holds one of the words given
+  const only = process.env.TRACE_ONLY?.split(',');
+  let settled = true;
+  for (const [label, on, text, target] of runs) {
+    if (only && !only.some((w) => label.includes(w))) continue;
+    const onScreen = await page.evaluate(
+      (p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }),
+      on,
+    );
+    if (!onScreen) {
+      await tap(page, cdp, HOME, '全部');
+      await page.waitForFunction(
+        (p) => document.querySelector<HTMLElement>(`section.page[data-page="${p}"]`)?.checkVisibility({ visibilityProperty: true }),
+        on,
+        { polling: 'raf' },
+      );
+      settled = false;
+    }
+    // a cold tap comes after the screen has settled, as the member looks before tapping
+    if (!settled || label.endsWith('cold')) {
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
+    }
     let ms = 0;
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -313,11 +347,8 @@ try {
     console.log(`\n${label}: ${ms.toFixed(1)} ms (probe)`);
     report(label, events);
     printProfile(profile, mark('cy-tap'), mark('cy-ready'));
-    if (backAfter) await backTo(page, backAfter);
-    else {
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1000);
-    }
+    await backTo(page, on);
+    settled = true;
   }
 } finally {
   await browser.close();

@@ -112,11 +112,16 @@ export async function taps(b: Bench) {
   console.log(
     `  "党务公开" → its rows (the list's reply included): cold ${f(res.affairsCold)}, budget <= 200: ${verdict(median(res.affairsCold) <= 200)}`,
   );
-  console.log(`                                          warm ${f(res.affairsWarm)}, budget <= 100: ${verdict(median(res.affairsWarm) <= 100)}`);
+  console.log(
+    `                                          warm ${f(res.affairsWarm)}, budget <= 100: ${verdict(median(res.affairsWarm) <= 100)}`,
+  );
   console.log(
     `  "党建要闻" → its rows (the list's reply included): cold ${f(res.newsCold)}, budget <= 200: ${verdict(median(res.newsCold) <= 200)}`,
   );
   console.log(`                                          warm ${f(res.newsWarm)}, budget <= 100: ${verdict(median(res.newsWarm) <= 100)}`);
+  // BENCH_RAW=1: every tap's figure, in the order taken (a start's cold one, then its warm ones)
+  if (process.env.BENCH_RAW)
+    for (const [k, xs] of Object.entries(res)) if (k !== 'bare') console.log(`  ${k}: ${xs.map((x) => x.toFixed(0)).join(' ')}`);
   const withBare = res.bare.filter((n) => n > 0).length;
   console.log(
     `  frames showing a page without its content: ${withBare} of ${res.bare.length} taps had any (at most ${Math.max(...res.bare)} frames)`,

@@ -40,17 +40,40 @@ describe('app shell in the browser', () => {
     await page.goBack();
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
-    // the pages gone back from are gone, but for the all-apps page, kept out of sight
+    // the pages gone back from are gone, but for the kept ones (the all-apps page, a news category), out of sight
     expect(await page.locator('section.page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
       'pages/index/index',
+      'pages/news/NewsCate',
       'pages/index/AllMenu',
     ]);
     expect(await page.locator('section.page[data-page="pages/index/AllMenu"]').isVisible()).toBe(false);
+    expect(await page.locator('section.page[data-page="pages/news/NewsCate"]').isVisible()).toBe(false);
     // and comes back as it was, its entries at hand
     await topPage(page).getByText('全部', { exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/AllMenu');
     await topPage(page).getByText('党建要闻', { exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/news/NewsCate');
+  });
+
+  it('a finger on a menu entry opens its page once; that page, kept, opened again shows its rows and asks for them anew', async () => {
+    const { page, base } = await phone();
+    await loginAs(page);
+    await page.goto(`${base}/`);
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith(catalogue.meeting.allMeetingOfSpList.path) && asked.push(r.url()));
+    const affairs = page.locator('section.page[data-page="pages/dept/DangWuGongKai"]');
+    for (const round of [1, 2]) {
+      await topPage(page).getByText('党务公开', { exact: true }).tap();
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/dept/DangWuGongKai');
+      await expect.poll(() => topPage(page).locator('.items > li').count()).toBeGreaterThan(0);
+      await expect.poll(() => asked.length).toBe(round);
+      // the click the browser makes of the tap opened nothing more, on either page
+      await page.waitForTimeout(300);
+      expect(await topPage(page).getAttribute('data-page')).toBe('pages/dept/DangWuGongKai');
+      expect(await affairs.count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index');
+    }
   });
 
   it('renders HTML from the service only after sanitising it; videos play inline', async () => {

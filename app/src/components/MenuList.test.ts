@@ -42,4 +42,31 @@ describe('menu grid', () => {
     expect(vi.mocked(prepare).mock.calls).toEqual([['/pages/x/P2']]);
     expect(vi.mocked(open).mock.calls).toEqual([['/pages/x/P2']]);
   });
+
+  it.each([
+    ['a finger lifted opens at once, the click that follows opens nothing more', ['down', 'up', 'click'], 1],
+    ['a touch that became a scroll opens nothing', ['down', 'cancel'], 0],
+    ['a long press opens nothing', ['down', 'wait', 'up'], 0],
+    ['a finger that moved (a pull-down) opens nothing', ['down', 'up moved'], 0],
+    ['a mouse opens by its click', ['mousedown', 'mouseup', 'click'], 1],
+  ])('%s', async (_n, steps, opened) => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date', 'setTimeout'] });
+    vi.mocked(open).mockClear();
+    const w = mount(MenuList, { props: { entries: entries(1) } });
+    const cell = w.find('.cell');
+    const pointer = (type: string, pointerType: string, clientY = 20) =>
+      cell.element.dispatchEvent(new PointerEvent(type, { pointerType, bubbles: true, clientX: 20, clientY }));
+    for (const step of steps) {
+      if (step === 'down') pointer('pointerdown', 'touch');
+      if (step === 'up') pointer('pointerup', 'touch');
+      if (step === 'cancel') pointer('pointercancel', 'touch');
+      if (step === 'up moved') pointer('pointerup', 'touch', 80);
+      if (step === 'mousedown') pointer('pointerdown', 'mouse');
+      if (step === 'mouseup') pointer('pointerup', 'mouse');
+      if (step === 'wait') vi.advanceTimersByTime(600);
+      if (step === 'click') await cell.trigger('click');
+      if (step === 'up') expect(vi.mocked(open).mock.calls).toHaveLength(opened);
+    }
+    expect(vi.mocked(open).mock.calls).toEqual(Array(opened).fill(['/pages/x/P0']));
+  });
 });

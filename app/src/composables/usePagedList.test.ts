@@ -88,6 +88,39 @@ describe('paged lists', () => {
     expect(pl.list.value).toEqual(items(3));
   });
 
+  it.each([
+    ['answers', ok(items(10, 50)), items(10, 50)],
+    ['is refused', { code: 0, msg: 'busy' }, items(13)],
+  ])('a kept page opened again shows its rows while its first page is asked anew, and the list it %s', async (_n, reply, after) => {
+    let answer!: (v: unknown) => void;
+    const fetch = vi.fn(async (p: number) =>
+      p === 1 && fetch.mock.calls.length > 2 ? new Promise<any>((r) => (answer = r)) : ok(items(p === 1 ? 10 : 3, 10 * (p - 1))),
+    );
+    // a list that empties itself for a tab change keeps its rows here
+    const { pl, fire } = await setup(fetch, { clearOnReload: true });
+    await pl.reload();
+    await pl.loadMore();
+    fire('reopen');
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1]);
+    expect(pl.list.value).toEqual(items(13));
+    expect(pl.loaded.value).toBe(true);
+    answer(reply);
+    await flushPromises();
+    expect(pl.list.value).toEqual(after);
+    expect(pl.page.value).toBe(1);
+  });
+
+  it('a first page answered anew with the very rows it shows leaves them as they are', async () => {
+    const { pl, fire } = await setup(async () => ok(items(4)));
+    await pl.reload();
+    const shown = pl.list.value;
+    fire('reopen');
+    await flushPromises();
+    expect(pl.list.value).toBe(shown);
+    await pl.reload();
+    expect(pl.list.value).toBe(shown);
+  });
+
   it('pull-down: page 1 at once, the request and the indicator stop after the delay', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(async () => ok(items(10)));

@@ -1,6 +1,6 @@
 import { type Ref, ref, shallowRef } from 'vue';
 import { afterPaint } from '../platform/idle.ts';
-import { type PageHandle, onReachBottom, usePage } from '../platform/page.ts';
+import { type PageHandle, onReachBottom, onReopen, usePage } from '../platform/page.ts';
 
 export interface PagedReply<T> {
   code?: unknown;
@@ -46,6 +46,8 @@ export interface PagedList<T> {
   refresh(): void;
 }
 
+const sameRows = (a: unknown[], b: unknown[]) => a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * The one paging mechanism of the app's lists. Three things differ from a plain counter: a
  * further page that fails gives its number back (the next reach-bottom asks it again instead of
@@ -81,10 +83,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (gen === generation && hasMore.value && handle.atBottom()) await loadMore();
   }
 
-  async function reload() {
+  async function reload(clear = opts.clearOnReload) {
     const gen = ++generation;
     page.value = 1;
-    if (opts.clearOnReload) {
+    if (clear) {
       list.value = [];
       loaded.value = false;
     }
@@ -93,7 +95,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     settled.value = true;
     if (reply === undefined) return;
     const items = pick(reply as ListReply<T>) ?? [];
-    list.value = items;
+    // the very rows it shows (a kept page asking again): nothing is drawn anew
+    if (!sameRows(list.value, items)) list.value = items;
     hasMore.value = items.length >= full;
     loaded.value = true;
     void askOnWhileShort(gen);
@@ -126,6 +129,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   if (pages) onReachBottom(() => void loadMore());
+  // a kept page opened again shows the rows it kept until the first page has answered anew
+  onReopen(() => void reload(false));
 
-  return { list, page, hasMore, loaded, settled, reload, loadMore, refresh };
+  return { list, page, hasMore, loaded, settled, reload: () => reload(), loadMore, refresh };
 }

@@ -10,7 +10,7 @@ const P = <const Path extends string>(path: Path, title: string, options: PageOp
 export const registry = [
   P('pages/index/index', '首页', { tab: 2, ownHeader: true, quit: true }),
   P('pages/index/study', '学习园地', { tab: 3, ownHeader: true }),
-  P('pages/news/NewsCate', '新闻列表', { pullDown: true }),
+  P('pages/news/NewsCate', '新闻列表', { pullDown: true, keep: true }),
   P('pages/tongzhi/tongZhiList', '通知', { pullDown: true }),
   P('pages/tongzhi/NotifyDetail', '公告详情', { pullDown: true }),
   P('pages/meeting/FaYan', '发言文件', { pullDown: true }),
@@ -18,7 +18,7 @@ export const registry = [
   P('pages/bookDesk/bookDesk', '党建书柜', { pullDown: true, ownHeader: true }),
   P('pages/bookDesk/WebView', '页面详情', { pullDown: true }),
   P('pages/news/MuLu', '党史学习教育', { pullDown: true }),
-  P('pages/dept/DangWuGongKai', '党务公开', { pullDown: true, ownHeader: true }),
+  P('pages/dept/DangWuGongKai', '党务公开', { pullDown: true, ownHeader: true, keep: true }),
   P('pages/dept/DangFei', '党费收缴情况', { pullDown: true, ownHeader: true }),
   P('pages/birthday/birthday', '政治生日', { ownHeader: true }),
   P('pages/dept/ZhenZhiJiaoYu', '政治教育', { pullDown: true, ownHeader: true }),

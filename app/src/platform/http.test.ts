@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FORM_TYPE, httpPost, postAhead } from './http.ts';
 
-/** A service whose answers the test releases itself, one per request. */
+/** A service whose answers (or failures to answer) the test releases itself, one per request. */
 function heldService() {
-  const waiting: Array<(body: unknown) => void> = [];
+  const waiting: Array<{ answer: (body: unknown) => void; fail: () => void }> = [];
   const fetchMock = vi.fn(
     (_url: string, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
-        waiting.push((body) => resolve(new Response(JSON.stringify(body))));
+        waiting.push({ answer: (body) => resolve(new Response(JSON.stringify(body))), fail: () => reject(new TypeError('offline')) });
       }),
   );
   vi.stubGlobal('fetch', fetchMock);
-  return { fetchMock, answer: (body: unknown) => waiting.shift()!(body) };
+  return { fetchMock, answer: (body: unknown) => waiting.shift()!.answer(body), fail: () => waiting.shift()!.fail() };
 }
 
 describe('requests sent ahead', () => {
@@ -46,6 +46,24 @@ describe('requests sent ahead', () => {
     const taken = httpPost('http://s/e', '', FORM_TYPE);
     expect(taken).toBe(slow);
     expect(svc.fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['before its taker came', true],
+    ['while its taker waited for it', false],
+  ])('one that got no answer %s leaves the taker to ask the service itself', async (_n, failFirst) => {
+    const svc = heldService();
+    const early = postAhead('http://s/f', 'x=1', FORM_TYPE);
+    if (failFirst) {
+      svc.fail();
+      await expect(early).rejects.toThrow('offline');
+    }
+    const taken = httpPost('http://s/f', 'x=1', FORM_TYPE);
+    if (!failFirst) svc.fail();
+    await vi.waitFor(() => expect(svc.fetchMock).toHaveBeenCalledTimes(2));
+    svc.answer({ code: 1, n: 'asked again' });
+    expect((await taken).data).toEqual({ code: 1, n: 'asked again' });
+    if (!failFirst) expect(await early).toBe(await taken);
   });
 
   it('keeps no timer holding an answer once it is taken', async () => {

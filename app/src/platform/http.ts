@@ -20,7 +20,13 @@ export function formEncode(params: Flat): string {
 
 // Requests sent ahead of the code that will make them, by what they send, with the timer that
 // drops one not taken in time (cleared when it is taken: it would hold the answer till then).
-const ahead = new Map<string, { answer: Promise<HttpAnswer>; drop?: ReturnType<typeof setTimeout> }>();
+const ahead = new Map<string, Ahead>();
+interface Ahead {
+  answer: Promise<HttpAnswer>;
+  drop?: ReturnType<typeof setTimeout>;
+  /** Its taker has come: a failure is then the taker's own request, asked again. */
+  taken?: boolean;
+}
 const aheadKey = (url: string, body: string, contentType: string) => `${url}\n${contentType}\n${body}`;
 /**
  * An answer sent ahead serves for this long once it has arrived, and is dropped then: a touch that
@@ -31,23 +37,28 @@ export const AHEAD_MS = 2_000;
 
 /**
  * Sends a POST now, before the code that will make it has loaded (the start-up does this for the
- * entry page, app/firstScreen.ts): that code's identical request (address, body and type) then
- * takes this answer instead of asking again.
+ * entry page, app/firstScreen.ts; a finger on a menu entry for the page it opens): that code's
+ * identical request (address, body and type) then takes this answer instead of asking again. One
+ * that gets no answer serves nobody: its taker asks the service itself.
  */
 export function postAhead(url: string, body: string, contentType: string): Promise<HttpAnswer> {
   const key = aheadKey(url, body, contentType);
   // asked ahead already and not taken yet (a second touch on the same entry): that answer serves
   const waiting = ahead.get(key);
   if (waiting) return waiting.answer;
-  const answer = send(url, body, contentType, TIMEOUT_MS);
-  const held: { answer: Promise<HttpAnswer>; drop?: ReturnType<typeof setTimeout> } = { answer };
+  const held: Ahead = {
+    answer: send(url, body, contentType, TIMEOUT_MS).catch((err: unknown) => {
+      if (held.taken) return send(url, body, contentType, TIMEOUT_MS);
+      if (ahead.get(key) === held) ahead.delete(key);
+      throw err;
+    }),
+  };
   ahead.set(key, held);
   const stale = () => {
     if (ahead.get(key) === held) held.drop = setTimeout(() => ahead.delete(key), AHEAD_MS);
   };
-  // a failure is the taker's to handle; unclaimed, it is nobody's
-  answer.then(stale, stale);
-  return answer;
+  held.answer.then(stale, () => undefined);
+  return held.answer;
 }
 
 /** For tests: forget the requests sent ahead. */
@@ -63,6 +74,7 @@ export function httpPost(url: string, body: string, contentType: string, timeout
   if (early) {
     ahead.delete(key);
     clearTimeout(early.drop);
+    early.taken = true;
     return early.answer;
   }
   return send(url, body, contentType, timeoutMs);

@@ -16,6 +16,7 @@ import {
   redirect,
   relaunch,
   resetStack,
+  KEPT_MAX,
   kept,
   stack,
   startFromAddress,
@@ -61,15 +62,15 @@ describe('page stack', () => {
     startFromAddress();
     watch();
     mountAll();
-    open('/pages/news/NewsCate?id=50');
+    open('/pages/news/NewsDetail?newsId=50');
     watch();
     mountAll();
     expect(log).toEqual([
       'load pages/index/index {}',
       'show pages/index/index',
       'hide pages/index/index',
-      'load pages/news/NewsCate {"id":"50"}',
-      'show pages/news/NewsCate',
+      'load pages/news/NewsDetail {"newsId":"50"}',
+      'show pages/news/NewsDetail',
     ]);
     log.length = 0;
     redirect('/pages/tongzhi/NotifyList');
@@ -78,7 +79,7 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/tongzhi/NotifyList']);
     back();
     expect(log).toEqual([
-      'unload pages/news/NewsCate',
+      'unload pages/news/NewsDetail',
       'load pages/tongzhi/NotifyList {}',
       'show pages/tongzhi/NotifyList',
       'unload pages/tongzhi/NotifyList',
@@ -132,6 +133,31 @@ describe('page stack', () => {
     expect(kept).toEqual([]);
     expect(k.closed).toBe(true);
     expect(log.at(-1)).toBe('unload kept');
+  });
+
+  it('asks a kept page to ask again each time it is opened again, and keeps a few pages at most, the latest', () => {
+    const log: string[] = [];
+    startFromAddress();
+    const cates = Array.from({ length: KEPT_MAX + 1 }, (_, i) => `/pages/news/NewsCate?id=${i + 1}`);
+    open(cates[0]!);
+    mountAll();
+    const first = top()!;
+    first.hooks.reopen.push(() => log.push(`reopen ${top()!.url}`));
+    first.hooks.show.push(() => log.push('show'));
+    first.hooks.unload.push(() => log.push('unload'));
+    back();
+    expect(log).toEqual([]);
+    open(cates[0]!);
+    expect(log).toEqual([`reopen ${cates[0]}`, 'show']);
+    back();
+    for (const url of cates.slice(1)) {
+      open(url);
+      mountAll();
+      back();
+    }
+    expect(kept.map((e) => e.url)).toEqual(cates.slice(1));
+    expect(first.closed).toBe(true);
+    expect(log.at(-1)).toBe('unload');
   });
 
   it('ignores unknown pages', () => {

@@ -17,6 +17,8 @@ export interface PageHooks {
   backPress: Array<() => boolean | void>;
   /** The button at the right of the system title bar. */
   titleButton: Array<() => void>;
+  /** A kept page opened again (before its show): what it answered before is asked again. */
+  reopen: Array<() => void>;
 }
 
 /** One page instance on the stack. */
@@ -62,6 +64,8 @@ export interface PageEntry {
 export const stack = shallowReactive<PageEntry[]>([]);
 /** Pages kept (`keep`) while off the stack: still rendered, out of sight, until opened again. */
 export const kept = shallowReactive<PageEntry[]>([]);
+/** Kept pages at most (one per address); setting one more aside closes the one kept longest. */
+export const KEPT_MAX = 4;
 let nextId = 1;
 let historyIndex = 0;
 
@@ -98,7 +102,7 @@ function createEntry({ path, query, url }: Address): PageEntry | undefined {
     def,
     title: ref(def.title),
     component: shallowRef(null),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], titleButton: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], titleButton: [], reopen: [] },
     refreshing: ref(false),
     built: false,
     atBottom: () => false,
@@ -220,6 +224,10 @@ function setAside(entry: PageEntry) {
   entry.rewind();
   kept.push(entry);
   run(entry.hooks.hide);
+  for (const old of kept.splice(0, Math.max(0, kept.length - KEPT_MAX))) {
+    old.closed = true;
+    run(old.hooks.unload);
+  }
 }
 
 function becameTop(entry: PageEntry | undefined) {
@@ -254,11 +262,12 @@ export function open(url: string): void {
   if (prev && !prev.shown.value && prev.url === to.url) return;
   const again = kept.findIndex((k) => k.url === to.url);
   if (again >= 0) {
-    // a kept page comes back as it was left, in this very frame
+    // a kept page comes back as it was left, in this very frame, and asks its lists again
     const [entry] = kept.splice(again, 1) as [PageEntry];
     stack.push(entry);
     if (prev?.loaded) run(prev.hooks.hide);
     writeHistory(entry, 'push');
+    run(entry.hooks.reopen);
     run(entry.hooks.show);
     return;
   }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import * as pages from '../domain/pages.ts';
 import { mountPage } from '../test/page.ts';
-import { back, open, stack, startFromAddress } from './navigator.ts';
+import { back, open, stack, startFromAddress, top } from './navigator.ts';
 import { type PageHandle, usePage } from './page.ts';
 
 let handle: PageHandle;
@@ -57,5 +58,28 @@ describe('what moves by itself', () => {
     await painted();
     await nextTick();
     expect(autoplay()).toBe(5000);
+  });
+
+  it('beneath a page held back until its content is there, turns on till that page shows', async () => {
+    const { default: MeetingCarousel } = await import('../components/MeetingCarousel.vue');
+    const { Swipe } = await import('vant');
+    startFromAddress();
+    const { wrapper } = await mountPage(MeetingCarousel, '/pages/meeting/MeetingDetail?meetingId=1', {
+      props: { photos: ['/uploadImgs/a.jpg', '/uploadImgs/b.jpg'] },
+    });
+    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay');
+    const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    // its code is on its way: it is held back
+    vi.spyOn(pages, 'pageLoader').mockReturnValue(() => new Promise(() => {}));
+    open('/pages/news/NewsDetail?newsId=1');
+    const over = top()!;
+    expect(over.shown.value).toBe(false);
+    await painted();
+    await nextTick();
+    expect(autoplay()).toBe(5000);
+    over.shown.value = true;
+    await painted();
+    await nextTick();
+    expect(autoplay()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { type InjectionKey, type Ref, inject, onScopeDispose, ref } from 'vue';
+import { type InjectionKey, type Ref, type WatchHandle, inject, onScopeDispose, ref, watch } from 'vue';
 import type { Envelope } from '@cy/contract';
 import { isOk, isSessionEnded } from '@cy/contract/envelope';
 import { modal, toast } from './dialogs.ts';
@@ -51,6 +51,11 @@ export const onReachBottom = (fn: () => void) => hook('reachBottom', fn);
 export const onBackPress = (fn: () => boolean | void) => hook('backPress', fn);
 /** A tap on the registered title-bar button. */
 export const onTitleButton = (fn: () => void) => hook('titleButton', fn);
+/**
+ * Each time a kept page (`keep` in its registry entry) is opened again, before its show: it shows
+ * what it answered before at once, and asks again for what may have changed since.
+ */
+export const onReopen = (fn: () => void) => hook('reopen', fn);
 
 /**
  * True while the page is the top one, false while another page covers it: what moves by itself
@@ -62,10 +67,22 @@ export function useOnTop(): Ref<boolean> {
   if (!e) return ref(true);
   const onTop = ref(top() === e);
   // once the frame that shows the page coming to the top has painted: what stops or starts
-  // beneath it re-renders its own component, work that frame does not need
-  const follow = () => afterPaint(() => (onTop.value = !e.closed && top() === e));
+  // beneath it re-renders its own component, work that frame does not need. A page opened over
+  // this one and held back is not on the screen yet (this one is): the work waits till it shows,
+  // so as not to compete with that page's own.
+  let waiting: WatchHandle | undefined;
+  let turn = 0;
+  const follow = () => {
+    waiting?.stop();
+    const mine = ++turn;
+    const over = top();
+    if (over && over !== e && !over.shown.value)
+      waiting = watch(over.shown, (shown) => shown && (waiting?.stop(), follow()), { flush: 'sync' });
+    else afterPaint(() => mine === turn && (onTop.value = !e.closed && top() === e));
+  };
   hook('show', follow);
   hook('hide', follow);
+  onScopeDispose(() => waiting?.stop());
   return onTop;
 }
 

@@ -17,9 +17,11 @@ export interface PageDef {
   /** The page at which the app is left rather than gone back from. */
   quit?: boolean;
   /**
-   * A page that shows the same whatever the member, the address and the moment (the all-apps
-   * page): once gone back from, it stays rendered out of sight, and opening it again brings that
-   * same instance back at once instead of building it anew. It loads once; it shows and hides.
+   * A page kept once gone back from: it stays rendered out of sight, and opening the same address
+   * again brings that same instance back at once instead of building it anew. It loads once; it
+   * shows and hides. Either it shows the same whatever the member and the moment (the all-apps
+   * page), or what it answered may change: it asks again when it comes back (`onReopen`; every
+   * paged list does), showing the rows it kept until the answer lands.
    */
   keep?: boolean;
 }

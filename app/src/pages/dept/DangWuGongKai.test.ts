@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { askAhead } from '../../domain/pageAhead.ts';
 import { top } from '../../platform/navigator.ts';
 import { config } from '../../platform/config.ts';
 import { fakeService, mountPage } from '../../test/page.ts';
@@ -65,6 +66,19 @@ describe('party-affairs publicity', () => {
       ['8', '1'],
       ['6', '1'],
     ]);
+  });
+
+  it('takes its first page from the request sent at the touch that opened it, once', async () => {
+    const svc = fakeService({ [MEETINGS]: (p: Record<string, string>) => ok(meetings(p.meeting_type!, 2)) });
+    askAhead('pages/dept/DangWuGongKai', {});
+    const { wrapper, fire } = await mountPage(DangWuGongKai, '/pages/dept/DangWuGongKai');
+    expect(svc.sent(MEETINGS)).toEqual([params('1', '6')]);
+    expect(titles(wrapper)).toHaveLength(2);
+    // a pull-down asks the service again
+    vi.useFakeTimers();
+    fire('pullDown');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(svc.sent(MEETINGS)).toEqual([params('1', '6'), params('1', '6')]);
   });
 
   it('the dues tab opens the dues page and leaves the current tab and its list as they were', async () => {
