@@ -45,6 +45,15 @@ export function paramMessage(error: z.ZodError, body: Record<string, unknown> = 
   return `参数${name}不正确`;
 }
 
+/** A refusal of the parameters: the client's fault, logged at debug with where and why, never the values (a password, say). */
+function refused(req: FastifyRequest, body: Record<string, unknown>, error: z.ZodError): Envelope {
+  req.log.debug({ issues: error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })) }, 'parameters refused');
+  return fail(paramMessage(error, body));
+}
+
+/** `ctx.ok`: the same for every request (the payload's type is checked where it is called). */
+const success = (payload: object, msg?: string): Envelope => ok(payload, msg);
+
 /**
  * Declares one endpoint of the contract: its parameters are validated, its access decides the
  * session check (code 2 without a live session where a member is required), `ctx.ok` checks
@@ -77,19 +86,14 @@ export function route<E extends Endpoint>(
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       // the session token is no parameter of the endpoint: it is read here, for every access but
       // public, and checked as the parameters are (a public endpoint's `token` is its own)
-      // a refusal is the client's fault, logged at debug with where and why, never the values (a password, say)
-      const refused = (error: z.ZodError) => {
-        req.log.debug({ issues: error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })) }, 'parameters refused');
-        return fail(paramMessage(error, body));
-      };
       let token: string | undefined;
       if (access !== 'public') {
         const carried = tokenField.safeParse(body);
-        if (!carried.success) return refused(carried.error);
+        if (!carried.success) return refused(req, body, carried.error);
         token = carried.data.token;
       }
       const parsed = ep.params.safeParse(body);
-      if (!parsed.success) return refused(parsed.error);
+      if (!parsed.success) return refused(req, body, parsed.error);
       let member: Member | undefined;
       if (access === 'admin') {
         member = await adminByToken(app.db, token);
@@ -101,7 +105,7 @@ export function route<E extends Endpoint>(
           if (!member.user_tel && !options.allowUnbound) return fail(PHONE_UNBOUND, 2);
         }
       }
-      const ctx = { req, app, member, token, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
+      const ctx = { req, app, member, token, ok: success } as Ctx<E, E['access']>;
       const params = parsed.data as z.output<E['params']>;
       try {
         if (!shared || !kept) {

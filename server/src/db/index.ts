@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   ColumnDefinitionNode,
+  ColumnNode,
   DataTypeNode,
   Kysely,
   Migrator,
@@ -83,6 +84,19 @@ const pools = new WeakMap<object, pg.Pool>();
 export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 
 /**
+ * Columns that hold a running count (an item's readers), which most kept reads do not show: an
+ * update that sets only such columns of its table is counted for the table and also told apart,
+ * so that a value kept without them may stay (see writesSeen).
+ */
+const COUNTERS: Readonly<Record<string, ReadonlySet<string>>> = { news: new Set(['read_num']) };
+
+/** What a statement writes: the tables (null when it cannot be told), and whether it sets a table's counters alone. */
+interface Written {
+  tables: readonly string[] | null;
+  countersOnly: boolean;
+}
+
+/**
  * Counts the writes this process makes through a SQLite database, by table: every insert,
  * update or delete once it has run (a write whose tables it cannot tell, raw SQL or a schema
  * change, counts for every table). What is kept from earlier reads (shared answers, sessions) is
@@ -93,27 +107,39 @@ export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 class WriteWatch implements KyselyPlugin {
   #anywhere = 0;
   readonly #byTable = new Map<string, number>();
-  readonly #writes = new WeakMap<object, readonly string[] | null>();
+  /** Of those, the updates that set only the table's COUNTERS. */
+  readonly #countersByTable = new Map<string, number>();
+  readonly #writes = new WeakMap<object, Written>();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     const tables = writtenTables(args.node);
-    if (tables !== undefined) this.#writes.set(args.queryId, tables);
+    if (tables !== undefined) this.#writes.set(args.queryId, { tables, countersOnly: tables !== null && setsCountersOnly(args.node) });
     return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const tables = this.#writes.get(args.queryId);
-    if (tables === null) this.#anywhere++;
-    else if (tables) for (const t of tables) this.#byTable.set(t, (this.#byTable.get(t) ?? 0) + 1);
+    const written = this.#writes.get(args.queryId);
+    if (written?.tables === null) this.#anywhere++;
+    else if (written) {
+      const into = written.countersOnly ? [this.#byTable, this.#countersByTable] : [this.#byTable];
+      for (const t of written.tables) for (const m of into) m.set(t, (m.get(t) ?? 0) + 1);
+    }
     return args.result;
   }
 
-  /** Writes so far that may have touched any of `tables`. */
-  count(tables: readonly string[]): number {
+  /** Writes so far that may have touched any of `tables`; with `countsAside`, not those that set only counters. */
+  count(tables: readonly string[], countsAside = false): number {
     let n = this.#anywhere;
-    for (const t of tables) n += this.#byTable.get(t) ?? 0;
+    for (const t of tables) n += (this.#byTable.get(t) ?? 0) - (countsAside ? (this.#countersByTable.get(t) ?? 0) : 0);
     return n;
   }
+}
+
+/** Whether a statement is an update that sets only COUNTERS of its table. */
+function setsCountersOnly(node: RootOperationNode): boolean {
+  if (node.kind !== 'UpdateQueryNode' || !node.table || !TableNode.is(node.table) || !node.updates?.length) return false;
+  const counters = COUNTERS[node.table.table.identifier.name];
+  return !!counters && node.updates.every((u) => ColumnNode.is(u.column) && counters.has(u.column.column.name));
 }
 
 /** The tables a statement writes: undefined for a read, null when it cannot be told. */
@@ -144,10 +170,11 @@ const watches = new WeakMap<object, WriteWatch>();
 /**
  * The number of writes this process has made through `db` that may have touched `tables` (see
  * WriteWatch); a database whose writes are not counted answers undefined, and nothing read from
- * it may be kept.
+ * it may be kept. With `countsAside`, updates that set only the tables' running counts
+ * (COUNTERS) are left out: for values read without those columns.
  */
-export function writesSeen(db: Db, tables: readonly (keyof Database)[]): number | undefined {
-  return watches.get(db)?.count(tables);
+export function writesSeen(db: Db, tables: readonly (keyof Database)[], countsAside = false): number | undefined {
+  return watches.get(db)?.count(tables, countsAside);
 }
 
 /**
