@@ -13,6 +13,7 @@ import {
   type KyselyPlugin,
   type OperationNode,
   AliasNode,
+  type CompiledQuery,
   TableNode,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -48,9 +49,46 @@ export function openDb(target: string, options: OpenOptions = {}): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const watch = new WriteWatch();
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [watch] });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [watch] });
   watches.set(db, watch);
+  connections.set(db, connection);
   return db;
+}
+
+/** The one connection of a SQLite database, as its statements are prepared (see withStatementCache). */
+const connections = new WeakMap<object, SQLite.Database>();
+
+/** What each compiled statement writes, told once (see writtenBy). */
+const writtenByNode = new WeakMap<RootOperationNode, Written | undefined>();
+
+/**
+ * Runs a compiled statement of a hot path (`compiled()`). On SQLite, while no transaction holds
+ * the one connection, it runs there at once, as Kysely's driver would run it and with its write
+ * counted as Kysely's would be: better-sqlite3 runs a statement synchronously, so nothing else
+ * happens meanwhile, and the answer is the driver's. Kysely's round of promises and plugins per
+ * statement costs more than the statement. Inside a transaction (another request's) it waits
+ * for the connection through Kysely, as any statement does; on PostgreSQL it always goes there.
+ */
+export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const connection = connections.get(db);
+  const watch = watches.get(db);
+  if (!connection || !watch || connection.inTransaction) return db.executeQuery(query);
+  let written = writtenByNode.get(query.query);
+  if (!writtenByNode.has(query.query)) writtenByNode.set(query.query, (written = writtenBy(query.query)));
+  try {
+    const statement = connection.prepare(query.sql);
+    let result: QueryResult<R>;
+    if (statement.reader) result = { rows: statement.all(query.parameters) as R[] };
+    else {
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      result = { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+    }
+    if (written) watch.note(written);
+    return Promise.resolve(result);
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 const INT8 = 20;
@@ -112,19 +150,24 @@ class WriteWatch implements KyselyPlugin {
   readonly #writes = new WeakMap<object, Written>();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    const tables = writtenTables(args.node);
-    if (tables !== undefined) this.#writes.set(args.queryId, { tables, countersOnly: tables !== null && setsCountersOnly(args.node) });
+    const written = writtenBy(args.node);
+    if (written) this.#writes.set(args.queryId, written);
     return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const written = this.#writes.get(args.queryId);
-    if (written?.tables === null) this.#anywhere++;
-    else if (written) {
+    if (written) this.note(written);
+    return args.result;
+  }
+
+  /** Counts a write that has run. */
+  note(written: Written): void {
+    if (written.tables === null) this.#anywhere++;
+    else {
       const into = written.countersOnly ? [this.#byTable, this.#countersByTable] : [this.#byTable];
       for (const t of written.tables) for (const m of into) m.set(t, (m.get(t) ?? 0) + 1);
     }
-    return args.result;
   }
 
   /** Writes so far that may have touched any of `tables`; with `countsAside`, not those that set only counters. */
@@ -133,6 +176,12 @@ class WriteWatch implements KyselyPlugin {
     for (const t of tables) n += (this.#byTable.get(t) ?? 0) - (countsAside ? (this.#countersByTable.get(t) ?? 0) : 0);
     return n;
   }
+}
+
+/** What a statement writes; undefined for a read. */
+function writtenBy(node: RootOperationNode): Written | undefined {
+  const tables = writtenTables(node);
+  return tables === undefined ? undefined : { tables, countersOnly: tables !== null && setsCountersOnly(node) };
 }
 
 /** Whether a statement is an update that sets only COUNTERS of its table. */
