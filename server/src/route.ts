@@ -51,6 +51,9 @@ function refused(req: FastifyRequest, body: Record<string, unknown>, error: z.Zo
   return fail(paramMessage(error, body));
 }
 
+/** A handler's answer as it is sent: a success put together from parts made before (AnswerAround) is one already. */
+const packed = (answer: Envelope | PackedJson) => (answer instanceof PackedJson ? answer : new PackedJson(JSON.stringify(answer)));
+
 /** `ctx.ok`: the same for every request (the payload's type is checked where it is called). */
 const success = (payload: object, msg?: string): Envelope => ok(payload, msg);
 
@@ -63,7 +66,7 @@ const success = (payload: object, msg?: string): Envelope => ok(payload, msg);
 export function route<E extends Endpoint>(
   app: FastifyInstance,
   ep: E,
-  handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope> | Envelope,
+  handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope | PackedJson> | Envelope | PackedJson,
   options: RouteOptions<E> = {},
 ): void {
   const access = ep.access;
@@ -109,8 +112,7 @@ export function route<E extends Endpoint>(
       const params = parsed.data as z.output<E['params']>;
       try {
         if (!shared || !kept) {
-          const answer = await handler(params, ctx);
-          return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
+          return sendJson(req, reply, packed(await handler(params, ctx)));
         }
         // the same answer for every caller named alike (the token is no parameter, so no part of it)
         const key = `${shared.by(params, ctx.member)}\u0000${JSON.stringify(params)}`;
@@ -118,8 +120,8 @@ export function route<E extends Endpoint>(
         if (sent === undefined) {
           const begun = kept.mark();
           const answer = await handler(params, ctx);
-          sent = new PackedJson(JSON.stringify(answer));
-          if (answer.code === 1) kept.set(key, sent, begun);
+          sent = packed(answer);
+          if (answer instanceof PackedJson || answer.code === 1) kept.set(key, sent, begun);
         }
         return sendJson(req, reply, sent);
       } catch (err) {
