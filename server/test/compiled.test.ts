@@ -47,6 +47,44 @@ describe('statements compiled once', () => {
     expect(kept.get('k')).toBeUndefined();
   });
 
+  it('stay out of a transaction another caller holds open', async () => {
+    const made = await db
+      .insertInto('news')
+      .values(
+        ['事务里改', '事务外改'].map((news_title) => ({
+          cate_id: 50,
+          news_title,
+          show_time: '2026-01-01 00:00:00',
+          created_at: '2026-01-01 00:00:00',
+        })),
+      )
+      .returning(['news_id', 'news_title'])
+      .execute();
+    const [mine, theirs] = made.map((m) => m.news_id) as [number, number];
+    let resume = () => {};
+    const paused = new Promise<void>((r) => (resume = r));
+    let written = () => {};
+    const inside = new Promise<void>((r) => (written = r));
+    const held = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('news').set({ news_title: '未提交' }).where('news_id', '=', mine).execute();
+        written();
+        await paused;
+        throw new Error('rolled back');
+      })
+      .catch((err: Error) => err.message);
+    await inside;
+    // asked while the transaction is open: neither sees its write nor is undone with it
+    const read = titleOf(db, mine);
+    const retitled = retitle(db, theirs, '事务外改过');
+    resume();
+    expect(await held).toBe('rolled back');
+    expect((await read).rows).toEqual([made[0]]);
+    expect(Number((await retitled).numAffectedRows)).toBe(1);
+    expect((await titleOf(db, theirs)).rows).toEqual([{ news_id: theirs, news_title: '事务外改过' }]);
+  });
+
   it('refuse a builder that uses an argument as no value of the statement', () => {
     const byColumn = compiled((db: Db, column: string) => db.selectFrom('news').select(column as 'news_id'));
     expect(() => byColumn(db, 'news_id')).toThrow(/argument 0/);
