@@ -64,11 +64,14 @@ const writtenByNode = new WeakMap<RootOperationNode, Written | undefined>();
 
 /**
  * Runs a compiled statement of a hot path (`compiled()`). On SQLite, while no transaction holds
- * the one connection, it runs there at once, as Kysely's driver would run it and with its write
+ * the one connection, it runs there itself, as Kysely's driver would run it and with its write
  * counted as Kysely's would be: better-sqlite3 runs a statement synchronously, so nothing else
  * happens meanwhile, and the answer is the driver's. Kysely's round of promises and plugins per
- * statement costs more than the statement. Inside a transaction (another request's) it waits
- * for the connection through Kysely, as any statement does; on PostgreSQL it always goes there.
+ * statement costs more than the statement. A read runs at once; a write waits for the end of
+ * this turn of the event loop, when the writes of every request that came in it are committed
+ * together (see commitQueued), each answered only once committed. Inside a transaction (another
+ * request's) a statement waits for the connection through Kysely, as any statement does; on
+ * PostgreSQL it always goes there.
  */
 export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
   const connection = connections.get(db);
@@ -76,18 +79,77 @@ export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryRe
   if (!connection || !watch || connection.inTransaction) return db.executeQuery(query);
   let written = writtenByNode.get(query.query);
   if (!writtenByNode.has(query.query)) writtenByNode.set(query.query, (written = writtenBy(query.query)));
+  if (written) {
+    const what = written;
+    return new Promise<QueryResult<R>>((resolve, reject) => {
+      let queue = queuedWrites.get(db);
+      if (!queue) {
+        queuedWrites.set(db, (queue = []));
+        setImmediate(() => commitQueued(db, connection, watch));
+      }
+      queue.push({ query, written: what, resolve: resolve as Queued['resolve'], reject });
+    });
+  }
   try {
-    const statement = connection.prepare(query.sql);
-    let result: QueryResult<R>;
-    if (statement.reader) result = { rows: statement.all(query.parameters) as R[] };
-    else {
-      const { changes, lastInsertRowid } = statement.run(query.parameters);
-      result = { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
-    }
-    if (written) watch.note(written);
-    return Promise.resolve(result);
+    return Promise.resolve(runOn<R>(connection, query));
   } catch (err) {
     return Promise.reject(err);
+  }
+}
+
+/** A compiled write waiting for the group commit. */
+interface Queued {
+  query: CompiledQuery<unknown>;
+  written: Written;
+  resolve: (result: QueryResult<unknown>) => void;
+  reject: (err: unknown) => void;
+}
+const queuedWrites = new WeakMap<object, Queued[]>();
+
+/** One statement on the connection, answered as Kysely's SQLite driver answers it. */
+function runOn<R>(connection: SQLite.Database, query: CompiledQuery<R>): QueryResult<R> {
+  const statement = connection.prepare(query.sql);
+  if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/**
+ * Commits the writes queued in this turn in one transaction, in the order they came: each is
+ * answered as if it had run alone at that point (one connection, nothing between them), and a
+ * commit costs its locks and its log write once for all. Should one of them fail, the whole is
+ * rolled back and each is run again alone, so a fault answers only the write that caused it. A
+ * transaction that holds the connection by then is waited for through Kysely.
+ */
+function commitQueued(db: Db, connection: SQLite.Database, watch: WriteWatch): void {
+  const queue = queuedWrites.get(db) ?? [];
+  queuedWrites.delete(db);
+  if (connection.inTransaction) {
+    for (const q of queue) db.executeQuery(q.query).then(q.resolve, q.reject);
+    return;
+  }
+  if (queue.length > 1) {
+    try {
+      connection.prepare('begin').run();
+      const results = queue.map((q) => runOn(connection, q.query));
+      connection.prepare('commit').run();
+      queue.forEach((q, i) => {
+        watch.note(q.written);
+        q.resolve(results[i]!);
+      });
+      return;
+    } catch {
+      if (connection.inTransaction) connection.prepare('rollback').run();
+    }
+  }
+  for (const q of queue) {
+    try {
+      const result = runOn(connection, q.query);
+      watch.note(q.written);
+      q.resolve(result);
+    } catch (err) {
+      q.reject(err);
+    }
   }
 }
 

@@ -27,7 +27,7 @@ interface Noted {
 }
 
 /** Readings of a day remembered at most; beyond, the next opening of each asks the table again. */
-const NOTED_MAX = 200_000;
+const NOTED_MAX = 50_000;
 
 /** Per database: the day whose older rows were cleared, and the readings of it known noted. */
 const days = new WeakMap<Db, Noted>();
