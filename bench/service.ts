@@ -55,6 +55,24 @@ const service = await startService({ dataDir: dir, dbPath, password: PASSWORD, l
 const { base } = service;
 const { token } = await service.login();
 
+// Figures of refusals or of a missing page would measure nothing: the bare route is served from
+// the built client, and every endpoint measured must answer its success.
+{
+  const bareAnswer = await fetch(`${base}/h5/config.json`);
+  if (bareAnswer.status !== 200) {
+    await service.stop();
+    throw new Error(`the bare route /h5/config.json answers ${bareAnswer.status}: build the client first (npm run build -w app)`);
+  }
+}
+async function mustSucceed(pathname: string, body: string) {
+  const r = await fetch(base + pathname, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const json = (await r.json()) as { code: number; msg: string };
+  if (r.status !== 200 || json.code !== 1) {
+    await service.stop();
+    throw new Error(`${pathname} answers ${r.status} code ${json.code} (${json.msg}): nothing to measure`);
+  }
+}
+
 interface Result {
   rps: number;
   p50: number;
@@ -99,6 +117,7 @@ const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 console.log(`\nThe service at scale: ${NEWS} extra news items, ${MEMBERS} extra members; service and load in separate processes`);
 
+await mustSucceed(catalogue.news.news_list.path, form({ token, cate_id: 50, page: 1 }));
 const [list, bare] = await interleaved(
   () => cannon(catalogue.news.news_list.path, form({ token, cate_id: 50, page: 1 }), 50),
   () => cannon('/h5/config.json', undefined, 50),
@@ -122,6 +141,7 @@ for (const [name, pathname, body] of [
   ],
   ['member_info (the member page)', catalogue.member.member_info.path, form({ token })],
 ] as const) {
+  await mustSucceed(pathname, body);
   const [mine, bareBeside] = await interleaved(
     () => cannon(pathname, body, 50),
     () => cannon('/h5/config.json', undefined, 50),

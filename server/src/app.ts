@@ -191,8 +191,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerHealth(app);
   registerMetrics(app);
   // a stopping service answers what it holds and asks each client to go elsewhere for the next
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (app.draining) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -16,7 +16,9 @@ interface Entry<V> {
 /**
  * Values read from `tables`, kept by key while this process has written nothing to them since
  * the read began, and for KEEP_MS at most. A database whose writes this process does not
- * all see (PostgreSQL, shared by several instances) keeps nothing.
+ * all see (PostgreSQL, shared by several instances) keeps nothing. With `countsAside` the
+ * values hold none of the tables' running counts (an item's reader count, see COUNTERS in
+ * db/index.ts): an update of those alone leaves them in place.
  */
 export class ReadCache<V> {
   readonly #entries = new Map<string, Entry<V>>();
@@ -25,13 +27,18 @@ export class ReadCache<V> {
     private readonly db: Db,
     private readonly tables: readonly (keyof Database)[],
     private readonly max = 10_000,
+    private readonly countsAside = false,
   ) {}
+
+  #generation(): number | undefined {
+    return writesSeen(this.db, this.tables, this.countsAside);
+  }
 
   /** The kept value, or undefined when there is none still good. */
   get(key: string): V | undefined {
     const e = this.#entries.get(key);
     if (!e) return undefined;
-    if (e.generation !== writesSeen(this.db, this.tables) || performance.now() - e.at > KEEP_MS) {
+    if (e.generation !== this.#generation() || performance.now() - e.at > KEEP_MS) {
       this.#entries.delete(key);
       return undefined;
     }
@@ -40,12 +47,12 @@ export class ReadCache<V> {
 
   /** Where a read begins: hand it to `set` with what was read. */
   mark(): { generation: number | undefined; at: number } {
-    return { generation: writesSeen(this.db, this.tables), at: performance.now() };
+    return { generation: this.#generation(), at: performance.now() };
   }
 
   /** Keeps `value`, unless something was written while it was being read. */
   set(key: string, value: V, begun: { generation: number | undefined; at: number }): void {
-    if (begun.generation === undefined || begun.generation !== writesSeen(this.db, this.tables)) return;
+    if (begun.generation === undefined || begun.generation !== this.#generation()) return;
     if (this.#entries.size >= this.max) this.#entries.clear();
     this.#entries.set(key, { value, generation: begun.generation, at: begun.at });
   }

@@ -45,6 +45,18 @@ export function paramMessage(error: z.ZodError, body: Record<string, unknown> = 
   return `参数${name}不正确`;
 }
 
+/** A refusal of the parameters: the client's fault, logged at debug with where and why, never the values (a password, say). */
+function refused(req: FastifyRequest, body: Record<string, unknown>, error: z.ZodError): Envelope {
+  req.log.debug({ issues: error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })) }, 'parameters refused');
+  return fail(paramMessage(error, body));
+}
+
+/** A handler's answer as it is sent: a success put together from parts made before (AnswerAround) is one already. */
+const packed = (answer: Envelope | PackedJson) => (answer instanceof PackedJson ? answer : new PackedJson(JSON.stringify(answer)));
+
+/** `ctx.ok`: the same for every request (the payload's type is checked where it is called). */
+const success = (payload: object, msg?: string): Envelope => ok(payload, msg);
+
 /**
  * Declares one endpoint of the contract: its parameters are validated, its access decides the
  * session check (code 2 without a live session where a member is required), `ctx.ok` checks
@@ -54,7 +66,7 @@ export function paramMessage(error: z.ZodError, body: Record<string, unknown> = 
 export function route<E extends Endpoint>(
   app: FastifyInstance,
   ep: E,
-  handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope> | Envelope,
+  handler: (params: z.output<E['params']>, ctx: Ctx<E, E['access']>) => Promise<Envelope | PackedJson> | Envelope | PackedJson,
   options: RouteOptions<E> = {},
 ): void {
   const access = ep.access;
@@ -77,19 +89,14 @@ export function route<E extends Endpoint>(
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       // the session token is no parameter of the endpoint: it is read here, for every access but
       // public, and checked as the parameters are (a public endpoint's `token` is its own)
-      // a refusal is the client's fault, logged at debug with where and why, never the values (a password, say)
-      const refused = (error: z.ZodError) => {
-        req.log.debug({ issues: error.issues.map((i) => ({ path: i.path.join('.'), code: i.code })) }, 'parameters refused');
-        return fail(paramMessage(error, body));
-      };
       let token: string | undefined;
       if (access !== 'public') {
         const carried = tokenField.safeParse(body);
-        if (!carried.success) return refused(carried.error);
+        if (!carried.success) return refused(req, body, carried.error);
         token = carried.data.token;
       }
       const parsed = ep.params.safeParse(body);
-      if (!parsed.success) return refused(parsed.error);
+      if (!parsed.success) return refused(req, body, parsed.error);
       let member: Member | undefined;
       if (access === 'admin') {
         member = await adminByToken(app.db, token);
@@ -101,12 +108,11 @@ export function route<E extends Endpoint>(
           if (!member.user_tel && !options.allowUnbound) return fail(PHONE_UNBOUND, 2);
         }
       }
-      const ctx = { req, app, member, token, ok: (payload: Payload<E>, msg?: string) => ok(payload as object, msg) } as Ctx<E, E['access']>;
+      const ctx = { req, app, member, token, ok: success } as Ctx<E, E['access']>;
       const params = parsed.data as z.output<E['params']>;
       try {
         if (!shared || !kept) {
-          const answer = await handler(params, ctx);
-          return sendJson(req, reply, new PackedJson(JSON.stringify(answer)));
+          return sendJson(req, reply, packed(await handler(params, ctx)));
         }
         // the same answer for every caller named alike (the token is no parameter, so no part of it)
         const key = `${shared.by(params, ctx.member)}\u0000${JSON.stringify(params)}`;
@@ -114,8 +120,8 @@ export function route<E extends Endpoint>(
         if (sent === undefined) {
           const begun = kept.mark();
           const answer = await handler(params, ctx);
-          sent = new PackedJson(JSON.stringify(answer));
-          if (answer.code === 1) kept.set(key, sent, begun);
+          sent = packed(answer);
+          if (answer instanceof PackedJson || answer.code === 1) kept.set(key, sent, begun);
         }
         return sendJson(req, reply, sent);
       } catch (err) {

@@ -1,4 +1,5 @@
 import * as ep from '@cy/contract';
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth.ts';
 import { login, post, testApp } from './helper.ts';
@@ -138,6 +139,32 @@ describe('news detail', () => {
     expect(counts.map((c) => c.read_num)).toEqual(ids.map(() => readers.length));
     const prints = await busy.db.selectFrom('footprint').select('id').where('title', 'like', '一起打开%').execute();
     expect(prints).toHaveLength(ids.length * readers.length);
+  });
+
+  it('answers an item opened again byte for byte as one read afresh, with the count and an edit at once', async () => {
+    const id = await item({ cate_id: 50, news_title: '再次打开', read_num: 3, content: `<p>${'学习'.repeat(800)}</p>` });
+    const open = async (token: string, headers: Record<string, string> = {}) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: ep.news.news_detail.path,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: { news_id: id, token },
+      });
+      return { body: res.rawPayload, type: res.headers['content-type'], encoding: res.headers['content-encoding'] };
+    };
+    const first = await open(member1);
+    expect(JSON.parse(first.body.toString()).obj.readNum).toBe(4);
+    // again by the same member: the same answer; a new reader: one more, and nothing else changed
+    expect(await open(member1)).toEqual(first);
+    const other = await open(member3);
+    expect(other.body.toString()).toBe(first.body.toString().replace('"readNum":4,', '"readNum":5,'));
+    expect(other.type).toBe(first.type);
+    // compressed for a client that takes it, the same answer
+    const packed = await open(member1, { 'accept-encoding': 'br' });
+    expect(packed.encoding).toBe('br');
+    expect(brotliDecompressSync(packed.body).toString()).toBe(other.body.toString());
+    await db.updateTable('news').set({ news_title: '改过的标题' }).where('news_id', '=', id).execute();
+    expect(JSON.parse((await open(member1)).body.toString()).obj).toMatchObject({ title: '改过的标题', readNum: 5 });
   });
 
   it('answers the detail record with the book fields', async () => {

@@ -42,7 +42,11 @@ describe('what the service keeps between requests', () => {
 
   it.runIf(TEST_DB === 'sqlite')('gives members of one role the one answer kept, whatever their tokens', async () => {
     // a second member of the same role and organisation (who see the same items)
-    const first = await app.db.selectFrom('member').select(['role_type', 'dept_id']).where('user_tel', '=', '13800000001').executeTakeFirstOrThrow();
+    const first = await app.db
+      .selectFrom('member')
+      .select(['role_type', 'dept_id'])
+      .where('user_tel', '=', '13800000001')
+      .executeTakeFirstOrThrow();
     const second = await app.db
       .selectFrom('member')
       .select('user_tel')
@@ -52,7 +56,11 @@ describe('what the service keeps between requests', () => {
       .where('active', '=', 1)
       .executeTakeFirstOrThrow();
     const [a, b] = [await login(app, '13800000001'), await login(app, second.user_tel!)];
-    const roles = await app.db.selectFrom('member').select('role_type').where('user_tel', 'in', ['13800000001', second.user_tel!]).execute();
+    const roles = await app.db
+      .selectFrom('member')
+      .select('role_type')
+      .where('user_tel', 'in', ['13800000001', second.user_tel!])
+      .execute();
     expect(new Set(roles.map((r) => r.role_type)).size).toBe(1);
     const shown = await firstItem(a);
     // written behind the service's back: a kept answer does not see it
@@ -95,4 +103,16 @@ describe('what the service keeps between requests', () => {
       expect(cache.get('b')).toBeUndefined();
     },
   );
+
+  it.runIf(TEST_DB === 'sqlite')('keeps what was read without the reader counts while only a count moves', async () => {
+    const aside = new ReadCache<string>(app.db, ['news'], 10, true);
+    const whole = new ReadCache<string>(app.db, ['news']);
+    aside.set('a', 'kept', aside.mark());
+    whole.set('a', 'kept', whole.mark());
+    await app.db.updateTable('news').set({ read_num: 1 }).where('news_id', '=', -1).execute();
+    expect([aside.get('a'), whole.get('a')]).toEqual(['kept', undefined]);
+    // any other column written with the count is a change of the item
+    await app.db.updateTable('news').set({ read_num: 1, news_title: 'x' }).where('news_id', '=', -1).execute();
+    expect(aside.get('a')).toBeUndefined();
+  });
 });

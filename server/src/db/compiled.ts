@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Db } from './index.ts';
+import { type Db, runCompiled } from './index.ts';
 
 /** The value standing for the i-th argument while a statement is built. */
 const hole = (i: number) => `\u0000cy-arg-${i}\u0000`;
@@ -8,8 +8,8 @@ const hole = (i: number) => `\u0000cy-arg-${i}\u0000`;
  * A statement of a hot path, built through Kysely and compiled once per database, then run
  * again with new values: building and compiling cost more than running the statement. The
  * builder is called once with stand-ins for its arguments, which must reach the statement as
- * its values (`where('news_id', '=', id)`, `values({ … })`), never as names or SQL. The compiled
- * query keeps its id, so the database's plugins (the write counts of SQLite) see every run.
+ * its values (`where('news_id', '=', id)`, `values({ … })`), never as names or SQL. Its writes
+ * are counted for what SQLite keeps as any statement's are (see runCompiled, which runs it).
  * Not for a transaction: it runs on `db` itself.
  */
 export function compiled<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
@@ -32,6 +32,6 @@ export function compiled<A extends unknown[], R>(build: (db: Db, ...args: A) => 
   return (db: Db, ...args: A): Promise<QueryResult<R>> => {
     const { query, from } = made.get(db) ?? prepare(db);
     const parameters = from.map((at, i) => (at === undefined ? query.parameters[i] : args[at]));
-    return db.executeQuery<R>({ ...query, parameters });
+    return runCompiled<R>(db, { ...query, parameters });
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   ColumnDefinitionNode,
+  ColumnNode,
   DataTypeNode,
   Kysely,
   Migrator,
@@ -12,6 +13,7 @@ import {
   type KyselyPlugin,
   type OperationNode,
   AliasNode,
+  type CompiledQuery,
   TableNode,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -47,9 +49,108 @@ export function openDb(target: string, options: OpenOptions = {}): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const watch = new WriteWatch();
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [watch] });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [watch] });
   watches.set(db, watch);
+  connections.set(db, connection);
   return db;
+}
+
+/** The one connection of a SQLite database, as its statements are prepared (see withStatementCache). */
+const connections = new WeakMap<object, SQLite.Database>();
+
+/** What each compiled statement writes, told once (see writtenBy). */
+const writtenByNode = new WeakMap<RootOperationNode, Written | undefined>();
+
+/**
+ * Runs a compiled statement of a hot path (`compiled()`). On SQLite, while no transaction holds
+ * the one connection, it runs there itself, as Kysely's driver would run it and with its write
+ * counted as Kysely's would be: better-sqlite3 runs a statement synchronously, so nothing else
+ * happens meanwhile, and the answer is the driver's. Kysely's round of promises and plugins per
+ * statement costs more than the statement. A read runs at once; a write waits for the end of
+ * this turn of the event loop, when the writes of every request that came in it are committed
+ * together (see commitQueued), each answered only once committed. Inside a transaction (another
+ * request's) a statement waits for the connection through Kysely, as any statement does; on
+ * PostgreSQL it always goes there.
+ */
+export function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const connection = connections.get(db);
+  const watch = watches.get(db);
+  if (!connection || !watch || connection.inTransaction) return db.executeQuery(query);
+  let written = writtenByNode.get(query.query);
+  if (!writtenByNode.has(query.query)) writtenByNode.set(query.query, (written = writtenBy(query.query)));
+  if (written) {
+    const what = written;
+    return new Promise<QueryResult<R>>((resolve, reject) => {
+      let queue = queuedWrites.get(db);
+      if (!queue) {
+        queuedWrites.set(db, (queue = []));
+        setImmediate(() => commitQueued(db, connection, watch));
+      }
+      queue.push({ query, written: what, resolve: resolve as Queued['resolve'], reject });
+    });
+  }
+  try {
+    return Promise.resolve(runOn<R>(connection, query));
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/** A compiled write waiting for the group commit. */
+interface Queued {
+  query: CompiledQuery<unknown>;
+  written: Written;
+  resolve: (result: QueryResult<unknown>) => void;
+  reject: (err: unknown) => void;
+}
+const queuedWrites = new WeakMap<object, Queued[]>();
+
+/** One statement on the connection, answered as Kysely's SQLite driver answers it. */
+function runOn<R>(connection: SQLite.Database, query: CompiledQuery<R>): QueryResult<R> {
+  const statement = connection.prepare(query.sql);
+  if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/**
+ * Commits the writes queued in this turn in one transaction, in the order they came: each is
+ * answered as if it had run alone at that point (one connection, nothing between them), and a
+ * commit costs its locks and its log write once for all. Should one of them fail, the whole is
+ * rolled back and each is run again alone, so a fault answers only the write that caused it. A
+ * transaction that holds the connection by then is waited for through Kysely.
+ */
+function commitQueued(db: Db, connection: SQLite.Database, watch: WriteWatch): void {
+  const queue = queuedWrites.get(db) ?? [];
+  queuedWrites.delete(db);
+  if (connection.inTransaction) {
+    for (const q of queue) db.executeQuery(q.query).then(q.resolve, q.reject);
+    return;
+  }
+  if (queue.length > 1) {
+    try {
+      connection.prepare('begin').run();
+      const results = queue.map((q) => runOn(connection, q.query));
+      connection.prepare('commit').run();
+      queue.forEach((q, i) => {
+        watch.note(q.written);
+        q.resolve(results[i]!);
+      });
+      return;
+    } catch {
+      if (connection.inTransaction) connection.prepare('rollback').run();
+    }
+  }
+  for (const q of queue) {
+    try {
+      const result = runOn(connection, q.query);
+      watch.note(q.written);
+      q.resolve(result);
+    } catch (err) {
+      q.reject(err);
+    }
+  }
 }
 
 const INT8 = 20;
@@ -83,6 +184,19 @@ const pools = new WeakMap<object, pg.Pool>();
 export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 
 /**
+ * Columns that hold a running count (an item's readers), which most kept reads do not show: an
+ * update that sets only such columns of its table is counted for the table and also told apart,
+ * so that a value kept without them may stay (see writesSeen).
+ */
+const COUNTERS: Readonly<Record<string, ReadonlySet<string>>> = { news: new Set(['read_num']) };
+
+/** What a statement writes: the tables (null when it cannot be told), and whether it sets a table's counters alone. */
+interface Written {
+  tables: readonly string[] | null;
+  countersOnly: boolean;
+}
+
+/**
  * Counts the writes this process makes through a SQLite database, by table: every insert,
  * update or delete once it has run (a write whose tables it cannot tell, raw SQL or a schema
  * change, counts for every table). What is kept from earlier reads (shared answers, sessions) is
@@ -93,27 +207,50 @@ export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
 class WriteWatch implements KyselyPlugin {
   #anywhere = 0;
   readonly #byTable = new Map<string, number>();
-  readonly #writes = new WeakMap<object, readonly string[] | null>();
+  /** Of those, the updates that set only the table's COUNTERS. */
+  readonly #countersByTable = new Map<string, number>();
+  readonly #writes = new WeakMap<object, Written>();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    const tables = writtenTables(args.node);
-    if (tables !== undefined) this.#writes.set(args.queryId, tables);
+    const written = writtenBy(args.node);
+    if (written) this.#writes.set(args.queryId, written);
     return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const tables = this.#writes.get(args.queryId);
-    if (tables === null) this.#anywhere++;
-    else if (tables) for (const t of tables) this.#byTable.set(t, (this.#byTable.get(t) ?? 0) + 1);
+    const written = this.#writes.get(args.queryId);
+    if (written) this.note(written);
     return args.result;
   }
 
-  /** Writes so far that may have touched any of `tables`. */
-  count(tables: readonly string[]): number {
+  /** Counts a write that has run. */
+  note(written: Written): void {
+    if (written.tables === null) this.#anywhere++;
+    else {
+      const into = written.countersOnly ? [this.#byTable, this.#countersByTable] : [this.#byTable];
+      for (const t of written.tables) for (const m of into) m.set(t, (m.get(t) ?? 0) + 1);
+    }
+  }
+
+  /** Writes so far that may have touched any of `tables`; with `countsAside`, not those that set only counters. */
+  count(tables: readonly string[], countsAside = false): number {
     let n = this.#anywhere;
-    for (const t of tables) n += this.#byTable.get(t) ?? 0;
+    for (const t of tables) n += (this.#byTable.get(t) ?? 0) - (countsAside ? (this.#countersByTable.get(t) ?? 0) : 0);
     return n;
   }
+}
+
+/** What a statement writes; undefined for a read. */
+function writtenBy(node: RootOperationNode): Written | undefined {
+  const tables = writtenTables(node);
+  return tables === undefined ? undefined : { tables, countersOnly: tables !== null && setsCountersOnly(node) };
+}
+
+/** Whether a statement is an update that sets only COUNTERS of its table. */
+function setsCountersOnly(node: RootOperationNode): boolean {
+  if (node.kind !== 'UpdateQueryNode' || !node.table || !TableNode.is(node.table) || !node.updates?.length) return false;
+  const counters = COUNTERS[node.table.table.identifier.name];
+  return !!counters && node.updates.every((u) => ColumnNode.is(u.column) && counters.has(u.column.column.name));
 }
 
 /** The tables a statement writes: undefined for a read, null when it cannot be told. */
@@ -144,10 +281,11 @@ const watches = new WeakMap<object, WriteWatch>();
 /**
  * The number of writes this process has made through `db` that may have touched `tables` (see
  * WriteWatch); a database whose writes are not counted answers undefined, and nothing read from
- * it may be kept.
+ * it may be kept. With `countsAside`, updates that set only the tables' running counts
+ * (COUNTERS) are left out: for values read without those columns.
  */
-export function writesSeen(db: Db, tables: readonly (keyof Database)[]): number | undefined {
-  return watches.get(db)?.count(tables);
+export function writesSeen(db: Db, tables: readonly (keyof Database)[], countsAside = false): number | undefined {
+  return watches.get(db)?.count(tables, countsAside);
 }
 
 /**

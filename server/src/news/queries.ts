@@ -5,6 +5,7 @@ import { compiled } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { NewsTable } from '../db/tables/news.ts';
+import { ReadCache } from '../readCache.ts';
 import { refuse } from '../envelope.ts';
 import { showTime } from '../time.ts';
 
@@ -106,20 +107,51 @@ export const toItem = (r: ListRow) => ({
   fav: Number(r.fav ?? 0),
 });
 
-/**
- * The item behind a per-item call; refuses when it does not exist or is not the caller's to see
- * (`audience`: the caller's, asked for only when the item belongs to an organisation).
- */
 /** One item by its id, as every detail, favourite and report reads it. */
 const itemById = compiled((db: Db, newsId: number) => db.selectFrom('news').selectAll().where('news_id', '=', newsId));
 
+/**
+ * An item as a per-item call reads it: its reader count only when it was read with the rest
+ * (see itemFor); the count moves with every new reading, so a kept item holds none.
+ */
+export type NewsItem = Omit<NewsRow, 'read_num'> & { read_num?: number };
+
+/** Items kept at most, per database. */
+const ITEMS_KEPT = 2000;
+/**
+ * Per database, the items as last read without their reader counts, kept until an item is
+ * written (SQLite, see ReadCache); a new reading, which moves only a count, leaves them.
+ */
+const keptItems = new WeakMap<Db, ReadCache<NewsItem>>();
+
+/** The item with id `newsId` as it is now, if there is one. */
+async function itemNow(db: Db, newsId: number): Promise<NewsItem | undefined> {
+  let kept = keptItems.get(db);
+  if (!kept) keptItems.set(db, (kept = new ReadCache<NewsItem>(db, ['news'], ITEMS_KEPT, true)));
+  const key = String(newsId);
+  const known = kept.get(key);
+  if (known) return known;
+  const begun = kept.mark();
+  const [row] = (await itemById(db, newsId)).rows;
+  if (row) {
+    const { read_num: _count, ...rest } = row;
+    kept.set(key, Object.freeze(rest), begun);
+  }
+  return row;
+}
+
+/**
+ * The item behind a per-item call; refuses when it does not exist or is not the caller's to see
+ * (`audience`: the caller's, asked for only when the item belongs to an organisation). Its
+ * `read_num` is there when the item was read just now, not when it was kept.
+ */
 export async function itemFor(
   db: Db,
   newsId: number,
   member: Member | undefined,
   audience: (member: Member | undefined) => Promise<Audience>,
-): Promise<NewsRow> {
-  const [row] = (await itemById(db, newsId)).rows;
+): Promise<NewsItem> {
+  const row = await itemNow(db, newsId);
   if (!row || !row.published) refuse(NOT_FOUND);
   if (row.role_type !== null && member?.role_type !== row.role_type) refuse(NO_ACCESS);
   if (row.dept_id !== null && !(await audience(member)).includes(row.dept_id)) refuse(NO_ACCESS);

@@ -6,7 +6,7 @@ import { refuse } from '../envelope.ts';
 import { bookPoints, recordFootprint } from '../ledger.ts';
 import { stamp } from '../time.ts';
 import { isNewReading } from './readCount.ts';
-import type { NewsRow } from './queries.ts';
+import type { NewsItem } from './queries.ts';
 
 // Reading an item: the member's reading row, the reader count and the reading credit.
 
@@ -19,13 +19,16 @@ const FOOTPRINT_GAP_MS = 30 * 60_000;
 
 // The statements of an opening, each one statement on the reading row's key (news_id, user_id),
 // built once: every opening of a detail page runs them.
+// answering the item's reader count too: an item opened again counts no reader, and its count
+// is then answered as it stands, in the same statement
 const moveRecent = compiled((db: Db, newsId: number, userId: number, nowMs: number, since: number) =>
   db
     .updateTable('news_read')
     .set({ last_open_ms: nowMs })
     .where('news_id', '=', newsId)
     .where('user_id', '=', userId)
-    .where('last_open_ms', '>=', since),
+    .where('last_open_ms', '>=', since)
+    .returning((eb) => eb.selectFrom('news').select('news.read_num').whereRef('news.news_id', '=', 'news_read.news_id').as('read_num')),
 );
 const moveLong = compiled((db: Db, newsId: number, userId: number, nowMs: number, since: number) =>
   db
@@ -51,6 +54,7 @@ const makeRow = compiled((db: Db, newsId: number, userId: number, nowMs: number,
     .onConflict((oc) => oc.columns(['news_id', 'user_id']).doNothing())
     .returning('news_id'),
 );
+const readNumOf = compiled((db: Db, newsId: number) => db.selectFrom('news').select('read_num').where('news_id', '=', newsId));
 const countReader = compiled((db: Db, newsId: number) =>
   db
     .updateTable('news')
@@ -65,9 +69,8 @@ const changed = (r: QueryResult<unknown>) => Number(r.numAffectedRows ?? 0) === 
  * Notes an opening of the item and answers its reader count. A member's first opening counts one
  * more reader; every opening without a session counts one view.
  */
-export async function openItem(db: Db, item: NewsRow, member: Member | undefined, address: string): Promise<number> {
+export async function openItem(db: Db, item: NewsItem, member: Member | undefined, address: string): Promise<number> {
   const nowMs = Date.now();
-  let readNum = item.read_num;
   // The member's reading row and footprint. The row is one per member and item (its key), so the
   // insert that makes it is the member's first opening, whichever instance takes it; a later
   // opening moves its time, and leaves a footprint when the one before is long past. Each is one
@@ -78,21 +81,24 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
   // each other on the shared index pages. The commonest opening, again within the pause, is one
   // statement.
   const counted = await isNewReading(db, item.news_id, member ? { userId: member.user_id } : { address });
+  // the item's count as read with it, or else as the reading row's move found it
+  let readNum = item.read_num;
   if (member) {
     const since = nowMs - FOOTPRINT_GAP_MS;
-    if (!changed(await moveRecent(db, item.news_id, member.user_id, nowMs, since))) {
+    const [recent] = (await moveRecent(db, item.news_id, member.user_id, nowMs, since)).rows;
+    if (recent) readNum ??= recent.read_num ?? undefined;
+    else {
       const footprint =
         changed(await moveLong(db, item.news_id, member.user_id, nowMs, since)) ||
         (await makeRow(db, item.news_id, member.user_id, nowMs, stamp())).rows.length === 1;
       if (footprint) await recordFootprint(db, member.user_id, '阅读', item.news_title);
     }
   }
-  if (counted) {
-    const [row] = (await countReader(db, item.news_id)).rows;
-    if (!row) throw new Error(`news item ${item.news_id} is gone`);
-    readNum = row.read_num;
-  }
-  return readNum;
+  // the count as this opening leaves it: one more for a new reading
+  if (!counted && readNum !== undefined) return readNum;
+  const [row] = (await (counted ? countReader : readNumOf)(db, item.news_id)).rows;
+  if (!row) throw new Error(`news item ${item.news_id} is gone`);
+  return row.read_num;
 }
 
 /**
@@ -101,7 +107,7 @@ export async function openItem(db: Db, item: NewsRow, member: Member | undefined
  * member and item, and the credit is taken by the one update that finds it not yet completed: it
  * pays once.
  */
-export async function reportReading(db: Db, item: NewsRow, userId: number, seconds: number) {
+export async function reportReading(db: Db, item: NewsItem, userId: number, seconds: number) {
   // Statements on the reading's key under its row lock (byKey): two reports of one reading are
   // taken one after the other, and reports of different readings never abort each other.
   return byKey(db, async (trx) => {

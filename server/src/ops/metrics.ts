@@ -108,10 +108,11 @@ export function carriesToken(req: FastifyRequest, token: string): boolean {
 export function registerMetrics(app: FastifyInstance): void {
   const metrics = createMetrics(app);
   app.decorate('metrics', metrics);
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = routeOf(req);
     metrics.requests.inc({ method: req.method, route, status: reply.statusCode });
     metrics.latency.observe({ method: req.method, route }, reply.elapsedTime / 1000);
+    done();
   });
   const token = app.settings.metricsToken;
   if (!token) return;

@@ -4,6 +4,7 @@ import { compiled } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { pointTotal } from '../ledger.ts';
 import { pageOf } from '../paging.ts';
+import { ReadCache } from '../readCache.ts';
 import { route } from '../route.ts';
 import { showTime } from '../time.ts';
 
@@ -22,13 +23,28 @@ const educationName = compiled((db: Db, value: string) =>
   db.selectFrom('dict').select('dict_name').where('dict_type', '=', 'education_types').where('dict_value', '=', value),
 );
 
+/** A name read by `read` from `table`, kept while the table is unchanged (SQLite, see ReadCache); '' for none. */
+function keptNames<K extends string | number>(db: Db, table: 'dept' | 'dict', read: (db: Db, key: K) => Promise<string | undefined>) {
+  const kept = new ReadCache<string>(db, [table], 1000);
+  return async (key: K): Promise<string> => {
+    let name = kept.get(String(key));
+    if (name === undefined) {
+      const begun = kept.mark();
+      name = (await read(db, key)) ?? '';
+      kept.set(String(key), name, begun);
+    }
+    return name;
+  };
+}
+
 export default function memberRoutes(app: FastifyInstance) {
   const { db } = app;
+  // the same few organisations and education levels for every member
+  const deptNameOf = keptNames(db, 'dept', async (db, id: number) => (await deptName(db, id)).rows[0]?.dept_name);
+  const educationNameOf = keptNames(db, 'dict', async (db, value: string) => (await educationName(db, value)).rows[0]?.dict_name);
 
   route(app, member.member_info, async (_p, ctx) => {
     const m = ctx.member;
-    const [dept] = m.dept_id === null ? [] : (await deptName(db, m.dept_id)).rows;
-    const [edu] = m.xue_li ? (await educationName(db, m.xue_li)).rows : [];
     return ctx.ok({
       obj: {
         id: m.user_id,
@@ -37,14 +53,14 @@ export default function memberRoutes(app: FastifyInstance) {
         userName: m.user_name,
         IntegralSum: await pointTotal(db, m.user_id),
         deptId: m.dept_id,
-        deptName: dept?.dept_name ?? '',
+        deptName: m.dept_id === null ? '' : await deptNameOf(m.dept_id),
         postName: m.post_name,
         phonenumber: m.user_tel,
         entryPartyTime: m.entry_party_time,
         sex: m.sex,
         sexName: SEX_NAMES[m.sex] ?? '',
         xueLi: m.xue_li,
-        xueLiName: edu?.dict_name ?? '',
+        xueLiName: m.xue_li ? await educationNameOf(m.xue_li) : '',
         birthday: m.birthday,
         roleType: m.role_type,
         roleName: m.role_name,

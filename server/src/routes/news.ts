@@ -1,4 +1,4 @@
-import { POLITICS_CATE, news } from '@cy/contract';
+import { POLITICS_CATE, type Payload, news } from '@cy/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { actingRole } from '../auth.ts';
@@ -9,6 +9,7 @@ import { recordFootprint } from '../ledger.ts';
 import { LIST_READS, matchesWords, newestScanned, newsPages } from '../news/pages.ts';
 import {
   type NewsIdQuery,
+  type NewsItem,
   OWN_TEXTS_CATE,
   STUDY_CATES,
   TOPIC_CATE,
@@ -21,9 +22,34 @@ import {
   visibleTo,
 } from '../news/queries.ts';
 import { MAX_REPORT_SECONDS, openItem, reportReading } from '../news/reading.ts';
+import { AnswerAround } from '../packing.ts';
 import { pageOf } from '../paging.ts';
 import { route } from '../route.ts';
 import { showTime, stamp } from '../time.ts';
+
+/** The detail page's record of an item with its reader count. */
+function detailOf(item: NewsItem, readNum: number): Payload<typeof news.news_detail> {
+  return {
+    obj: {
+      news_id: item.news_id,
+      cate_id: item.cate_id,
+      title: item.news_title,
+      content: item.content,
+      createTime: showTime(item.show_time),
+      readNum,
+      fDeptName: item.fb_dept_name,
+      learn_time: item.learn_time,
+      learn_integral: item.learn_integral,
+      is_link: item.is_link,
+      news_link: item.news_link,
+      photosPath: item.photos_path,
+      author: item.news_author,
+      press: item.press,
+      pressTime: item.press_time,
+      brief: item.brief,
+    },
+  };
+}
 
 export default function newsRoutes(app: FastifyInstance) {
   const { db } = app;
@@ -31,29 +57,15 @@ export default function newsRoutes(app: FastifyInstance) {
 
   // The legal page asks before login, so the session is optional. An opening counts once per
   // reader and item a day: a member by their account, a reader without a session by address.
+  // A kept item (SQLite) is answered with its JSON made once, but for the reader count.
+  const keptDetails = new WeakMap<NewsItem, AnswerAround>();
   route(app, news.news_detail, async ({ news_id }, ctx) => {
     const item = await itemFor(db, news_id, ctx.member, audienceOf);
     const readNum = await openItem(db, item, ctx.member, ctx.req.ip);
-    return ctx.ok({
-      obj: {
-        news_id: item.news_id,
-        cate_id: item.cate_id,
-        title: item.news_title,
-        content: item.content,
-        createTime: showTime(item.show_time),
-        readNum,
-        fDeptName: item.fb_dept_name,
-        learn_time: item.learn_time,
-        learn_integral: item.learn_integral,
-        is_link: item.is_link,
-        news_link: item.news_link,
-        photosPath: item.photos_path,
-        author: item.news_author,
-        press: item.press,
-        pressTime: item.press_time,
-        brief: item.brief,
-      },
-    });
+    if (item.read_num !== undefined) return ctx.ok(detailOf(item, readNum));
+    let around = keptDetails.get(item);
+    if (!around) keptDetails.set(item, (around = new AnswerAround(JSON.stringify(ctx.ok(detailOf(item, 0))), 'readNum')));
+    return around.with(readNum);
   });
 
   for (const [ep, recommended] of [

@@ -19,6 +19,7 @@ import * as m025 from './025_upload_checks.ts';
 import * as m026 from './026_console_idle.ts';
 import * as m027 from './027_meeting_signin.ts';
 import * as m028 from './028_member_dept_since.ts';
+import * as m029 from './029_point_totals.ts';
 
 /** Applied in name order; a new schema change is a new file, never an edit of an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '026_console_idle': m026,
   '027_meeting_signin': m027,
   '028_member_dept_since': m028,
+  '029_point_totals': m029,
 };
