@@ -121,6 +121,19 @@ describe('the first screen', () => {
       expect(launch()).toBeNull();
     });
 
+    it("the home top in the next frame when the banner beneath is there already (the launch screen's own picture)", async () => {
+      fake();
+      renderedDocument();
+      prepareLaunch('');
+      const banner = homeBeneath();
+      Object.defineProperty(banner, 'complete', { value: true });
+      dismissLaunch();
+      expect(launch()).not.toBeNull();
+      // one frame after every block has its answer
+      await vi.advanceTimersByTimeAsync(20);
+      expect(launch()).toBeNull();
+    });
+
     it('the home top after a while when the banner never comes', async () => {
       fake();
       renderedDocument();

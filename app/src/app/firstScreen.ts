@@ -132,12 +132,13 @@ export function dismissLaunch(): void {
     afterPaint(firstScreenShown);
   };
   if (!launch.classList.contains('home')) return gone();
-  // every block rendered with its answer (the blocks' takes run as soon as they are in), then the banner
+  // every block rendered with its answer (the blocks' takes run as soon as they are in), then the
+  // banner: the launch screen goes in the next frame when its picture is there already (the launch
+  // screen's own, from the browser's memory), else once the page has painted it beneath
   const answered = Promise.all([homeDrawnOnce(), memberAsks]).then(() => new Promise((done) => requestAnimationFrame(done)));
-  const banner = answered.then(bannerLoading);
-  // the page's frame with its banner painted beneath first, then the launch screen goes
+  const banner = answered.then(() => bannerLoading()?.then(twoFrames));
   const held = new Promise((done) => setTimeout(done, LAUNCH_HOLD_MS));
-  void Promise.race([banner.then(twoFrames), held]).then(gone);
+  void Promise.race([banner, held]).then(gone);
 }
 
 function preloadPicture(href: string): void {
