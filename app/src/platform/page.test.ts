@@ -31,14 +31,19 @@ describe('setTitle', () => {
 });
 
 describe('what moves by itself', () => {
-  it('turns while its page is on top and stops while another page covers it', async () => {
+  /** A carousel on a page of its own; answers how it turns now (0: it stands still). */
+  async function carousel() {
     const { default: MeetingCarousel } = await import('../components/MeetingCarousel.vue');
     const { Swipe } = await import('vant');
     startFromAddress();
     const { wrapper } = await mountPage(MeetingCarousel, '/pages/meeting/MeetingDetail?meetingId=1', {
       props: { photos: ['/uploadImgs/a.jpg', '/uploadImgs/b.jpg'] },
     });
-    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay');
+    return () => wrapper.findComponent(Swipe).props('autoplay');
+  }
+
+  it('turns while its page is on top and stops while another page covers it', async () => {
+    const autoplay = await carousel();
     expect(autoplay()).toBe(5000);
     // each change once the frame that shows the next page has painted
     const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -61,13 +66,7 @@ describe('what moves by itself', () => {
   });
 
   it('beneath a page held back until its content is there, turns on till that page shows', async () => {
-    const { default: MeetingCarousel } = await import('../components/MeetingCarousel.vue');
-    const { Swipe } = await import('vant');
-    startFromAddress();
-    const { wrapper } = await mountPage(MeetingCarousel, '/pages/meeting/MeetingDetail?meetingId=1', {
-      props: { photos: ['/uploadImgs/a.jpg', '/uploadImgs/b.jpg'] },
-    });
-    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay');
+    const autoplay = await carousel();
     const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     // its code is on its way: it is held back
     vi.spyOn(pages, 'pageLoader').mockReturnValue(() => new Promise(() => {}));
