@@ -34,9 +34,9 @@ async function cycles(n: number) {
     history.back();
     await until(() => shown('pages/news/NewsCate') && !sec('pages/news/NewsDetail'));
     history.back();
-    await until(() => shown('pages/index/AllMenu') && !sec('pages/news/NewsCate'));
+    // the news category and the all-apps page are kept, out of sight, once gone back from
+    await until(() => shown('pages/index/AllMenu') && !shown('pages/news/NewsCate'));
     history.back();
-    // the all-apps page is kept, out of sight, once gone back from
     await until(() => shown('pages/index/index') && !shown('pages/index/AllMenu'));
   }
 }
