@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src');
 
 /** Where the engines' own words may stand: the database layer speaks both. */
-const DIALECT_FILES = new Set(['db/index.ts', 'db/dialect.ts', 'db/sql.ts']);
+const DIALECT_FILES = new Set(['db/index.ts', 'db/transactions.ts', 'db/dialect.ts', 'db/sql.ts']);
 
 // What only SQLite understands (or what PostgreSQL answers differently), and what to write instead.
 const SQLITE_ONLY: Array<[RegExp, string]> = [
