@@ -13,8 +13,8 @@ import { inScope } from '../../dept/scope.ts';
 import { stamp } from '../../time.ts';
 import { textList } from '../../db/lists.ts';
 import { type Reach, reachOf } from '../../dept/reach.ts';
+import { NO_MEETING, meetingInReach } from '../../meeting/inReach.ts';
 
-const NO_MEETING = '该记录不存在或不在您的管理范围内';
 const RECORDED = new Set<number>(adminLife.RECORDED_TYPES);
 const DEMOCRATIC_LIFE = appMeeting.DEMOCRATIC_LIFE_TYPE;
 
@@ -118,17 +118,6 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     };
   }
 
-  /** A record of an organisation the secretary acts for. */
-  async function visible(reach: Reach, meetingId: number) {
-    const m = await db
-      .selectFrom('meeting')
-      .select(['meeting_id', 'meeting_type', 'dept_id'])
-      .where('meeting_id', '=', meetingId)
-      .executeTakeFirst();
-    if (!m || !reach.depts.has(m.dept_id)) refuse(NO_MEETING);
-    return m;
-  }
-
   route(app, adminLife.meeting_list, async (p, ctx) => {
     const reach = await reachOf(db, ctx.member);
     if (p.dept_id !== undefined) inScope(reach, p.dept_id);
@@ -165,7 +154,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
 
   route(app, adminLife.meeting_detail, async ({ meeting_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
-    await visible(reach, meeting_id);
+    await meetingInReach(db, reach, meeting_id);
     return ctx.ok({ res: await full(reach, meeting_id) });
   });
 
@@ -189,7 +178,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
     if (p.meeting_type === appMeeting.REPORT_TYPE) refuse('党员汇报由党员在App中提交');
     if (!RECORDED.has(p.meeting_type)) refuse('记录类型不正确');
     inScope(reach, p.dept_id);
-    const existing = p.meeting_id === undefined ? undefined : await full(reach, (await visible(reach, p.meeting_id)).meeting_id);
+    const existing = p.meeting_id === undefined ? undefined : await full(reach, (await meetingInReach(db, reach, p.meeting_id)).meeting_id);
     if (existing && existing.meeting_type !== p.meeting_type) refuse('记录类型不能修改');
 
     const name = p.meeting_name.trim();
@@ -364,7 +353,7 @@ export default function adminLifeRoutes(app: FastifyInstance) {
 
   route(app, adminLife.meeting_delete, async ({ meeting_id }, ctx) => {
     const reach = await reachOf(db, ctx.member);
-    const m = await visible(reach, meeting_id);
+    const m = await meetingInReach(db, reach, meeting_id);
     if (!RECORDED.has(m.meeting_type)) refuse('党员汇报由党员本人提交,不能在后台删除');
     const before = await full(reach, meeting_id);
     if (before.speeches_given) refuse('已有党员提交发言,不能删除');
