@@ -5,7 +5,7 @@ import { SeedError } from './db/seed/index.ts';
 import { birthdayMember } from './db/seed/launch.ts';
 import { markRunning } from './ops/runFile.ts';
 import { shutdown } from './ops/shutdown.ts';
-import { type Settings, SettingsError, describeDatabase, readSettings, serviceAddress } from './settings.ts';
+import { type Settings, describeDatabase, serviceAddress, settingsOrExit } from './settings.ts';
 
 const demoAccounts = [...seededAccounts, birthdayMember, brigadeAdmin];
 
@@ -34,14 +34,7 @@ function banner(settings: Settings): string {
   ].join('\n');
 }
 
-let settings: Settings;
-try {
-  settings = readSettings();
-} catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  console.error(`The service cannot start: ${err.message}`);
-  process.exit(1);
-}
+const settings = settingsOrExit('The service cannot start: ');
 
 const app = await buildApp(settings).catch((err: unknown) => {
   if (!(err instanceof SeedError)) throw err;

@@ -234,3 +234,17 @@ export function serviceAddress(settings: Pick<Settings, 'host' | 'port' | 'publi
       : settings.host;
   return `http://${host}:${settings.port}`;
 }
+
+/**
+ * The settings for a command run by hand (the service, `create-admin`, `issue-login-token`): a
+ * setting it cannot work with is printed, after `prefix`, and the command ends with status 1.
+ */
+export function settingsOrExit(prefix = ''): Settings {
+  try {
+    return readSettings();
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`${prefix}${err.message}`);
+    process.exit(1);
+  }
+}

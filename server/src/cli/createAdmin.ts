@@ -5,21 +5,14 @@
 import { BRIGADE_ROLE } from '@cy/contract/constants';
 import { NO_PASSWORD } from '../credentials.ts';
 import { migrate, openDb } from '../db/index.ts';
-import { type Settings, SettingsError, databaseTarget, readSettings, serviceAddress } from '../settings.ts';
+import { databaseTarget, serviceAddress, settingsOrExit } from '../settings.ts';
 import { isPhone, issueCode } from '../sms.ts';
 import { stamp } from '../time.ts';
 
 /** A code handed over by hand may take a day to reach its holder. */
 export const ADMIN_CODE_HOURS = 24;
 
-let settings: Settings;
-try {
-  settings = readSettings();
-} catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  console.error(err.message);
-  process.exit(1);
-}
+const settings = settingsOrExit();
 const [phone = '', ...names] = process.argv.slice(2);
 const name = names.join(' ').trim();
 if (!isPhone(phone) || !name) {

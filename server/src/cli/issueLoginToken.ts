@@ -4,16 +4,9 @@
 // The address is the running service's: PUBLIC_URL when set, else this machine at PORT.
 import { createLoginTicket } from '../auth.ts';
 import { migrate, openDb } from '../db/index.ts';
-import { type Settings, SettingsError, databaseTarget, readSettings, serviceAddress } from '../settings.ts';
+import { databaseTarget, serviceAddress, settingsOrExit } from '../settings.ts';
 
-let settings: Settings;
-try {
-  settings = readSettings();
-} catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  console.error(err.message);
-  process.exit(1);
-}
+const settings = settingsOrExit();
 const args = process.argv.slice(2);
 const byId = args[0] === '--id';
 const key = byId ? args[1] : args[0];
