@@ -8,8 +8,7 @@ import * as at from '../contract/src/catalogue.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../server/src/app.ts';
-import { addScale } from './scale.ts';
+import { scaledSqlite } from './scale.ts';
 import { root, startService } from './serve.ts';
 import { loadOnce } from './turns.ts';
 import { type LoadResult, loadInTurns } from './turns.ts';
@@ -32,19 +31,7 @@ const dbPath = path.join(dir, 'bench.sqlite');
 
 // The demo brigade and members enough that the burst logs in a different one each time: the tries
 // of one number are counted before its password is checked, so a burst on one number locks it.
-{
-  const app = await buildApp({
-    dbPath,
-    databaseUrl: '',
-    redisUrl: '',
-    mediaDir: path.join(dir, 'media'),
-    smsOutbox: path.join(dir, 'sms.txt'),
-    demoPassword: PASSWORD,
-    logLevel: 'silent',
-  });
-  await addScale(app.db, 0, MEMBERS);
-  await app.close();
-}
+await scaledSqlite({ dir, dbPath, password: PASSWORD, news: 0, members: MEMBERS });
 const service = await startService({ dataDir: dir, dbPath, password: PASSWORD });
 const { base } = service;
 

@@ -1,5 +1,7 @@
 // The rows a large brigade adds to the demo one, the same on every engine: news items spread
 // over the list categories and members spread over the organisations (bench-only).
+import path from 'node:path';
+import { buildApp } from '../server/src/app.ts';
 import type { Db } from '../server/src/db/index.ts';
 
 /** The words the bench titles are made of, three to a title. */
@@ -100,9 +102,39 @@ export function scaleLoads(token: string) {
       for (const a of WORDS) for (const b of WORDS) if (a !== b) searches.push(form({ token, page, pageSize: size, keywords: a + b }));
   const pages = (from: number, to: number) => {
     const out: string[] = [];
-    for (const cate of CATES) for (let page = from; page <= to; page++) for (let size = 8; size <= 20; size++) out.push(form({ token, cate_id: cate, page, pageSize: size }));
+    for (const cate of CATES)
+      for (let page = from; page <= to; page++)
+        for (let size = 8; size <= 20; size++) out.push(form({ token, cate_id: cate, page, pageSize: size }));
     return spread(out);
   };
-  const shortWords = WORDS.flatMap((w) => Array.from({ length: 400 }, (_, i) => form({ token, page: (i % 40) + 1, pageSize: 10 + Math.floor(i / 40), keywords: w })));
+  const shortWords = WORDS.flatMap((w) =>
+    Array.from({ length: 400 }, (_, i) => form({ token, page: (i % 40) + 1, pageSize: 10 + Math.floor(i / 40), keywords: w })),
+  );
   return { searches: spread(searches), deepPages: pages(450, 550), firstPages: pages(1, 60), shortWords: spread(shortWords) };
+}
+
+/**
+ * The demo brigade and the bench's rows in the SQLite file `dbPath` (whatever DATABASE_URL names:
+ * bench/databases.ts measures that), built in this process before the service starts on it;
+ * `then` reads what the bench needs of it before it is closed.
+ */
+export async function scaledSqlite<T>(
+  o: { dir: string; dbPath: string; password: string; news: number; members: number },
+  then?: (db: Db) => Promise<T>,
+): Promise<T | undefined> {
+  const app = await buildApp({
+    dbPath: o.dbPath,
+    databaseUrl: '',
+    redisUrl: '',
+    mediaDir: path.join(o.dir, 'media'),
+    smsOutbox: path.join(o.dir, 'sms.txt'),
+    demoPassword: o.password,
+    logLevel: 'silent',
+  });
+  try {
+    await addScale(app.db, o.news, o.members);
+    return await then?.(app.db);
+  } finally {
+    await app.close();
+  }
 }

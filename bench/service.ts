@@ -8,8 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../server/src/app.ts';
-import { addScale, scaleLoads } from './scale.ts';
+import { scaleLoads, scaledSqlite } from './scale.ts';
 import { startService } from './serve.ts';
 import { loadInTurns, loadOnce } from './turns.ts';
 
@@ -23,21 +22,9 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cy-bench-svc-'));
 const dbPath = path.join(dir, 'bench.sqlite');
 
 // 1. The demo brigade, then the bench-only rows beside it.
-let openedItem = 0;
-{
-  // this file's SQLite database, whatever DATABASE_URL names (bench/databases.ts measures that)
-  const app = await buildApp({
-    dbPath,
-    databaseUrl: '',
-    redisUrl: '',
-    mediaDir: path.join(dir, 'media'),
-    smsOutbox: path.join(dir, 'sms.txt'),
-    demoPassword: PASSWORD,
-    logLevel: 'silent',
-  });
-  await addScale(app.db, NEWS, MEMBERS);
-  // an item of the demo brigade that every member may open
-  const item = await app.db
+// an item of the demo brigade that every member may open
+const openedItem = (await scaledSqlite({ dir, dbPath, password: PASSWORD, news: NEWS, members: MEMBERS }, async (db) => {
+  const item = await db
     .selectFrom('news')
     .select('news_id')
     .where('cate_id', '=', 50)
@@ -46,9 +33,8 @@ let openedItem = 0;
     .where('dept_id', 'is', null)
     .orderBy('news_id')
     .executeTakeFirstOrThrow();
-  openedItem = item.news_id;
-  await app.close();
-}
+  return item.news_id;
+}))!;
 
 // 2. The service in its own process, as `npm start` runs it (default logging).
 const service = await startService({ dataDir: dir, dbPath, password: PASSWORD, logLevel: process.env.BENCH_LOG_LEVEL });
