@@ -27,50 +27,23 @@ export const REPORT_TYPE = MEETING_KINDS.memberReport;
 /** The democratic life category: its records lead on to the member's speech file. */
 export const DEMOCRATIC_LIFE_TYPE = MEETING_KINDS.democraticLife;
 
-/** The six institution categories, by meeting type. */
+/** A category by its meeting type, titled as the type is named. */
+const kind = (type: keyof typeof MEETING_TYPE_NAMES, page: MeetingPage, withType: boolean, layout: MeetingLayout): MeetingType => ({
+  type,
+  title: MEETING_TYPE_NAMES[type],
+  page,
+  withType,
+  layout,
+});
+
+/** The six institution categories, by meeting type: (type, detail page, `withType`, layout). */
 export const MEETING_TYPES: readonly MeetingType[] = [
-  {
-    type: MEETING_KINDS.meeting,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.meeting],
-    page: 'pages/meeting/MeetingDetail',
-    withType: true,
-    layout: 'host',
-  },
-  {
-    type: MEETING_KINDS.partyDay,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.partyDay],
-    page: 'pages/meeting/DangRiDetail',
-    withType: false,
-    layout: 'place',
-  },
-  {
-    type: MEETING_KINDS.partyLesson,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.partyLesson],
-    page: 'pages/meeting/DangKeDetail',
-    withType: true,
-    layout: 'teacher',
-  },
-  {
-    type: MEETING_KINDS.workReport,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.workReport],
-    page: 'pages/meeting/BaoGaoDetail',
-    withType: true,
-    layout: 'place',
-  },
-  {
-    type: MEETING_KINDS.democraticLife,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.democraticLife],
-    page: 'pages/meeting/MinZhuDetail',
-    withType: true,
-    layout: 'place',
-  },
-  {
-    type: MEETING_KINDS.memberReport,
-    title: MEETING_TYPE_NAMES[MEETING_KINDS.memberReport],
-    page: 'pages/meeting/DangYuanHuiBao',
-    withType: false,
-    layout: 'place',
-  },
+  kind(MEETING_KINDS.meeting, 'pages/meeting/MeetingDetail', true, 'host'),
+  kind(MEETING_KINDS.partyDay, 'pages/meeting/DangRiDetail', false, 'place'),
+  kind(MEETING_KINDS.partyLesson, 'pages/meeting/DangKeDetail', true, 'teacher'),
+  kind(MEETING_KINDS.workReport, 'pages/meeting/BaoGaoDetail', true, 'place'),
+  kind(MEETING_KINDS.democraticLife, 'pages/meeting/MinZhuDetail', true, 'place'),
+  kind(MEETING_KINDS.memberReport, 'pages/meeting/DangYuanHuiBao', false, 'place'),
 ];
 
 /** Whether members sign in to records of the type by the code shown at the meeting. */
